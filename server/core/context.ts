@@ -1,0 +1,31 @@
+import type { Logger } from 'pino';
+import type { Socket } from 'socket.io';
+import type { PayloadCipher } from '../../src/protocol/cipher.ts';
+import type { Db } from './db.ts';
+
+/** A random source in [0, 1); rules take one so tests can fix it. */
+export type Rng = () => number;
+
+/** The logged-in player a handler acts for; taken from the socket, never the payload. */
+export interface Session {
+  accountId: number;
+  name: string;
+  socket: Socket;
+}
+
+/** What every handler may use. */
+export interface ServerContext {
+  db: Db;
+  cipher: PayloadCipher;
+  log: Logger;
+  rng: Rng;
+  now: () => number;
+  /** Logged-in sessions by account id. */
+  sessions: Map<number, Session>;
+  /** Sends an event to one socket, encrypted unless the event is plain. */
+  send(socket: Socket, event: string, value: unknown): void;
+  /** Sends an event to the logged-in session of an account, if any. */
+  sendTo(accountId: number, event: string, value: unknown): void;
+  /** Sends an event to every logged-in session. */
+  broadcast(event: string, value: unknown): void;
+}

@@ -1,0 +1,23 @@
+import { actorfun } from './core/fun/index.ts';
+import { engine } from './engine/app.ts';
+import { Bitmap } from './engine/bitmap.ts';
+import { Node2D } from './engine/node.ts';
+import type { ScreenText } from './engine/texts.ts';
+
+export interface DebugView {
+  scene(): string;
+  texts(): ScreenText[];
+  actorfun(): Record<string, unknown>;
+}
+
+/** A read-only view of the running game: current screen, texts on it, and a copy of the player record. */
+export function debugView(): DebugView {
+  return {
+    scene: () => engine.sceneName(),
+    texts: () => engine.texts(),
+    actorfun: () =>
+      JSON.parse(
+        JSON.stringify(actorfun, (_k, v) => (v instanceof Node2D || v instanceof Bitmap ? undefined : v)),
+      ) as Record<string, unknown>,
+  };
+}

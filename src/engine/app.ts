@@ -1,0 +1,63 @@
+import { type AudioService, RecordingAudio } from './audio.ts';
+import { Bitmap } from './bitmap.ts';
+import { SCREEN_H, SCREEN_W } from './constants.ts';
+import { type DialogService, ScriptedDialogs } from './dialogs.ts';
+import { PictureLibrary } from './pictures.ts';
+import { ScreenStack } from './screen.ts';
+import { type KeyValueStore, MemoryStore } from './storage.ts';
+import { collectTexts, type ScreenText } from './texts.ts';
+import { TouchInput } from './touch.ts';
+
+/** What draws the stage; only the browser has one. */
+export interface Renderer {
+  render(): void;
+  /** A picture of the current screen as last drawn. */
+  snapshot(): Bitmap;
+}
+
+/**
+ * The engine's services in one place. The browser boot and the test harness
+ * install real or fake ones; game code reads them from here.
+ */
+export class Engine {
+  screens = new ScreenStack();
+  touch = new TouchInput();
+  audio: AudioService = new RecordingAudio();
+  pictures = new PictureLibrary();
+  dialogs: DialogService = new ScriptedDialogs();
+  storage: KeyValueStore = new MemoryStore();
+  renderer: Renderer | null = null;
+  /** Device clock in milliseconds since the Unix epoch. */
+  now: () => number = () => Date.now();
+  /** Starts the app over; installed by the boot. */
+  reload: () => void = () => {};
+  /** Frames stepped since start. */
+  frameCount = 0;
+
+  /** One fixed 60 Hz frame: touches, then the current screen's update. */
+  step(): void {
+    this.touch.update();
+    this.screens.tick();
+    this.frameCount++;
+  }
+
+  /** Snapshot of the current screen for the next screen's backdrop. */
+  snapshot(): Bitmap {
+    if (this.renderer) return this.renderer.snapshot();
+    return new Bitmap(SCREEN_W, SCREEN_H, '(snapshot)');
+  }
+
+  /** Texts on the current screen, in drawing order. */
+  texts(): ScreenText[] {
+    const cur = this.screens.current;
+    return cur ? collectTexts(cur) : [];
+  }
+
+  /** Class name of the current screen as the game names it. */
+  sceneName(): string {
+    return this.screens.current?.name ?? '';
+  }
+}
+
+/** The one engine of the running app. */
+export const engine = new Engine();

@@ -1,0 +1,55 @@
+/** A sound to play: name, volume (0–100), pitch (100 = as recorded) and pan (−100..100). */
+export interface SoundSpec {
+  name: string;
+  volume: number;
+  pitch: number;
+  pan: number;
+}
+
+/** Music, jingles and sound effects by name, with master volumes 0–100. */
+export interface AudioService {
+  musicVolume: number;
+  seVolume: number;
+  playBgm(sound: SoundSpec): void;
+  stopBgm(): void;
+  stopBgs(): void;
+  playMe(sound: SoundSpec): void;
+  playSe(sound: SoundSpec): void;
+}
+
+/** One thing asked of the audio, as recorded headless. */
+export interface AudioCall {
+  kind: 'bgm' | 'se' | 'me' | 'stopBgm' | 'stopBgs';
+  name?: string;
+  volume?: number;
+}
+
+/** Headless audio: remembers what was asked, plays nothing. */
+export class RecordingAudio implements AudioService {
+  musicVolume = 100;
+  seVolume = 100;
+  calls: AudioCall[] = [];
+  currentBgm: string | null = null;
+
+  playBgm(sound: SoundSpec): void {
+    this.currentBgm = sound.name;
+    this.calls.push({ kind: 'bgm', name: sound.name, volume: sound.volume });
+  }
+
+  stopBgm(): void {
+    this.currentBgm = null;
+    this.calls.push({ kind: 'stopBgm' });
+  }
+
+  stopBgs(): void {
+    this.calls.push({ kind: 'stopBgs' });
+  }
+
+  playMe(sound: SoundSpec): void {
+    this.calls.push({ kind: 'me', name: sound.name, volume: sound.volume });
+  }
+
+  playSe(sound: SoundSpec): void {
+    this.calls.push({ kind: 'se', name: sound.name, volume: sound.volume });
+  }
+}

@@ -1,0 +1,257 @@
+import type { Renderer } from './app.ts';
+import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
+import { SCREEN_H, SCREEN_W } from './constants.ts';
+import type { Node2D } from './node.ts';
+import { Panel } from './panel.ts';
+import type { ScreenStack } from './screen.ts';
+
+interface Cache {
+  canvas: HTMLCanvasElement;
+  version: number;
+  scale: number;
+}
+
+/**
+ * Canvas 2D renderer: draws the current screen's graph every frame onto a
+ * canvas whose backing store is at device resolution, the 540 × 960 stage
+ * letterboxed into the window. Bitmaps drawn by operations are rasterised
+ * into a cache canvas when they change; pictures are drawn straight from
+ * their images.
+ */
+export class CanvasRenderer implements Renderer {
+  readonly canvas: HTMLCanvasElement;
+  private ctx: CanvasRenderingContext2D;
+  private caches = new WeakMap<Bitmap, Cache>();
+  /** Logical-to-device pixel scale of the stage. */
+  scale = 1;
+  /** Stage offset inside the canvas element, in CSS pixels. */
+  offsetX = 0;
+  offsetY = 0;
+  cssScale = 1;
+  private lastSnapshot: HTMLCanvasElement | null = null;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly screens: ScreenStack,
+  ) {
+    this.canvas = canvas;
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) throw new Error('no 2D canvas');
+    this.ctx = ctx;
+    const measureCtx = document.createElement('canvas').getContext('2d')!;
+    setTextMeasurer((text, size) => {
+      measureCtx.font = fontString(size);
+      return measureCtx.measureText(text).width;
+    });
+    this.resize();
+    window.addEventListener('resize', () => this.resize());
+  }
+
+  /** Fits the stage into the window, keeping its aspect ratio. */
+  resize(): void {
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const dpr = Math.min(window.devicePixelRatio || 1, 3);
+    this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
+    const cssW = Math.floor(SCREEN_W * this.cssScale);
+    const cssH = Math.floor(SCREEN_H * this.cssScale);
+    this.canvas.style.width = `${cssW}px`;
+    this.canvas.style.height = `${cssH}px`;
+    this.canvas.width = Math.round(cssW * dpr);
+    this.canvas.height = Math.round(cssH * dpr);
+    this.scale = this.canvas.width / SCREEN_W;
+  }
+
+  /** Maps a client (CSS) point to logical stage pixels. */
+  toStage(clientX: number, clientY: number): { x: number; y: number } {
+    const r = this.canvas.getBoundingClientRect();
+    return { x: ((clientX - r.left) / r.width) * SCREEN_W, y: ((clientY - r.top) / r.height) * SCREEN_H };
+  }
+
+  render(): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    const screen = this.screens.current;
+    if (!screen) return;
+    this.drawNode(ctx, screen, 1);
+    if (screen.fadeOpacity > 0) {
+      ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+      ctx.globalAlpha = screen.fadeOpacity / 255;
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
+      ctx.globalAlpha = 1;
+    }
+  }
+
+  snapshot(): Bitmap {
+    const c = document.createElement('canvas');
+    c.width = this.canvas.width;
+    c.height = this.canvas.height;
+    const ctx = c.getContext('2d')!;
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    const screen = this.screens.current;
+    if (screen) this.drawNode(ctx, screen, 1);
+    this.lastSnapshot = c;
+    const bmp = new Bitmap(SCREEN_W, SCREEN_H, '(snapshot)');
+    bmp.source = c;
+    return bmp;
+  }
+
+  get snapshotCanvas(): HTMLCanvasElement | null {
+    return this.lastSnapshot;
+  }
+
+  private drawNode(ctx: CanvasRenderingContext2D, node: Node2D, parentAlpha: number): void {
+    if (!node.visible || node.opacity <= 0) return;
+    const alpha = parentAlpha * (node.opacity / 255);
+    ctx.save();
+    ctx.translate(node.x, node.y);
+    if (node.rotation) ctx.rotate(node.rotation);
+    if (node.scaleX !== 1 || node.scaleY !== 1) ctx.scale(node.scaleX, node.scaleY);
+    ctx.globalAlpha = alpha;
+    if (node instanceof Panel) this.drawPanel(ctx, node);
+    else if (node.bitmap) this.drawBitmap(ctx, node);
+    const kids = node.children;
+    for (let i = 0; i < kids.length; i++) this.drawNode(ctx, kids[i]!, alpha);
+    ctx.restore();
+  }
+
+  private drawPanel(ctx: CanvasRenderingContext2D, p: Panel): void {
+    const w = p.panelWidth;
+    const h = p.panelHeight;
+    const ax = -p.anchorX * w;
+    const ay = -p.anchorY * h;
+    const [tr, tg, tb] = p.tone;
+    const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+    const base = `rgba(${clamp(18 + tr)},${clamp(22 + tg)},${clamp(44 + tb)},${0.72 * (p.backOpacity / 255)})`;
+    ctx.fillStyle = base;
+    roundRect(ctx, ax + 2, ay + 2, w - 4, h - 4, 6);
+    ctx.fill();
+    if (p.frameVisible) {
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = 'rgba(214,178,96,0.95)';
+      roundRect(ctx, ax + 2, ay + 2, w - 4, h - 4, 6);
+      ctx.stroke();
+      ctx.lineWidth = 1;
+      ctx.strokeStyle = 'rgba(255,236,180,0.35)';
+      roundRect(ctx, ax + 5, ay + 5, w - 10, h - 10, 4);
+      ctx.stroke();
+    }
+  }
+
+  private drawBitmap(ctx: CanvasRenderingContext2D, node: Node2D): void {
+    const bmp = node.bitmap!;
+    const w = node.width;
+    const h = node.height;
+    if (w <= 0 || h <= 0) return;
+    const dx = -node.anchorX * w;
+    const dy = -node.anchorY * h;
+    const f = node.frame;
+    if (bmp.source) {
+      if (f) {
+        const sx = bmp.width ? imageWidth(bmp.source) / bmp.width : 1;
+        const sy = bmp.height ? imageHeight(bmp.source) / bmp.height : 1;
+        ctx.drawImage(bmp.source, f.x * sx, f.y * sy, f.w * sx, f.h * sy, dx, dy, w, h);
+      } else ctx.drawImage(bmp.source, dx, dy, w, h);
+      return;
+    }
+    if (bmp.ops.length === 0) return;
+    const cache = this.cacheOf(bmp);
+    const s = cache.scale;
+    if (f) ctx.drawImage(cache.canvas, f.x * s, f.y * s, f.w * s, f.h * s, dx, dy, w, h);
+    else ctx.drawImage(cache.canvas, 0, 0, bmp.width * s, bmp.height * s, dx, dy, w, h);
+  }
+
+  private cacheOf(bmp: Bitmap): Cache {
+    // Huge layers are rasterised a little coarser to keep memory in check.
+    const maxPixels = 4_000_000;
+    let s = this.scale;
+    if (bmp.width * bmp.height * s * s > maxPixels) s = Math.sqrt(maxPixels / (bmp.width * bmp.height));
+    let cache = this.caches.get(bmp);
+    if (!cache) {
+      cache = { canvas: document.createElement('canvas'), version: -1, scale: 0 };
+      this.caches.set(bmp, cache);
+    }
+    if (cache.version !== bmp.version || cache.scale !== s) {
+      const c = cache.canvas;
+      const cw = Math.max(1, Math.ceil(bmp.width * s));
+      const ch = Math.max(1, Math.ceil(bmp.height * s));
+      if (c.width !== cw || c.height !== ch) {
+        c.width = cw;
+        c.height = ch;
+      }
+      const cctx = c.getContext('2d')!;
+      cctx.setTransform(1, 0, 0, 1, 0, 0);
+      cctx.clearRect(0, 0, cw, ch);
+      cctx.setTransform(s, 0, 0, s, 0, 0);
+      for (const op of bmp.ops) this.drawOp(cctx, op);
+      cache.version = bmp.version;
+      cache.scale = s;
+    }
+    return cache;
+  }
+
+  private drawOp(ctx: CanvasRenderingContext2D, op: DrawOp): void {
+    if (op.kind === 'fill') {
+      ctx.fillStyle = op.color;
+      ctx.fillRect(op.x, op.y, op.w, op.h);
+    } else if (op.kind === 'blt') {
+      const src = op.src;
+      if (src.source) {
+        const sx = src.width ? imageWidth(src.source) / src.width : 1;
+        const sy = src.height ? imageHeight(src.source) / src.height : 1;
+        ctx.drawImage(src.source, op.sx * sx, op.sy * sy, op.sw * sx, op.sh * sy, op.dx, op.dy, op.dw, op.dh);
+      } else if (src.ops.length > 0) {
+        const cache = this.cacheOf(src);
+        const s = cache.scale;
+        ctx.drawImage(cache.canvas, op.sx * s, op.sy * s, op.sw * s, op.sh * s, op.dx, op.dy, op.dw, op.dh);
+      }
+    } else {
+      ctx.font = fontString(op.size);
+      ctx.textBaseline = 'middle';
+      ctx.textAlign = op.align;
+      const tx = op.align === 'center' ? op.x + op.w / 2 : op.align === 'right' ? op.x + op.w : op.x;
+      const ty = op.y + op.h / 2;
+      if (op.outline) {
+        ctx.lineJoin = 'round';
+        ctx.lineWidth = Math.max(2, op.size / 6);
+        ctx.strokeStyle = 'rgba(0,0,0,0.6)';
+        ctx.strokeText(op.text, tx, ty);
+      }
+      ctx.fillStyle = op.color;
+      ctx.fillText(op.text, tx, ty);
+    }
+  }
+}
+
+function imageWidth(src: CanvasImageSource): number {
+  const s = src as { naturalWidth?: number; width?: number | SVGAnimatedLength };
+  if (typeof s.naturalWidth === 'number' && s.naturalWidth > 0) return s.naturalWidth;
+  return typeof s.width === 'number' ? s.width : 1;
+}
+
+function imageHeight(src: CanvasImageSource): number {
+  const s = src as { naturalHeight?: number; height?: number | SVGAnimatedLength };
+  if (typeof s.naturalHeight === 'number' && s.naturalHeight > 0) return s.naturalHeight;
+  return typeof s.height === 'number' ? s.height : 1;
+}
+
+function roundRect(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, r);
+  ctx.arcTo(x, y + h, x, y, r);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+}

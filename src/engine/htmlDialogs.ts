@@ -1,0 +1,88 @@
+import type { DialogService } from './dialogs.ts';
+
+interface Job {
+  message: string;
+  input: string | null;
+  done: (result: string | null) => void;
+}
+
+/**
+ * Prompt and alert as an HTML dialog over the canvas: the message as its
+ * label, a text box for prompts, "确定" and "取消". Enter confirms, Escape
+ * cancels. One dialog shows at a time; later ones wait their turn.
+ */
+export class HtmlDialogs implements DialogService {
+  private queue: Job[] = [];
+  private open = false;
+  private readonly dialog: HTMLDialogElement;
+  private readonly label: HTMLLabelElement;
+  private readonly input: HTMLInputElement;
+  private readonly ok: HTMLButtonElement;
+  private readonly cancel: HTMLButtonElement;
+
+  constructor() {
+    const d = document.createElement('dialog');
+    d.className = 'game-dialog';
+    d.innerHTML =
+      '<form method="dialog"><label class="msg"></label><input class="txt" autocomplete="off">' +
+      '<div class="row"><button value="cancel" class="cancel" type="button">取消</button>' +
+      '<button value="ok" class="ok" type="submit">确定</button></div></form>';
+    document.body.appendChild(d);
+    this.dialog = d;
+    this.label = d.querySelector('.msg')!;
+    this.input = d.querySelector('.txt')!;
+    this.input.id = 'game-dialog-input';
+    this.label.htmlFor = this.input.id;
+    this.ok = d.querySelector('.ok')!;
+    this.cancel = d.querySelector('.cancel')!;
+    d.querySelector('form')!.addEventListener('submit', (e) => {
+      e.preventDefault();
+      this.finish(true);
+    });
+    this.cancel.addEventListener('click', () => this.finish(false));
+    d.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      this.finish(false);
+    });
+  }
+
+  prompt(message: string, defaultText: string, done: (result: string | null) => void): void {
+    this.queue.push({ message, input: defaultText ?? '', done });
+    this.next();
+  }
+
+  alert(message: string, done?: () => void): void {
+    this.queue.push({ message, input: null, done: () => done?.() });
+    this.next();
+  }
+
+  /** Whether a dialog is showing; the game ignores canvas touches meanwhile. */
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private next(): void {
+    if (this.open) return;
+    const job = this.queue[0];
+    if (!job) return;
+    this.open = true;
+    this.label.textContent = job.message;
+    const isPrompt = job.input !== null;
+    this.input.style.display = isPrompt ? '' : 'none';
+    this.cancel.style.display = isPrompt ? '' : 'none';
+    this.input.value = job.input ?? '';
+    this.dialog.showModal();
+    if (isPrompt) this.input.focus();
+    else this.ok.focus();
+  }
+
+  private finish(confirmed: boolean): void {
+    const job = this.queue.shift();
+    if (!job) return;
+    const value = this.input.value;
+    this.dialog.close();
+    this.open = false;
+    job.done(job.input === null ? null : confirmed ? value : null);
+    this.next();
+  }
+}

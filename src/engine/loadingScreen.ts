@@ -1,0 +1,51 @@
+import { Bitmap } from './bitmap.ts';
+import { SCREEN_H, SCREEN_W } from './constants.ts';
+import { Node2D } from './node.ts';
+import { Screen } from './screen.ts';
+
+/** Shown while pictures and sounds load: a progress bar, and a message when a file fails. */
+export class LoadingScreen extends Screen {
+  static override screenName = 'LoadingScreen';
+  private layer = new Node2D(new Bitmap(SCREEN_W, SCREEN_H));
+  progress = 0;
+  message = '';
+
+  override create(): void {
+    this.addChild(this.layer);
+    this.redraw();
+  }
+
+  /** Called by the boot as files arrive. */
+  setProgress(done: number, total: number): void {
+    this.progress = total > 0 ? done / total : 1;
+    this.redraw();
+  }
+
+  /** Called by the boot when a file cannot be loaded. */
+  setMessage(text: string): void {
+    this.message = text;
+    this.redraw();
+  }
+
+  private redraw(): void {
+    const b = this.layer.bitmap!;
+    b.clear();
+    b.fillAll('#0b1026');
+    const x = 70;
+    const y = 600;
+    const w = 400;
+    b.fillRect(x - 2, y - 2, w + 4, 22, '#c9a45c');
+    b.fillRect(x, y, w, 18, '#1b2240');
+    b.fillRect(x, y, Math.round(w * Math.min(1, this.progress)), 18, '#58d6c9');
+    b.fontSize = 22;
+    b.textColor = '#ffffa0';
+    b.drawText(`${Math.round(this.progress * 100)}%`, 0, y + 30, SCREEN_W, 30, 'center');
+    if (this.message) {
+      b.textColor = '#ff8080';
+      b.fontSize = 20;
+      const lines = this.message.split('\n');
+      for (let i = 0; i < lines.length; i++)
+        b.drawText(lines[i]!, 20, y + 80 + i * 32, SCREEN_W - 40, 30, 'center');
+    }
+  }
+}

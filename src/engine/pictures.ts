@@ -1,0 +1,74 @@
+import { Bitmap } from './bitmap.ts';
+
+export interface PictureEntry {
+  file: string;
+  w: number;
+  h: number;
+}
+
+export type PictureManifest = Record<string, PictureEntry>;
+
+/**
+ * Pictures by name from `img/pictures/`. Sizes come from the manifest, so a
+ * layout is exact before (and without) any image being decoded. Each name is
+ * one shared bitmap.
+ */
+export class PictureLibrary {
+  private manifest: PictureManifest = {};
+  private cache = new Map<string, Bitmap>();
+  /** Turns a loaded bitmap's file into an image source; set by the browser boot. */
+  private loader: ((url: string) => Promise<CanvasImageSource>) | null = null;
+  baseUrl = 'img/pictures/';
+
+  setManifest(manifest: PictureManifest): void {
+    this.manifest = manifest;
+  }
+
+  setLoader(loader: (url: string) => Promise<CanvasImageSource>): void {
+    this.loader = loader;
+  }
+
+  names(): string[] {
+    return Object.keys(this.manifest);
+  }
+
+  has(name: string): boolean {
+    return name in this.manifest;
+  }
+
+  /** The picture of that name; an unknown name gives an empty 1 × 1 bitmap. */
+  get(name: string): Bitmap {
+    let bmp = this.cache.get(name);
+    if (!bmp) {
+      const entry = this.manifest[name];
+      bmp = new Bitmap(entry ? entry.w : 1, entry ? entry.h : 1, name);
+      this.cache.set(name, bmp);
+    }
+    return bmp;
+  }
+
+  /** Loads every picture of the manifest; reports progress, rejects on the first failure. */
+  async loadAll(onProgress: (done: number, total: number) => void): Promise<void> {
+    const names = this.names();
+    let done = 0;
+    const loader = this.loader;
+    if (!loader) return;
+    await Promise.all(
+      names.map(async (name) => {
+        const bmp = this.get(name);
+        if (bmp.source) {
+          onProgress(++done, names.length);
+          return;
+        }
+        const entry = this.manifest[name]!;
+        try {
+          bmp.source = await loader(this.baseUrl + entry.file);
+        } catch {
+          throw new Error(this.baseUrl + entry.file);
+        }
+        bmp.version++;
+        onProgress(++done, names.length);
+      }),
+    );
+  }
+}

@@ -1,0 +1,28 @@
+import { getCipher, getConnection } from './connection.ts';
+
+/** Cipher text (Base64) of a text under the payload key. */
+export function addmi(text: string): string {
+  return getCipher().encrypt(text);
+}
+
+/** Plain text of a cipher text; throws when it is not one. */
+export function deletemi(cipherText: string): string {
+  return getCipher().decrypt(cipherText);
+}
+
+/** Sends a value as encrypted JSON text under the event name. */
+export function socketemitM(event: string, value: unknown): void {
+  const text = addmi(JSON.stringify(value === undefined ? null : value));
+  getConnection()?.emit(event, text);
+}
+
+/** Decrypts and parses a received payload. Throws on anything unreadable. */
+export function jiemishuju(payload: unknown): unknown {
+  if (typeof payload !== 'string') throw new Error('payload is not a text');
+  return JSON.parse(deletemi(payload));
+}
+
+/** A random request id: the decimal text of a whole number from 100000 to 199999. */
+export function newRequestId(random: () => number = Math.random): string {
+  return String(100000 + Math.floor(random() * 100000));
+}

@@ -1,0 +1,18 @@
+import { engine } from '../../../engine/app.ts';
+import { addmi, deletemi } from '../../../net/socketcient/envelope.ts';
+
+/** The stored value under a key, decrypted; the empty text when nothing (readable) is stored. */
+export function loadjsonD(key: string): string {
+  const stored = engine.storage.get(key);
+  if (stored === null || stored === '') return '';
+  try {
+    return deletemi(stored.trim());
+  } catch {
+    return '';
+  }
+}
+
+/** Stores the cipher text of a text under a key, replacing any earlier value. */
+export function savejsonD(key: string, text: string): void {
+  engine.storage.set(key, addmi(text));
+}

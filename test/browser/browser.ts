@@ -1,0 +1,130 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+
+const root = path.resolve(import.meta.dirname, '../..');
+/** Where the browser tests keep their screenshots. */
+export const SCREENSHOTS = path.join(root, 'test-results', 'screenshots');
+
+/** Chromium from the CHROMIUM setting, else the one on PATH; null when none is installed. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM;
+  if (set && fs.existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+let built: Promise<string> | null = null;
+
+/** Builds the client once per test run into a folder of its own. */
+export function buildClient(): Promise<string> {
+  if (!built) {
+    const outDir = path.join(root, 'test-results', 'client');
+    built = build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } }).then(
+      () => outDir,
+    );
+  }
+  return built;
+}
+
+export async function launch(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** A phone-sized page on the game, with the diagnostic view on. */
+export async function openGame(browser: Browser, port: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`http://127.0.0.1:${port}/?debug=1`);
+  return page;
+}
+
+type GameWindow = {
+  game: {
+    scene(): string;
+    texts(): { text: string; x: number; y: number; width: number; height: number }[];
+    actorfun(): Record<string, unknown>;
+  };
+};
+
+export async function waitScene(page: Page, name: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as GameWindow).game?.scene() === n, name, { timeout });
+}
+
+export async function texts(
+  page: Page,
+): Promise<{ text: string; x: number; y: number; width: number; height: number }[]> {
+  return page.evaluate(() => (window as unknown as GameWindow).game.texts());
+}
+
+export async function actorfun(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => (window as unknown as GameWindow).game.actorfun());
+}
+
+/** Taps a logical stage point through the canvas. */
+export async function tapStage(page: Page, x: number, y: number): Promise<void> {
+  const box = (await page.locator('#stage').boundingBox())!;
+  const px = box.x + (x / 540) * box.width;
+  const py = box.y + (y / 960) * box.height;
+  await page.mouse.move(px, py);
+  await page.mouse.down();
+  await page.mouse.up();
+  await page.waitForTimeout(80);
+}
+
+/** Taps the centre of the first text on screen equal to the given one. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => (window as unknown as GameWindow).game.texts().some((x) => x.text === t),
+    text,
+    { timeout: 10000 },
+  );
+  const t = (await texts(page)).find((x) => x.text === text)!;
+  await tapStage(page, t.x + t.width / 2, t.y + t.height / 2);
+}
+
+/** Answers the open prompt dialog with a text (Enter). */
+export async function answerPrompt(page: Page, text: string): Promise<void> {
+  const input = page.locator('dialog[open] input');
+  await input.waitFor({ state: 'visible', timeout: 5000 });
+  await input.fill(text);
+  await input.press('Enter');
+  await page.waitForTimeout(50);
+}
+
+/** Dismisses the open alert, returning its message. */
+export async function dismissAlert(page: Page): Promise<string> {
+  const d = page.locator('dialog[open]');
+  await d.waitFor({ state: 'visible', timeout: 5000 });
+  const msg = (await d.locator('.msg').textContent()) ?? '';
+  await d.locator('button.ok').click();
+  return msg;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

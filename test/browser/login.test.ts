@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../helpers/server.ts';
+import {
+  answerPrompt,
+  buildClient,
+  dismissAlert,
+  findChromium,
+  launch,
+  openGame,
+  screenshot,
+  tapStage,
+  texts,
+  waitScene,
+} from './browser.ts';
+
+const chromiumPath = findChromium();
+if (!chromiumPath)
+  console.log('browser tests skipped: no Chromium found (install Debian chromium or set CHROMIUM)');
+
+describe.skipIf(!chromiumPath)('in Chromium', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const clientDir = await buildClient();
+    server = await startTestServer({ clientDir });
+    browser = await launch(chromiumPath!);
+  }, 120000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads, registers and logs in through the real screens', async () => {
+    const page = await openGame(browser, server.port);
+    await waitScene(page, 'MMO_Scene_Title');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'login');
+    expect((await texts(page)).map((t) => t.text)).toContain('输入账号');
+
+    await tapStage(page, 274, 511);
+    await answerPrompt(page, '云游');
+    await page.waitForTimeout(500);
+    await tapStage(page, 274, 571);
+    await answerPrompt(page, 'pw2026');
+    await page.waitForTimeout(500);
+    await tapStage(page, 364, 635);
+    await page.waitForTimeout(500);
+    await tapStage(page, 184, 635);
+    expect(await dismissAlert(page)).toBe('注册成功，可以登录！');
+    await page.waitForTimeout(500);
+    await tapStage(page, 184, 635);
+    await waitScene(page, 'Scene_start');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'main');
+  }, 60000);
+});

@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { bootGame } from '../../src/boot.ts';
+import { debugView } from '../../src/debugView.ts';
+import { engine } from '../../src/engine/app.ts';
+import { RecordingAudio } from '../../src/engine/audio.ts';
+import { ScriptedDialogs } from '../../src/engine/dialogs.ts';
+import type { PictureManifest } from '../../src/engine/pictures.ts';
+import { MemoryStore } from '../../src/engine/storage.ts';
+import type { ScreenText } from '../../src/engine/texts.ts';
+import type { Connection } from '../../src/net/socketcient/connection.ts';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
+import { isPlain } from '../../src/protocol/events.ts';
+
+const manifestPath = path.resolve(import.meta.dirname, '../../public/img/pictures/manifest.json');
+const manifest: PictureManifest = fs.existsSync(manifestPath)
+  ? (JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as PictureManifest)
+  : {};
+
+/** Plays the game server for a headless client: decrypts what it sends, encrypts what tests push. */
+export class FakeServer implements Connection {
+  readonly cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
+  readonly log: { event: string; value: unknown }[] = [];
+  private handlers = new Map<string, ((p: unknown) => void)[]>();
+
+  emit(event: string, payload: unknown): void {
+    let value: unknown = payload;
+    if (typeof payload === 'string') {
+      try {
+        value = JSON.parse(this.cipher.decrypt(payload));
+      } catch {
+        value = payload;
+      }
+    }
+    this.log.push({ event, value });
+  }
+
+  on(event: string, handler: (p: unknown) => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  /** Delivers a message as the real server would: encrypted unless the event is plain. */
+  push(event: string, value: unknown): void {
+    const payload = isPlain(event) ? value : this.cipher.encrypt(JSON.stringify(value));
+    this.pushRaw(event, payload);
+  }
+
+  pushRaw(event: string, payload: unknown): void {
+    for (const h of this.handlers.get(event) ?? []) h(payload);
+  }
+
+  /** Values sent under an event, oldest first. */
+  sent(event: string): unknown[] {
+    return this.log.filter((e) => e.event === event).map((e) => e.value);
+  }
+
+  last(event: string): any {
+    const all = this.sent(event);
+    return all[all.length - 1];
+  }
+}
+
+export interface GameOptions {
+  /** Storage items present before the app loads (cipher texts as stored). */
+  storage?: MemoryStore;
+  /** Connects to a real server instead of the fake one. */
+  connect?: () => Connection;
+}
+
+/** A headless game on the fake server, stepped by whole frames. */
+export function setupGame(opts: GameOptions = {}) {
+  const audio = new RecordingAudio();
+  const dialogs = new ScriptedDialogs();
+  const storage = opts.storage ?? new MemoryStore();
+  let server = new FakeServer();
+  engine.audio = audio;
+  engine.dialogs = dialogs;
+  engine.storage = storage;
+  engine.renderer = null;
+  engine.pictures.setManifest(manifest);
+  let reloads = 0;
+  const boot = () => {
+    server = new FakeServer();
+    bootGame({ payloadKey: DEV_PAYLOAD_KEY, connect: opts.connect ?? (() => server) });
+  };
+  engine.reload = () => {
+    reloads++;
+    boot();
+  };
+  boot();
+  engine.step();
+  const view = debugView();
+  const api = {
+    get server() {
+      return server;
+    },
+    audio,
+    dialogs,
+    storage,
+    get reloads() {
+      return reloads;
+    },
+    frames(n = 1) {
+      for (let i = 0; i < n; i++) engine.step();
+    },
+    /** Steps frames until the condition holds, letting the event loop deliver messages between frames. */
+    async until(cond: () => boolean, timeoutMs = 5000) {
+      const end = Date.now() + timeoutMs;
+      while (!cond()) {
+        if (Date.now() > end) throw new Error(`timed out on ${view.scene()}: ${api.textList().join(' | ')}`);
+        await new Promise((r) => setTimeout(r, 5));
+        engine.step();
+      }
+    },
+    /** Presses and releases at a stage point within one frame. */
+    tap(x: number, y: number) {
+      engine.touch.down(x, y);
+      engine.touch.up(x, y);
+      engine.step();
+    },
+    press(x: number, y: number) {
+      engine.touch.down(x, y);
+      engine.step();
+    },
+    move(x: number, y: number) {
+      engine.touch.move(x, y);
+      engine.step();
+    },
+    release(x: number, y: number) {
+      engine.touch.up(x, y);
+      engine.step();
+    },
+    answerPrompt(text: string | null) {
+      return dialogs.answer(text);
+    },
+    texts(): ScreenText[] {
+      return view.texts();
+    },
+    textList(): string[] {
+      return view.texts().map((t) => t.text);
+    },
+    findText(text: string | RegExp): ScreenText | undefined {
+      return view.texts().find((t) => (typeof text === 'string' ? t.text === text : text.test(t.text)));
+    },
+    scene: () => view.scene(),
+    actorfun: () => view.actorfun(),
+    /** Taps the centre of the first text on screen that matches. */
+    tapText(text: string | RegExp) {
+      const t = api.findText(text);
+      if (!t) throw new Error(`no text ${String(text)} on ${view.scene()}: ${api.textList().join(' | ')}`);
+      api.tap(t.x + t.width / 2, t.y + t.height / 2);
+    },
+  };
+  return api;
+}
+
+export type Game = ReturnType<typeof setupGame>;

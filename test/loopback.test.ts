@@ -1,0 +1,58 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { g } from '../src/core/fun/index.ts';
+import { type Game, setupGame } from './helpers/harness.ts';
+import { startTestServer } from './helpers/server.ts';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  for (const s of sockets) s.close();
+  await server.close();
+});
+
+function realGame(): Game {
+  return setupGame({
+    connect: () => {
+      const s = io(`http://127.0.0.1:${server.port}`, { transports: ['websocket'], forceNew: true });
+      sockets.push(s);
+      return s;
+    },
+  });
+}
+
+async function type(game: Game, at: [number, number], text: string) {
+  game.tap(...at);
+  game.answerPrompt(text);
+  game.frames(30);
+}
+
+describe('the client against the real server', () => {
+  it('registers, is refused a duplicate, logs in and receives its state', async () => {
+    const game = realGame();
+    await type(game, [274, 511], '玄机子');
+    await type(game, [274, 571], 'mima88');
+    game.tap(364, 635); // to register mode
+    game.frames(30);
+    game.tap(184, 635);
+    await game.until(() => game.dialogs.alerts.length === 1);
+    expect(game.dialogs.alerts[0]).toBe('注册成功，可以登录！');
+    game.frames(30);
+    game.tap(364, 635);
+    game.frames(30);
+    game.tap(184, 635);
+    await game.until(() => game.dialogs.alerts.length === 2);
+    expect(game.dialogs.alerts[1]).toBe('注册失败,可能有相同账号！');
+    game.frames(30);
+    game.tap(364, 635); // back to login mode
+    game.frames(30);
+    game.tap(184, 635);
+    await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
+    expect(game.actorfun()).toMatchObject({ jingjie: 1, username: { name: '玄机子' } });
+    expect(g.beibao[1]![0]!.count).toBeGreaterThan(0);
+  });
+});

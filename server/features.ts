@@ -1,8 +1,21 @@
+import { alchemyHandlers } from './alchemy/handlers.ts';
+import { combatHandlers } from './combat/handlers.ts';
 import type { ServerContext } from './core/context.ts';
 import type { Table } from './core/registry.ts';
+import { itemHandlers } from './items/handlers.ts';
+import { mainHandlers } from './main/handlers.ts';
+import { marketHandlers } from './market/handlers.ts';
+import { menuHandlers } from './menus/handlers.ts';
 
 /** Handler tables of the game's features, besides accounts. */
-export const FEATURE_TABLES: Table[] = [];
+export const FEATURE_TABLES: Table[] = [
+  mainHandlers,
+  itemHandlers,
+  alchemyHandlers,
+  combatHandlers,
+  marketHandlers,
+  menuHandlers,
+];
 
 /** Starts the world's timers; returns a function that stops them. */
 export function startFeatureTimers(_ctx: ServerContext): () => void {

@@ -8,6 +8,8 @@ export interface DebugView {
   scene(): string;
   texts(): ScreenText[];
   actorfun(): Record<string, unknown>;
+  /** Update and draw time so far, for benchmarks. */
+  stats(): { steps: number; stepMs: number; renders: number; renderMs: number };
 }
 
 /** A read-only view of the running game: current screen, texts on it, and a copy of the player record. */
@@ -19,5 +21,6 @@ export function debugView(): DebugView {
       JSON.parse(
         JSON.stringify(actorfun, (_k, v) => (v instanceof Node2D || v instanceof Bitmap ? undefined : v)),
       ) as Record<string, unknown>,
+    stats: () => ({ ...engine.stats }),
   };
 }

@@ -48,9 +48,20 @@ canvas.addEventListener('pointercancel', pointer('up'));
 const loading = new LoadingScreen();
 engine.screens.current = loading;
 loading.create();
+const stats = engine.stats;
 new RafClock(
-  () => engine.step(),
-  () => renderer.render(),
+  () => {
+    const t = performance.now();
+    engine.step();
+    stats.stepMs += performance.now() - t;
+    stats.steps++;
+  },
+  () => {
+    const t = performance.now();
+    renderer.render();
+    stats.renderMs += performance.now() - t;
+    stats.renders++;
+  },
 ).start();
 
 /** Decodes a picture and rasterises it once at display resolution, so drawing stays cheap and crisp. */

@@ -54,5 +54,10 @@ describe('the client against the real server', () => {
     await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
     expect(game.actorfun()).toMatchObject({ jingjie: 1, username: { name: '玄机子' } });
     expect(g.beibao[1]![0]!.count).toBeGreaterThan(0);
+
+    // The bar fills, the client asks for a step and the server's gain is applied.
+    await game.until(() => Number(game.actorfun().qixue) > 0, 15000);
+    expect(game.actorfun().jingli).toBe(719);
+    expect(game.findText(/^修为:\d+\/20$/)).toBeDefined();
   });
 });

@@ -113,6 +113,7 @@ function login(ctx: ServerContext, socket: Socket, v: Credentials): void {
   ctx.send(socket, 'beibao_login', loadStore(ctx.db, accountId));
   ctx.send(socket, 'wuqi_login', wuqi);
   ctx.send(socket, 'jineng_login', [skillLevels(p.jineng)]);
+  if (p.xianfuname) ctx.send(socket, 'xianfuname', p.xianfuname);
   ctx.log.info({ account: accountId }, 'logged in');
 }
 

@@ -33,6 +33,8 @@ export class Engine {
   reload: () => void = () => {};
   /** Frames stepped since start. */
   frameCount = 0;
+  /** Time spent in updates and in drawing, in milliseconds, as measured by the browser clock. */
+  readonly stats = { steps: 0, stepMs: 0, renders: 0, renderMs: 0 };
 
   /** One fixed 60 Hz frame: touches, then the current screen's update. */
   step(): void {

@@ -20,8 +20,10 @@ export class PictureLibrary {
   private loader: ((url: string) => Promise<CanvasImageSource>) | null = null;
   baseUrl = 'img/pictures/';
 
+  /** Installs the picture sizes; called by the boot (and tests) before any screen is built. */
   setManifest(manifest: PictureManifest): void {
     this.manifest = manifest;
+    this.cache.clear();
   }
 
   setLoader(loader: (url: string) => Promise<CanvasImageSource>): void {

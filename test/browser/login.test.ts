@@ -53,7 +53,19 @@ describe.skipIf(!chromiumPath)('in Chromium', () => {
     await page.waitForTimeout(500);
     await tapStage(page, 184, 635);
     await waitScene(page, 'Scene_start');
-    await page.waitForTimeout(600);
+    const attrs = (await texts(page)).map((t) => t.text);
+    expect(attrs).toContain('修为:0/20');
+    // The first cultivation step: the bar fills in about 6.7 s and the gain rises above the figure.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .some((t) => /^气血\+\d+/.test(t.text)),
+      undefined,
+      { timeout: 20000 },
+    );
     await screenshot(page, 'main');
+    const gain = (await texts(page)).find((t) => /^气血\+\d+/.test(t.text))!;
+    expect(gain.y).toBeLessThan(364);
   }, 60000);
 });

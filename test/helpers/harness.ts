@@ -105,6 +105,47 @@ export function setupGame(opts: GameOptions = {}) {
     frames(n = 1) {
       for (let i = 0; i < n; i++) engine.step();
     },
+    /** Logs in on the fake server with a reply carrying these fields, and shows the main screen. */
+    login(fields: Record<string, unknown> = {}) {
+      engine.touch.down(184, 635);
+      engine.touch.up(184, 635);
+      engine.step();
+      const id = server.last('login')?.id;
+      server.push('login', {
+        id,
+        result: 'yes',
+        username: { name: '道友', id: 1 },
+        name: '道友',
+        jingjie: 1,
+        jingli: 100,
+        qixue: 0,
+        mengjing: 1,
+        chumoC: 0,
+        chumoR: 0,
+        tili: 20,
+        yada: 0,
+        yaxiao: 0,
+        zhuansheng: 0,
+        jinengdian: 0,
+        xieezhi: 0,
+        zhengyizhi: 0,
+        liandanJy: 0,
+        liandanLevel: 1,
+        yaoqianCs: 10,
+        wuqi: [],
+        dushen_Jc: 0,
+        ...fields,
+      });
+      server.push('beibao_login', [
+        null,
+        [{ uid: 1, level: 0, count: 1000 }],
+        [{ uid: 2, level: 0, count: 200 }],
+        null,
+        null,
+        [{ uid: 5, level: 0, count: 0 }],
+      ]);
+      engine.step();
+    },
     /** Steps frames until the condition holds, letting the event loop deliver messages between frames. */
     async until(cond: () => boolean, timeoutMs = 5000) {
       const end = Date.now() + timeoutMs;

@@ -1,4 +1,4 @@
-import type { ChatLine } from '../../../core/fun/index.ts';
+import { actorfun, type ChatLine } from '../../../core/fun/index.ts';
 import type { HandlerTable } from '../../../net/socketcient/handlers.ts';
 import { addChatLine } from './chat.ts';
 
@@ -6,5 +6,23 @@ export const chatHandlers: HandlerTable = {
   chat(value: ChatLine) {
     if (!value || typeof value !== 'object') return;
     addChatLine({ name: String(value.name ?? ''), Txt: String(value.Txt ?? ''), color: value.color });
+  },
+};
+
+/** The cultivation reply and the item finds only set fields; the main screen applies them. */
+export const mainHandlers: HandlerTable = {
+  xianqi(reply: Record<string, unknown>) {
+    if (!reply || reply.result !== 'yes') return;
+    actorfun.addqixue = Number(reply.addqixue) || 0;
+    actorfun.addjingli = Number(reply.addjingli) || 0;
+    actorfun.addjingjie = Number(reply.addjingjie) || 0;
+    actorfun.fanbei = reply.fanbei === true;
+    actorfun.qixuetxt = true;
+  },
+
+  wupinadd(find: Record<string, unknown>) {
+    if (!find || typeof find !== 'object') return;
+    actorfun.addwupin = find;
+    actorfun.wupintxt = true;
   },
 };

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { loadPlayer, withPlayer } from '../core/players.ts';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let now = 1_000_000;
+let rolls: number[] = [];
+const clients: TestClient[] = [];
+
+beforeAll(async () => {
+  // A scripted random source: the queued values first, then 0.99 (no item find).
+  server = await startTestServer({ now: () => now, rng: () => rolls.shift() ?? 0.99 });
+});
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await server.close();
+});
+
+async function player(name: string) {
+  const c = new TestClient(server.port);
+  clients.push(c);
+  const reply = await c.login(name);
+  return { c, id: reply.username.id as number };
+}
+
+describe('cultivation steps', () => {
+  it('grants a step, refuses one asked too soon, and allows the next after the pace', async () => {
+    const { c, id } = await player('甲');
+    rolls = [0.0]; // the smallest factor, 3
+    c.send('xianqi', { name: '甲' });
+    const first = await c.next('xianqi');
+    expect(first).toMatchObject({ result: 'yes', addjingli: -1, addjingjie: 0 });
+    expect(first.addqixue).toBeGreaterThan(0);
+    const p = loadPlayer(server.db, id);
+    expect([p.qixue, p.jingli]).toEqual([first.addqixue, 719]);
+
+    now += 2000;
+    c.send('xianqi', { name: '甲' });
+    expect((await c.next('xianqi')).result).not.toBe('yes');
+    expect(loadPlayer(server.db, id).qixue).toBe(first.addqixue);
+
+    now += 6000;
+    c.send('xianqi', { name: '甲' });
+    expect((await c.next('xianqi')).result).toBe('yes');
+  });
+
+  it('raises the realm when cultivation reaches what the realm needs, and refuses without energy', async () => {
+    const { c, id } = await player('乙');
+    withPlayer(server.db, id, (p) => {
+      p.qixue = 19;
+      p.jingli = 1;
+    });
+    now += 10000;
+    c.send('xianqi', { name: '乙' });
+    const r = await c.next('xianqi');
+    expect(r.addjingjie).toBe(1);
+    expect(loadPlayer(server.db, id)).toMatchObject({ jingjie: 2, jingli: 0 });
+    now += 10000;
+    c.send('xianqi', { name: '乙' });
+    expect((await c.next('xianqi')).result).not.toBe('yes');
+  });
+
+  it('pushes an item find into the store', async () => {
+    const { c, id } = await player('丙');
+    now += 10000;
+    rolls = [0.5, 0.0, 0.0]; // gain factor, then a find of the first catalogue item
+    c.send('xianqi', { name: '丙' });
+    await c.next('xianqi');
+    const find = await c.next('wupinadd');
+    expect(find).toMatchObject({ result: 'yes' });
+    const row = server.db
+      .prepare('SELECT count FROM stacks WHERE account_id = ? AND uid = ? AND level = ?')
+      .get(id, find.uid, find.level) as { count: number };
+    expect(row.count).toBeGreaterThanOrEqual(find.sl);
+  });
+});
+
+describe('chat relay', () => {
+  it('rebuilds the speaker from the account and drops low realms and long texts', async () => {
+    const a = await player('说话人');
+    const b = await player('听众');
+    withPlayer(server.db, a.id, (p) => {
+      p.jingjie = 9;
+    });
+    a.c.send('chat', { username: { name: '冒充者' }, Txt: { name: '【仙主十段】冒充者:', Txt: '你好' } });
+    expect(await b.c.next('chat')).toEqual({ name: '【练气九段】说话人:', Txt: '你好' });
+    a.c.send('chat', { username: {}, Txt: { name: '', Txt: '一二三四五六七八九十一二三四五六七八' } });
+    b.c.send('chat', { username: {}, Txt: { name: '', Txt: '我境界不够' } });
+    expect(await a.c.silent('chat')).toBe(true);
+    expect(await b.c.silent('chat')).toBe(true);
+  });
+});

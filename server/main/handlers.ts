@@ -1,0 +1,87 @@
+import { z } from 'zod';
+import { chenghao } from '../../src/core/fun/formulas.ts';
+import type { ServerContext, Session } from '../core/context.ts';
+import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
+import { on, type Table } from '../core/registry.ts';
+import { canStep, rollItemFind, xianqiGain } from './rules.ts';
+
+/** Most a single stack of the backpack may hold; a find beyond it is refused as "full". */
+export const MAX_STACK = 9_999_999;
+/** Longest chat text, in characters, and the realm from which a player may speak. */
+export const CHAT_MAX_CHARS = 17;
+export const CHAT_MIN_REALM = 9;
+
+/** The identity record the client echoes; the server relies on the socket's session instead. */
+const identity = z.unknown();
+
+/** Account id of the player on top of the hourly ranking, if the ranking has run. */
+function fanbeiAccount(ctx: ServerContext): number | null {
+  const row = ctx.db.prepare("SELECT data FROM world WHERE key = 'xiaoshi_diyi'").get() as
+    | { data: string }
+    | undefined;
+  if (!row) return null;
+  const v = JSON.parse(row.data) as { accountId?: number };
+  return typeof v.accountId === 'number' ? v.accountId : null;
+}
+
+function xianqi(ctx: ServerContext, session: Session): void {
+  const now = ctx.now();
+  const fanbei = fanbeiAccount(ctx) === session.accountId;
+  const outcome = withPlayer(ctx.db, session.accountId, (p) => {
+    const check = canStep(p.lastStepAt as number | undefined, now, p.jingli);
+    if (!check.ok)
+      return { reply: { result: check.reason === 'jingli' ? '精力不足' : '修炼太快' }, find: null };
+    const gain = xianqiGain(
+      {
+        jingjie: p.jingjie,
+        qixue: p.qixue,
+        jingli: p.jingli,
+        mengjing: p.mengjing,
+        xianId_N_level: Number(p.xianId_N_level) || 0,
+      },
+      ctx.rng,
+      { fanbei },
+    );
+    if (gain.result !== 'yes') return { reply: { result: '精力不足' }, find: null };
+    p.qixue += gain.addqixue;
+    p.jingli += gain.addjingli;
+    p.jingjie += gain.addjingjie;
+    p.lastStepAt = now;
+    let find: Record<string, unknown> | null = null;
+    const f = rollItemFind({ jingjie: p.jingjie }, ctx.rng);
+    if (f) {
+      const held = stackCount(ctx.db, session.accountId, f.uid, f.level);
+      if (held + f.sl > MAX_STACK)
+        find = { result: 'no', uid: f.uid, level: f.level, sl: f.sl, name: f.name };
+      else {
+        addStack(ctx.db, session.accountId, f.uid, f.level, f.sl);
+        find = { result: 'yes', uid: f.uid, level: f.level, sl: f.sl, name: f.name };
+      }
+    }
+    return { reply: gain as unknown as Record<string, unknown>, find };
+  });
+  ctx.send(session.socket, 'xianqi', outcome.reply);
+  if (outcome.find) ctx.send(session.socket, 'wupinadd', outcome.find);
+}
+
+const chatRequest = z.object({
+  username: identity,
+  Txt: z.object({ name: z.string().max(64).optional(), Txt: z.string().max(200) }),
+});
+
+function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatRequest>): void {
+  const text = v.Txt.Txt.replace(/[\p{Cc}\p{Cf}]/gu, '').trim();
+  const len = [...text].length;
+  if (len === 0 || len > CHAT_MAX_CHARS) return;
+  const p = loadPlayer(ctx.db, session.accountId);
+  if (p.jingjie < CHAT_MIN_REALM) return;
+  const line = { name: `【${chenghao(p.jingjie)}】${session.name}:`, Txt: text };
+  for (const s of ctx.sessions.values())
+    if (s.accountId !== session.accountId) ctx.send(s.socket, 'chat', line);
+}
+
+/** Requests of the main screen: cultivation steps and chat. */
+export const mainHandlers: Table = {
+  xianqi: on(identity, xianqi),
+  chat: on(chatRequest, chat),
+};

@@ -1,0 +1,4 @@
+import type { Table } from '../core/registry.ts';
+
+/** Requests this feature answers. */
+export const marketHandlers: Table = {};

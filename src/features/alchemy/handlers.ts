@@ -1,0 +1,4 @@
+import type { HandlerTable } from '../../net/socketcient/handlers.ts';
+
+/** Handlers of the messages this module receives. */
+export const alchemyHandlers: HandlerTable = {};

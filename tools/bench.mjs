@@ -1,0 +1,12 @@
+// npm run bench: prints the main screen's cost per frame, headless and in Chromium.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+for (const script of ['tools/bench/mainHeadless.ts', 'tools/bench/mainBrowser.ts']) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, script)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
+}

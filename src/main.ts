@@ -7,7 +7,8 @@ import { HtmlDialogs } from './engine/htmlDialogs.ts';
 import { LoadingScreen } from './engine/loadingScreen.ts';
 import type { PictureManifest } from './engine/pictures.ts';
 import { RafClock } from './engine/rafClock.ts';
-import { BrowserStore } from './engine/storage.ts';
+import { FileStore, type FileSystem } from './engine/fileStore.ts';
+import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
 import { WebAudio } from './engine/webAudio.ts';
 import { DEV_PAYLOAD_KEY } from './protocol/cipher.ts';
 
@@ -17,6 +18,21 @@ const params = new URLSearchParams(location.search);
 const payloadKey = typeof __PAYLOAD_KEY__ === 'string' && __PAYLOAD_KEY__ ? __PAYLOAD_KEY__ : DEV_PAYLOAD_KEY;
 const endpoint = params.get('server') || location.origin;
 
+/** Files in a "save" folder beside the program when it runs as a desktop program, else browser storage. */
+function pickStorage(): KeyValueStore {
+  const req = (globalThis as { require?: (m: string) => unknown }).require;
+  const main = (globalThis as { process?: { mainModule?: { filename?: string } } }).process?.mainModule?.filename;
+  if (typeof req === 'function' && main) {
+    try {
+      const fs = req('fs') as FileSystem;
+      return new FileStore(`${main.replace(/[\\/][^\\/]*$/, '')}/save`, fs);
+    } catch {
+      // no file access after all
+    }
+  }
+  return new BrowserStore();
+}
+
 const canvas = document.getElementById('stage') as HTMLCanvasElement;
 const renderer = new CanvasRenderer(canvas, engine.screens);
 const dialogs = new HtmlDialogs();
@@ -24,7 +40,7 @@ const audio = new WebAudio('audio/');
 engine.renderer = renderer;
 engine.dialogs = dialogs;
 engine.audio = audio;
-engine.storage = new BrowserStore();
+engine.storage = pickStorage();
 engine.reload = () => location.reload();
 
 // Pointer events become touches in stage pixels; ignored while a dialog is open.

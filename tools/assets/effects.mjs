@@ -48,7 +48,8 @@ function slash(d) {
     const a0 = (20 * Math.PI) / 180;
     const a1 = a0 + ((68 * Math.PI) / 180) * grow;
     let s = '';
-    if (k >= 1 && k <= 3) s += `<circle cx="${CX}" cy="${CY}" r="${22 + k * 6}" fill="${glow}" opacity="${f(fade)}"/>`;
+    if (k >= 1 && k <= 3)
+      s += `<circle cx="${CX}" cy="${CY}" r="${22 + k * 6}" fill="${glow}" opacity="${f(fade)}"/>`;
     s += `<path d="${crescent(CX - 50, CY - 80, 100, a0, a1, 16 * fade)}" fill="#9ad8ff" opacity="${f(0.7 * fade)}"/>`;
     s += `<path d="${crescent(CX - 50, CY - 80, 98, a0, a1, 7 * fade)}" fill="#ffffff" opacity="${f(fade)}"/>`;
     s += sparks(11, 8, (k - 1) / 4, 46, '#e0f4ff');
@@ -122,7 +123,11 @@ function heal(d) {
     [1, '#5af08a', 0.35],
   ]);
   const rand = rng(41);
-  const motes = Array.from({ length: 12 }, () => ({ x: CX - 40 + rand() * 80, off: rand(), s: 2 + rand() * 3 }));
+  const motes = Array.from({ length: 12 }, () => ({
+    x: CX - 40 + rand() * 80,
+    off: rand(),
+    s: 2 + rand() * 3,
+  }));
   return (k) => {
     const p = k / 7;
     const env = Math.sin(Math.PI * Math.min(1, 0.1 + p * 0.9));
@@ -242,11 +247,14 @@ function damage() {
     d.add(`<g fill="none" stroke-linecap="round" stroke-linejoin="round">`);
     d.add(`<g stroke="${r.edge}" stroke-width="8.5">${all}</g>`);
     d.add(`<g stroke="${g}" stroke-width="5">${all}</g>`);
-    d.add(`<g stroke="#ffffff" stroke-width="1.2" opacity="0.55" transform="translate(-0.8 -0.8)">${all}</g>`);
+    d.add(
+      `<g stroke="#ffffff" stroke-width="1.2" opacity="0.55" transform="translate(-0.8 -0.8)">${all}</g>`,
+    );
     d.add('</g>');
   });
   // MISS, 128 x 40 at the start of row 3
-  const miss = 'M3 30V4L12 18L21 4V30M33 4V30M58 6C52 2 41 3 41 10C41 18 58 15 58 23C58 30 45 31 40 27M82 6C76 2 65 3 65 10C65 18 82 15 82 23C82 30 69 31 64 27';
+  const miss =
+    'M3 30V4L12 18L21 4V30M33 4V30M58 6C52 2 41 3 41 10C41 18 58 15 58 23C58 30 45 31 40 27M82 6C76 2 65 3 65 10C65 18 82 15 82 23C82 30 69 31 64 27';
   const g = d.linU(
     [
       [0, '#ffffff'],

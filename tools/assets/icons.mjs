@@ -20,7 +20,8 @@ function icon(colour, draw) {
   };
 }
 
-const shadow = (cx = 48, cy = 68, rx = 26) => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="4" fill="#000" opacity="0.3"/>`;
+const shadow = (cx = 48, cy = 68, rx = 26) =>
+  `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="4" fill="#000" opacity="0.3"/>`;
 
 function crystal(d, x, y, w, h, hue) {
   const l = d.lin([
@@ -49,12 +50,12 @@ const lingshi = icon('#4ad8ff', (d) => {
 
 const xuantie = icon('#9a7ad8', (d) => {
   const top = d.lin([
-    [0, '#8a86a8'],
-    [1, '#4a4660'],
+    [0, '#c8c0ea'],
+    [1, '#6a6488'],
   ]);
   const front = d.lin([
-    [0, '#3a3650'],
-    [1, '#14121e'],
+    [0, '#5a5478'],
+    [1, '#1c1a2a'],
   ]);
   const bar = (x, y) =>
     `<path d="M${x - 24} ${y}l8-10h32l8 10z" fill="${top}"/><path d="M${x - 24} ${y}h48v10h-48z" fill="${front}"/><path d="M${x + 24} ${y}l0 10l0 0l0-10z" fill="#000"/><path d="M${x - 20} ${y - 3}h28" stroke="#d8d0ff" stroke-opacity="0.6" stroke-width="1.2"/>`;
@@ -79,13 +80,18 @@ function blueprint(drawing) {
     s += `<path d="${grid}" stroke="#9ac8ff" stroke-opacity="0.25" stroke-width="0.6"/>`;
     s += `<g fill="none" stroke="#f0f8ff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${drawing}</g>`;
     s += `<rect x="10" y="10" width="76" height="6" rx="3" fill="${rod}"/><rect x="10" y="62" width="76" height="6" rx="3" fill="${rod}"/>`;
-    s += '<rect x="64" y="48" width="10" height="10" rx="1.5" fill="#c8283a" stroke="#f0c870" stroke-width="0.8"/>';
+    s +=
+      '<rect x="64" y="48" width="10" height="10" rx="1.5" fill="#c8283a" stroke="#f0c870" stroke-width="0.8"/>';
     return s;
   });
 }
 
-const zaoxiezi = blueprint('<path d="M34 24v18q0 6 6 8h18q6 0 6-5q0-4-6-5l-10-2v-14z"/><path d="M34 44h30M40 31h8"/>');
-const zaowuqi = blueprint('<path d="M26 54l34-34l4 0l0 4l-34 34z"/><path d="M28 46l10 10M24 58l-2 2"/><path d="M60 20l4 4"/>');
+const zaoxiezi = blueprint(
+  '<path d="M34 24v18q0 6 6 8h18q6 0 6-5q0-4-6-5l-10-2v-14z"/><path d="M34 44h30M40 31h8"/>',
+);
+const zaowuqi = blueprint(
+  '<path d="M26 54l34-34l4 0l0 4l-34 34z"/><path d="M28 46l10 10M24 58l-2 2"/><path d="M60 20l4 4"/>',
+);
 
 const jianzaoshi = icon('#e8c66a', (d) => {
   const top = d.lin([
@@ -142,8 +148,14 @@ const tongxincao = icon('#5af07a', (d) => {
   const heart = (x, y, s, rot) =>
     `<path transform="translate(${x} ${y}) rotate(${rot}) scale(${s})" d="M0 8C-10 0-10-9-4-9q3 0 4 4q1-4 4-4c6 0 6 9-4 17z" fill="${leaf}" stroke="#1a5a30" stroke-width="0.8"/>`;
   let s = shadow(48, 70, 22);
-  s += '<path d="M48 70q-2-20 0-40M48 56q-10-6-16-16M48 50q10-6 16-16M48 62q8-2 14-10" fill="none" stroke="#2a7a3a" stroke-width="2" stroke-linecap="round"/>';
-  s += heart(48, 26, 1.5, 0) + heart(30, 38, 1.2, -35) + heart(66, 32, 1.2, 35) + heart(63, 50, 1, 50) + heart(34, 52, 0.9, -50);
+  s +=
+    '<path d="M48 70q-2-20 0-40M48 56q-10-6-16-16M48 50q10-6 16-16M48 62q8-2 14-10" fill="none" stroke="#2a7a3a" stroke-width="2" stroke-linecap="round"/>';
+  s +=
+    heart(48, 26, 1.5, 0) +
+    heart(30, 38, 1.2, -35) +
+    heart(66, 32, 1.2, 35) +
+    heart(63, 50, 1, 50) +
+    heart(34, 52, 0.9, -50);
   s += '<path d="M48 20v10M30 33l3 7M66 27l-3 7" stroke="#d8ffd0" stroke-opacity="0.7" stroke-width="0.8"/>';
   s += glint(60, 20, 4, 0.8, '#eaffea');
   return s;
@@ -220,7 +232,7 @@ const xiezi = icon('#8ab8ff', (d) => {
   );
   const one = (x) =>
     `<path d="M${x} 14h16v30q12 4 18 10q2 6-4 8h-32q-2-8 2-14z" fill="${boot}" stroke="#3a4a78" stroke-width="1"/><path d="M${x} 20h16M${x - 2} 62h32" stroke="${C.gold}" stroke-width="2"/><path d="M${x + 4} 34q4-4 8 0q-4 2-8 0M${x + 10} 50q6-4 12 0" fill="none" stroke="${C.blue}" stroke-width="1.2"/>`;
-  return shadow(48, 68, 34) + `<g opacity="0.85">${one(44)}</g>${one(22)}` + glint(30, 18, 4, 0.8);
+  return `${shadow(48, 68, 34)}<g opacity="0.85">${one(44)}</g>${one(22)}${glint(30, 18, 4, 0.8)}`;
 });
 
 const wuqi = icon('#c8e0ff', (d) => {
@@ -488,17 +500,25 @@ function portrait(i) {
     // head
     s += `<ellipse cx="48" cy="34" rx="13" ry="14" fill="${L.skin}"/>`;
     s += `<path d="M35 36q-2-20 13-20t13 20q-3-10-13-11q-10 1-13 11z" fill="${L.hair}"/>`;
-    if (L.style === 'bun') s += `<circle cx="48" cy="16" r="6" fill="${L.hair}"/><path d="M39 16h18" stroke="${L.acc}" stroke-width="1.8" stroke-linecap="round"/>`;
+    if (L.style === 'bun')
+      s += `<circle cx="48" cy="16" r="6" fill="${L.hair}"/><path d="M39 16h18" stroke="${L.acc}" stroke-width="1.8" stroke-linecap="round"/>`;
     if (L.style === 'twin')
       s += `<circle cx="36" cy="20" r="6" fill="${L.hair}"/><circle cx="60" cy="20" r="6" fill="${L.hair}"/><circle cx="36" cy="14" r="2.4" fill="${L.acc}"/><circle cx="60" cy="14" r="2.4" fill="${L.acc}"/>`;
-    if (L.style === 'crown') s += `<path d="M40 18l3-7 5 5 5-5 3 7z" fill="${L.acc}" stroke="${C.goldDark}" stroke-width="0.8"/>`;
-    if (L.style === 'long' || L.style === 'tail') s += `<path d="M38 22q10-4 20 0" fill="none" stroke="${L.acc}" stroke-width="2"/>`;
+    if (L.style === 'crown')
+      s += `<path d="M40 18l3-7 5 5 5-5 3 7z" fill="${L.acc}" stroke="${C.goldDark}" stroke-width="0.8"/>`;
+    if (L.style === 'long' || L.style === 'tail')
+      s += `<path d="M38 22q10-4 20 0" fill="none" stroke="${L.acc}" stroke-width="2"/>`;
     // face
-    s += '<ellipse cx="43" cy="36" rx="1.6" ry="2.1" fill="#1a1420"/><ellipse cx="53" cy="36" rx="1.6" ry="2.1" fill="#1a1420"/>';
+    s +=
+      '<ellipse cx="43" cy="36" rx="1.6" ry="2.1" fill="#1a1420"/><ellipse cx="53" cy="36" rx="1.6" ry="2.1" fill="#1a1420"/>';
     s += '<circle cx="43.5" cy="35.3" r="0.6" fill="#fff"/><circle cx="53.5" cy="35.3" r="0.6" fill="#fff"/>';
-    s += '<path d="M40.5 31.5q2.5-1.2 5 0M50.5 31.5q2.5-1.2 5 0" fill="none" stroke="#1a1420" stroke-width="1" stroke-linecap="round"/>';
-    s += '<path d="M46 42q2 1.4 4 0" fill="none" stroke="#b05a5a" stroke-width="1.1" stroke-linecap="round"/>';
-    if (i % 2) s += '<ellipse cx="40" cy="40" rx="2.5" ry="1.3" fill="#ff8a9a" opacity="0.4"/><ellipse cx="56" cy="40" rx="2.5" ry="1.3" fill="#ff8a9a" opacity="0.4"/>';
+    s +=
+      '<path d="M40.5 31.5q2.5-1.2 5 0M50.5 31.5q2.5-1.2 5 0" fill="none" stroke="#1a1420" stroke-width="1" stroke-linecap="round"/>';
+    s +=
+      '<path d="M46 42q2 1.4 4 0" fill="none" stroke="#b05a5a" stroke-width="1.1" stroke-linecap="round"/>';
+    if (i % 2)
+      s +=
+        '<ellipse cx="40" cy="40" rx="2.5" ry="1.3" fill="#ff8a9a" opacity="0.4"/><ellipse cx="56" cy="40" rx="2.5" ry="1.3" fill="#ff8a9a" opacity="0.4"/>';
     d.add(s);
     return d;
   };

@@ -126,7 +126,10 @@ export class Doc {
 
 function stopsXml(stops) {
   return stops
-    .map(([o, c, a]) => `<stop offset="${f(o * 100) / 100}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${f(o * 100) / 100}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
     .join('');
 }
 
@@ -157,18 +160,6 @@ export const C = {
   blueDark: '#193463',
 };
 
-/** A cell grid sheet: calls draw(cellIndex, doc) for each cell and places it, clipped to its cell. */
-export function sheet(cols, rows, cw, ch, cells, draw) {
-  const d = new Doc(cols * cw, rows * ch);
-  const clip = d.clip(`<rect width="${cw}" height="${ch}"/>`);
-  for (let k = 0; k < cells; k++) {
-    const x = (k % cols) * cw;
-    const y = Math.floor(k / cols) * ch;
-    d.add(`<g transform="translate(${x} ${y})" clip-path="${clip}">${draw(k, d)}</g>`);
-  }
-  return d;
-}
-
 /** Cloud curl (the classic ruyi/xiangyun spiral) at x, y with radius r; mirrored when dir is -1. */
 export function curl(x, y, r, dir = 1) {
   const s = dir;
@@ -192,7 +183,11 @@ export function ridge(rand, x0, x1, baseY, height, peaks, jag = 0.25) {
   const list = [];
   const n = peaks * 4;
   const peakAt = [];
-  for (let i = 0; i < peaks; i++) peakAt.push({ x: x0 + ((i + 0.2 + rand() * 0.6) / peaks) * (x1 - x0), h: height * (0.55 + rand() * 0.45) });
+  for (let i = 0; i < peaks; i++)
+    peakAt.push({
+      x: x0 + ((i + 0.2 + rand() * 0.6) / peaks) * (x1 - x0),
+      h: height * (0.55 + rand() * 0.45),
+    });
   for (let i = 0; i <= n; i++) {
     const x = x0 + (i / n) * (x1 - x0);
     let hgt = 0;

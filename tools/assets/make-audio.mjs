@@ -41,8 +41,9 @@ class Track {
     const len = this.data.length;
     for (let i = 0; i < samples.length; i++) {
       let j = s0 + i;
-      if (this.loop) j %= len;
+      if (this.loop) j = ((j % len) + len) % len;
       else if (j >= len) break;
+      else if (j < 0) continue;
       this.data[j] += samples[i] * gain;
     }
   }
@@ -92,7 +93,8 @@ function pluck(hz, seconds, o = {}) {
     const t = i / SR;
     let p = period;
     if (o.bend) p /= 2 ** ((o.bend * Math.max(0, 1 - t / 0.08)) / 12);
-    if (o.vibrato && t > 0.25) p /= 2 ** ((o.vibrato * Math.sin(TAU * 5.2 * (t - 0.25)) * Math.min(1, (t - 0.25) * 2)) / 12);
+    if (o.vibrato && t > 0.25)
+      p /= 2 ** ((o.vibrato * Math.sin(TAU * 5.2 * (t - 0.25)) * Math.min(1, (t - 0.25) * 2)) / 12);
     const rp = w - p + 0.5;
     const i0 = Math.floor(rp);
     const fr = rp - i0;
@@ -121,7 +123,9 @@ function tone(hz, seconds, partials, attack, release, o = {}) {
   const ph = partials.map(() => 0);
   for (let i = 0; i < n; i++) {
     const t = i / SR;
-    const vib = o.vibrato ? 2 ** ((o.vibrato * Math.sin(TAU * (o.vibRate ?? 5) * t) * Math.min(1, t / 0.6)) / 12) : 1;
+    const vib = o.vibrato
+      ? 2 ** ((o.vibrato * Math.sin(TAU * (o.vibRate ?? 5) * t) * Math.min(1, t / 0.6)) / 12)
+      : 1;
     let v = 0;
     for (let k = 0; k < partials.length; k++) {
       ph[k] += (TAU * hz * partials[k][0] * vib) / SR;
@@ -340,14 +344,17 @@ function wav(x) {
   return b;
 }
 
-const work = mkdtempSync(join(tmpdir(), 'game-audio-'));
+let work = '';
 
 function encode(x, path, quality) {
+  if (!work) work = mkdtempSync(join(tmpdir(), 'game-audio-'));
   mkdirSync(dirname(path), { recursive: true });
   const w = join(work, 'x.wav');
   writeFileSync(w, wav(x));
   execFileSync('oggenc', ['-Q', '-q', String(quality), '-o', path, w]);
-  console.log(`${path.slice(root.length + 1)} ${(x.length / SR).toFixed(2)} s ${(statSync(path).size / 1024).toFixed(0)} KB`);
+  console.log(
+    `${path.slice(root.length + 1)} ${(x.length / SR).toFixed(2)} s ${(statSync(path).size / 1024).toFixed(0)} KB`,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -426,7 +433,16 @@ function title() {
   for (const [b, idx, dur, mark, from] of mel) {
     if (mark === 'g') gliss(b, from, idx);
     const sec = Math.max(1.5, dur * beat + 1.2);
-    t.add(b * beat, pluck(midiHz(penta(idx)), sec, { bright: 0.55, vibrato: mark === 'v' ? 0.25 : 0.08, bend: 0.6, seed: 7 + b * 10 }), 0.8);
+    t.add(
+      b * beat,
+      pluck(midiHz(penta(idx)), sec, {
+        bright: 0.55,
+        vibrato: mark === 'v' ? 0.25 : 0.08,
+        bend: 0.6,
+        seed: 7 + b * 10,
+      }),
+      0.8,
+    );
   }
   // low broken chords under it
   for (let bar = 0; bar < 8; bar++) {
@@ -434,7 +450,11 @@ function title() {
     const r = roots[bar];
     const pat = [r, r + 2, r + 4, r + 2];
     pat.forEach((idx, i) => {
-      t.add((bar * 4 + i) * beat, pluck(midiHz(penta(idx)), 2.2, { bright: 0.3, decay: 0.995, seed: 300 + bar * 4 + i }), 0.32);
+      t.add(
+        (bar * 4 + i) * beat,
+        pluck(midiHz(penta(idx)), 2.2, { bright: 0.3, decay: 0.995, seed: 300 + bar * 4 + i }),
+        0.32,
+      );
     });
   }
   const mix = new Float32Array(t.n);
@@ -525,7 +545,11 @@ function battle() {
   const bass = [-5, -5, -2, -1, -5, -5, 0, -1];
   for (let e = 0; e < 96; e++) {
     const idx = bass[e % 8];
-    t.add((e / 2) * beat, pluck(midiHz(minor(idx, 50)), 0.6, { bright: 0.35, decay: 0.99, seed: 900 + (e % 8) }), 0.45);
+    t.add(
+      (e / 2) * beat,
+      pluck(midiHz(minor(idx, 50)), 0.6, { bright: 0.35, decay: 0.99, seed: 900 + (e % 8) }),
+      0.45,
+    );
   }
   // melody, two phrases of 24 beats
   const mel = [
@@ -557,7 +581,11 @@ function battle() {
   for (const half of [0, 24]) {
     mel.forEach(([b, idx, d], i) => {
       const lift = half && b >= 8 && b < 16 ? 2 : 0;
-      t.add((half + b) * beat, pluck(midiHz(minor(idx + lift)), d * beat + 0.5, { bright: 0.7, bend: 0.4, seed: 40 + i }), 0.55);
+      t.add(
+        (half + b) * beat,
+        pluck(midiHz(minor(idx + lift)), d * beat + 0.5, { bright: 0.7, bend: 0.4, seed: 40 + i }),
+        0.55,
+      );
     });
   }
   // gong at the top of the loop (its tail wraps round to the end)
@@ -585,56 +613,87 @@ const SE = {
       t.add(0, drum(0.05, 2200, 1800, 0.01, 0.3, 4, 0.9), 0.3);
     }),
   Absorb2: () =>
-    oneShot(1.1, (t) => {
-      const n = Math.round(0.8 * SR);
-      const sweep = new Float32Array(n);
-      let ph = 0;
-      for (let i = 0; i < n; i++) {
-        const u = i / n;
-        ph += (TAU * (500 + 1400 * u * u)) / SR;
-        sweep[i] = Math.sin(ph) * Math.sin(Math.PI * u) * 0.4;
-      }
-      t.add(0, sweep, 0.6);
-      t.add(0, noiseSweep(0.8, 800, 6000, 0.2, 6), 0.5);
-      [74, 78, 81, 86, 90].forEach((m, i) => {
-        t.add(0.08 + i * 0.11, bell(midiHz(m), 0.7, 0.5), 0.25);
-      });
-    }, 0.4),
+    oneShot(
+      1.1,
+      (t) => {
+        const n = Math.round(0.8 * SR);
+        const sweep = new Float32Array(n);
+        let ph = 0;
+        for (let i = 0; i < n; i++) {
+          const u = i / n;
+          ph += (TAU * (500 + 1400 * u * u)) / SR;
+          sweep[i] = Math.sin(ph) * Math.sin(Math.PI * u) * 0.4;
+        }
+        t.add(0, sweep, 0.6);
+        t.add(0, noiseSweep(0.8, 800, 6000, 0.2, 6), 0.5);
+        [74, 78, 81, 86, 90].forEach((m, i) => {
+          t.add(0.08 + i * 0.11, bell(midiHz(m), 0.7, 0.5), 0.25);
+        });
+      },
+      0.4,
+    ),
   hit: () =>
     oneShot(0.4, (t) => {
-      t.add(0, noiseSweep(0.16, 5000, 900, 0.6, 2, (u) => (1 - u) ** 2), 1);
+      t.add(
+        0,
+        noiseSweep(0.16, 5000, 900, 0.6, 2, (u) => (1 - u) ** 2),
+        1,
+      );
       t.add(0.02, drum(0.3, 160, 60, 0.09, 0.4, 5), 0.9);
     }),
   crit: () =>
-    oneShot(0.9, (t) => {
-      t.add(0, noiseSweep(0.22, 7000, 700, 0.5, 3, (u) => (1 - u) ** 1.5), 1);
-      t.add(0.03, drum(0.6, 180, 45, 0.2, 0.6, 6), 1);
-      t.add(0.03, bell(midiHz(79), 0.7, 1.5), 0.35);
-      t.add(0.03, bell(midiHz(84.3), 0.6, 1.2), 0.25);
-    }, 0.3),
+    oneShot(
+      0.9,
+      (t) => {
+        t.add(
+          0,
+          noiseSweep(0.22, 7000, 700, 0.5, 3, (u) => (1 - u) ** 1.5),
+          1,
+        );
+        t.add(0.03, drum(0.6, 180, 45, 0.2, 0.6, 6), 1);
+        t.add(0.03, bell(midiHz(79), 0.7, 1.5), 0.35);
+        t.add(0.03, bell(midiHz(84.3), 0.6, 1.2), 0.25);
+      },
+      0.3,
+    ),
   miss: () =>
     oneShot(0.45, (t) => {
-      t.add(0, noiseSweep(0.38, 600, 3500, 0.25, 9, (u) => Math.sin(Math.PI * u) ** 1.5), 1);
+      t.add(
+        0,
+        noiseSweep(0.38, 600, 3500, 0.25, 9, (u) => Math.sin(Math.PI * u) ** 1.5),
+        1,
+      );
     }),
   heal: () =>
-    oneShot(1.2, (t) => {
-      [69, 74, 78, 81, 86].forEach((m, i) => {
-        t.add(i * 0.1, bell(midiHz(m), 0.9, 0.4), 0.35);
-        t.add(i * 0.1, pluck(midiHz(m), 0.8, { bright: 0.6, seed: 60 + i }), 0.2);
-      });
-      t.add(0, noiseSweep(0.9, 2000, 7000, 0.3, 7), 0.12);
-    }, 0.45),
+    oneShot(
+      1.2,
+      (t) => {
+        [69, 74, 78, 81, 86].forEach((m, i) => {
+          t.add(i * 0.1, bell(midiHz(m), 0.9, 0.4), 0.35);
+          t.add(i * 0.1, pluck(midiHz(m), 0.8, { bright: 0.6, seed: 60 + i }), 0.2);
+        });
+        t.add(0, noiseSweep(0.9, 2000, 7000, 0.3, 7), 0.12);
+      },
+      0.45,
+    ),
 };
 
 // ---------------------------------------------------------------------------
 
-const music = { title, zhujiemian, battle };
-for (const [name, make] of Object.entries(music)) {
-  const x = make();
-  encode(x, join(outDir, 'bgm', `${name}.ogg`), 0);
-}
-for (const [name, make] of Object.entries(SE)) encode(make(), join(outDir, 'se', `${name}.ogg`), 2);
+export { bell, pluck, SR };
 
-writeFileSync(join(outDir, 'manifest.json'), `${JSON.stringify({ bgm: Object.keys(music), se: Object.keys(SE) }, null, 2)}\n`);
-rmSync(work, { recursive: true, force: true });
-console.log('public/audio/manifest.json');
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const music = { title, zhujiemian, battle };
+  for (const [name, make] of Object.entries(music)) {
+    const x = make();
+    encode(x, join(outDir, 'bgm', `${name}.ogg`), 0);
+  }
+  for (const [name, make] of Object.entries(SE)) encode(make(), join(outDir, 'se', `${name}.ogg`), 2);
+
+  writeFileSync(
+    join(outDir, 'manifest.json'),
+    `${JSON.stringify({ bgm: Object.keys(music), se: Object.keys(SE) }, null, 2)}\n`,
+  );
+  if (work) rmSync(work, { recursive: true, force: true });
+  console.log('public/audio/manifest.json');
+}

@@ -37,6 +37,31 @@ for (const [name, make] of Object.entries(all)) {
   else console.log(`${name} ${doc.w}x${doc.h} ${kb} KB`);
 }
 
-const sorted = Object.fromEntries(Object.keys(manifest).sort().map((k) => [k, manifest[k]]));
+const sorted = Object.fromEntries(
+  Object.keys(manifest)
+    .sort()
+    .map((k) => [k, manifest[k]]),
+);
 writeFileSync(manifestPath, `${JSON.stringify(sorted, null, 2)}\n`);
 console.log(`${Object.keys(sorted).length} pictures in the manifest`);
+
+// The sheet and effect tables of the combat module must cut every picture into whole cells.
+const combat = join(root, 'src', 'features', 'combat', 'funbattle');
+let faults = 0;
+for (const file of ['bitmapObjDefs.ts', 'animationDefs.ts']) {
+  const text = readFileSync(join(combat, file), 'utf8');
+  for (const m of text.matchAll(/picture: '([^']+)',\s*lie: (\d+),\s*hang: (\d+)(?:,\s*cells: (\d+))?/g)) {
+    const [, name, lie, hang, cells] = m;
+    const p = sorted[name];
+    let bad = '';
+    if (!p) bad = 'no such picture';
+    else if (p.w % lie || p.h % hang) bad = `${p.w}x${p.h} does not split into ${lie}x${hang}`;
+    else if (cells && Number(cells) > lie * hang) bad = `${cells} cells in a ${lie}x${hang} grid`;
+    if (bad) {
+      faults += 1;
+      console.error(`${file}: ${name}: ${bad}`);
+    }
+  }
+}
+if (faults) process.exitCode = 1;
+else console.log('sheet and effect grids fit their pictures');

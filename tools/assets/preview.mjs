@@ -4,6 +4,7 @@
 //   node tools/assets/preview.mjs main OUT.png      (the main screen at its coordinates)
 //   node tools/assets/preview.mjs login OUT.png     (the login screen)
 //   node tools/assets/preview.mjs battle OUT.png    (the battle replay)
+//   node tools/assets/preview.mjs rooms OUT.png     (alchemy room, money tree, betting title)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,7 +22,10 @@ function pic(name, x, y, o = {}) {
   uses += 1;
   const p = `p${uses}_`;
   let s = readFileSync(join(dir, m.file), 'utf8').trim();
-  s = s.replace(/id="/g, `id="${p}`).replace(/url\(#/g, `url(#${p}`).replace(/href="#/g, `href="#${p}`);
+  s = s
+    .replace(/id="/g, `id="${p}`)
+    .replace(/url\(#/g, `url(#${p}`)
+    .replace(/href="#/g, `href="#${p}`);
   const sx = o.sx ?? 0;
   const sy = o.sy ?? 0;
   const sw = o.sw ?? m.w;
@@ -169,9 +173,38 @@ function battleScreen(outPng) {
   render(s, outPng, 540, 960);
 }
 
+function rooms(outPng) {
+  const panel = (x, y, w, h) =>
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="4" fill="#141438" stroke="#d6b260" stroke-width="2"/>`;
+  let s = `<rect width="540" height="960" fill="#0c0c24"/>`;
+  // alchemy room
+  s +=
+    panel(54, 200, 430, 60) +
+    text(269, 220, '炼丹房', 20, '#fff', 'middle') +
+    text(464, 220, '火候:35', 20, '#fff', 'end');
+  s += panel(54, 260, 430, 210);
+  s += pic('liandanlu', 54 + 90, 260 + 50) + pic('liandanlu', 54 + 290, 260 + 50, { flip: true });
+  s += cell('sheet_8', 4, 2, 0, 54 + 200 - 60, 260 - 20);
+  s += pic('liandanT', 55, 455, { sw: 150, w: 150 });
+  ['bianhua', 'tongxincao', 'longlingguo', 'xianlinglu'].forEach((n, j) => {
+    const x = 54 + 107.5 * j;
+    s +=
+      panel(x, 470, 106, 125) + pic(n, x + 4, 474) + text(x + 53, 470 + 102, '420/120', 12, '#fff', 'middle');
+  });
+  // money tree
+  s += panel(106.5, 620, 327, 212) + cell('sheet_9', 4, 2, 0, 270 - 100, 624);
+  // betting title with the cup at (50, 5), mirrored
+  s +=
+    panel(54, 850, 430, 60) +
+    cell('sheet_7', 4, 2, 6, 54 + 50 - 30, 855, true) +
+    text(249, 870, '竞猜大小', 20, '#fff', 'middle');
+  render(s, outPng, 540, 960);
+}
+
 const [mode, outPng, ...names] = process.argv.slice(2);
 if (mode === 'gallery') gallery(outPng, names.length ? names : Object.keys(manifest));
 else if (mode === 'main') mainScreen(outPng);
 else if (mode === 'login') loginScreen(outPng);
 else if (mode === 'battle') battleScreen(outPng);
+else if (mode === 'rooms') rooms(outPng);
 else console.error('modes: gallery, main, login, battle');

@@ -213,7 +213,7 @@ function castle() {
     [1, '#0a0c24'],
   ]);
   d.add(`<rect width="${W}" height="${H}" fill="${sky}"/>`);
-  d.add(stars(rand, W, 520, 110), twinkles(rand, W, 360, 10));
+  d.add(stars(rand, W, 520, 75), twinkles(rand, W, 360, 10));
   d.add(moon(d, 410, 150, 46));
   d.add(streak(300, 176, 150, '#c9c0f0', 0.35, 4), streak(340, 192, 120, '#c9c0f0', 0.25, 3));
   d.add(streak(40, 250, 120, '#b0a8e8', 0.2, 3));
@@ -242,16 +242,16 @@ function castle() {
     `<path d="${smooth([
       [150, 960],
       [170, 700],
-      [200, 520],
-      [228, 420],
-      [270, 408],
-      [312, 420],
-      [340, 520],
+      [200, 500],
+      [228, 392],
+      [270, 376],
+      [312, 392],
+      [340, 500],
       [372, 700],
       [392, 960],
     ])}Z" fill="${mtn}"/>`,
   );
-  d.add(palace(d, 270, 410, 1));
+  d.add(palace(d, 270, 378, 1));
   // cloud sea around the mountain
   d.add(cloudBank(rand, -40, 580, 470, 22, '#e6e8ff', 0.22));
   d.add(cloudBank(rand, -40, 580, 505, 30, '#d8d8ff', 0.3));
@@ -432,7 +432,9 @@ function battleBg() {
   // balustrade at the back of the floor
   let rail = '';
   for (let x = 4; x < W; x += 16) rail += `M${x} 168v-9`;
-  d.add(`<path d="${rail}M0 159h${W}M0 168h${W}" stroke="#d8d4ee" stroke-opacity="0.55" stroke-width="1.5"/>`);
+  d.add(
+    `<path d="${rail}M0 159h${W}M0 168h${W}" stroke="#d8d4ee" stroke-opacity="0.55" stroke-width="1.5"/>`,
+  );
   // banners
   for (const x of [14, 518]) {
     d.add(

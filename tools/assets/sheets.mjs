@@ -66,7 +66,8 @@ function swordsman(d) {
   up += `<path d="M37 55q11-5 23 0l-1 25h-22z" fill="${robe}"/>`;
   up += `<path d="M46 53l5 13 5-13z" fill="${inner}"/>`;
   up += '<path d="M44 53l7 15 7-15" fill="none" stroke="#e8c66a" stroke-width="1.2"/>';
-  up += '<rect x="36.5" y="76" width="23" height="5.5" rx="1" fill="#e8c66a" stroke="#9a6d22" stroke-width="0.6"/>';
+  up +=
+    '<rect x="36.5" y="76" width="23" height="5.5" rx="1" fill="#e8c66a" stroke="#9a6d22" stroke-width="0.6"/>';
   up += `<circle cx="52" cy="78.8" r="2.4" fill="${C.jade}" stroke="#fff" stroke-width="0.5"/>`;
   up += `<rect x="46" y="46" width="5" height="8" fill="${C.skinShade}"/>`;
   up += `<circle cx="50" cy="39" r="10" fill="${C.skin}"/>`;
@@ -74,8 +75,10 @@ function swordsman(d) {
   up += `<circle cx="46" cy="26" r="5" fill="${hairG}"/><path d="M39 26h14" stroke="${C.jadeLight}" stroke-width="1.5" stroke-linecap="round"/>`;
   up += `<path d="M46.5 41.5q1 2 2.5 0" fill="none" stroke="${C.skinShade}" stroke-width="1"/>`;
   up += '<path d="M53.5 36.6l4.5-1" stroke="#1a1420" stroke-width="1.2" stroke-linecap="round"/>';
-  up += '<ellipse cx="55.8" cy="39.8" rx="1.5" ry="2" fill="#1a1420"/><circle cx="56.3" cy="39.2" r="0.55" fill="#fff"/>';
-  up += '<path d="M57 45q-1.5 1-3 0.6" fill="none" stroke="#b06060" stroke-width="0.9" stroke-linecap="round"/>';
+  up +=
+    '<ellipse cx="55.8" cy="39.8" rx="1.5" ry="2" fill="#1a1420"/><circle cx="56.3" cy="39.2" r="0.55" fill="#fff"/>';
+  up +=
+    '<path d="M57 45q-1.5 1-3 0.6" fill="none" stroke="#b06060" stroke-width="0.9" stroke-linecap="round"/>';
   up += `<path d="M56 56q8 2 10 12l6 10q-2 4-6 3l-4-8q-4 10-8 12q-4-6-2-14z" fill="${robe}" stroke="#14284e" stroke-width="0.8"/>`;
   up += '<path d="M62 73q-3 9-8 12" fill="none" stroke="#e8c66a" stroke-width="1"/>';
   // sword: grip in the hand at (71, 79), blade up and forward to the tip at (90, 30)
@@ -115,10 +118,13 @@ function swordsman(d) {
 }
 
 /** A use of a group defined in the sheet's defs. */
-export const use = (id, transform) => `<use xlink:href="#${id}"${transform ? ` transform="${transform}"` : ''}/>`;
+export const use = (id, transform) =>
+  `<use xlink:href="#${id}"${transform ? ` transform="${transform}"` : ''}/>`;
 
-/** Sheets whose drawing needs the document's gradients: build the doc, then the cells. */
-function sheetRedraw(d, cols, rows, cw, ch, cells, draw) {
+/** Creates a sheet of cols x rows cells of cw x ch; make(doc) returns the drawing of cell k (clipped to it). */
+export function makeSheet(cols, rows, cw, ch, cells, make) {
+  const d = new Doc(cols * cw, rows * ch);
+  const draw = make(d);
   const clip = d.clip(`<rect width="${cw}" height="${ch}"/>`);
   for (let k = 0; k < cells; k++) {
     const x = (k % cols) * cw;
@@ -126,13 +132,6 @@ function sheetRedraw(d, cols, rows, cw, ch, cells, draw) {
     d.add(`<g transform="translate(${x} ${y})" clip-path="${clip}">${draw(k)}</g>`);
   }
   return d;
-}
-
-/** Creates the sheet doc and lets make(doc) return the per-cell drawing. */
-export function makeSheet(cols, rows, cw, ch, cells, make) {
-  const d = new Doc(cols * cw, rows * ch);
-  const draw = make(d);
-  return sheetRedraw(d, cols, rows, cw, ch, cells, draw);
 }
 
 // ---------------------------------------------------------------------------
@@ -202,36 +201,45 @@ function meditator(d) {
     [1, '#40c8ff', 0],
   ]);
   const rand = rng(9);
-  const motes = Array.from({ length: 7 }, () => ({ x: 14 + rand() * 72, y: 60 + rand() * 60, off: rand(), r: 0.8 + rand() * 1.2 }));
+  const motes = Array.from({ length: 7 }, () => ({
+    x: 14 + rand() * 72,
+    y: 60 + rand() * 60,
+    off: rand(),
+    r: 0.8 + rand() * 1.2,
+  }));
   let lg = '';
-    // crossed legs
-    lg += `<path d="M14 120q0-14 16-17q10-2 20 2q10-4 20-2q16 3 16 17q-18 8-36 7q-18 1-36-7z" fill="${robe}" stroke="#12264c" stroke-width="0.8"/>`;
-    lg += '<path d="M14 120q18 8 36 7q18 1 36-7" fill="none" stroke="#e8c66a" stroke-width="1.3"/>';
-    lg += '<path d="M34 112q10-5 16 0q6-5 16 0" fill="none" stroke="#12264c" stroke-width="1"/>';
-    lg += `<path d="M36 113q-5 1-6 4q5 1 8-1zM64 113q5 1 6 4q-5 1-8-1z" fill="${C.skinShade}"/>`;
+  // crossed legs
+  lg += `<path d="M14 120q0-14 16-17q10-2 20 2q10-4 20-2q16 3 16 17q-18 8-36 7q-18 1-36-7z" fill="${robe}" stroke="#12264c" stroke-width="0.8"/>`;
+  lg += '<path d="M14 120q18 8 36 7q18 1 36-7" fill="none" stroke="#e8c66a" stroke-width="1.3"/>';
+  lg += '<path d="M34 112q10-5 16 0q6-5 16 0" fill="none" stroke="#12264c" stroke-width="1"/>';
+  lg += `<path d="M36 113q-5 1-6 4q5 1 8-1zM64 113q5 1 6 4q-5 1-8-1z" fill="${C.skinShade}"/>`;
   let up = '';
-    // hair behind the shoulders
-    up += `<path d="M38 40q-6 22-3 44l10-8zM62 40q6 22 3 44l-10-8z" fill="${hairG}"/>`;
-    // torso
-    up += `<path d="M34 62q16-8 32 0l-3 40h-26z" fill="${robe}"/>`;
-    up += `<path d="M44 58l6 18 6-18z" fill="${inner}"/>`;
-    up += '<path d="M42 58l8 20 8-20" fill="none" stroke="#e8c66a" stroke-width="1.3"/>';
-    up += '<rect x="37" y="88" width="26" height="5" rx="1" fill="#e8c66a" stroke="#9a6d22" stroke-width="0.6"/>';
-    // sleeves falling to the lap, hands joined
-    up += `<path d="M35 62q-9 6-10 22q-2 14 8 22q8 1 14-4l-4-16z" fill="${robe}" stroke="#12264c" stroke-width="0.8"/>`;
-    up += `<path d="M65 62q9 6 10 22q2 14-8 22q-8 1-14-4l4-16z" fill="${robe}" stroke="#12264c" stroke-width="0.8"/>`;
-    up += '<path d="M33 106q8 1 14-4M67 106q-8 1-14-4" fill="none" stroke="#e8c66a" stroke-width="1.2"/>';
-    up += `<ellipse cx="46" cy="101" rx="4.5" ry="3.2" fill="${C.skin}" stroke="${C.skinShade}" stroke-width="0.6"/><ellipse cx="54" cy="101" rx="4.5" ry="3.2" fill="${C.skin}" stroke="${C.skinShade}" stroke-width="0.6"/>`;
-    // neck, head, hair
-    up += `<rect x="47" y="50" width="6" height="9" fill="${C.skinShade}"/>`;
-    up += `<ellipse cx="50" cy="42" rx="11" ry="12" fill="${C.skin}"/>`;
-    up += `<path d="M38.5 44q-2-17 11.5-17t11.5 17q-3-9-11.5-10q-8 1-11.5 10z" fill="${hairG}"/>`;
-    up += `<path d="M40 38q4-6 9-4M60 38q-4-6-9-4" fill="none" stroke="${hairG}" stroke-width="2"/>`;
-    up += `<circle cx="50" cy="25" r="6" fill="${hairG}"/><path d="M41 24.5h18" stroke="${C.jadeLight}" stroke-width="1.6" stroke-linecap="round"/>`;
-    up += '<path d="M43 43.5q2.5 1.6 5 0M52 43.5q2.5 1.6 5 0" fill="none" stroke="#1a1420" stroke-width="1.1" stroke-linecap="round"/>';
-    up += '<path d="M43.5 39.5q2-1 4 0M52.5 39.5q2-1 4 0" fill="none" stroke="#1a1420" stroke-width="0.9" stroke-linecap="round"/>';
-    up += '<path d="M50 35.2l1 1.6-1 1.6-1-1.6z" fill="#e02838"/>';
-    up += '<path d="M48.3 49q1.7 0.9 3.4 0" fill="none" stroke="#b06060" stroke-width="0.9" stroke-linecap="round"/>';
+  // hair behind the shoulders
+  up += `<path d="M38 40q-6 22-3 44l10-8zM62 40q6 22 3 44l-10-8z" fill="${hairG}"/>`;
+  // torso
+  up += `<path d="M34 62q16-8 32 0l-3 40h-26z" fill="${robe}"/>`;
+  up += `<path d="M44 58l6 18 6-18z" fill="${inner}"/>`;
+  up += '<path d="M42 58l8 20 8-20" fill="none" stroke="#e8c66a" stroke-width="1.3"/>';
+  up +=
+    '<rect x="37" y="88" width="26" height="5" rx="1" fill="#e8c66a" stroke="#9a6d22" stroke-width="0.6"/>';
+  // sleeves falling to the lap, hands joined
+  up += `<path d="M35 62q-9 6-10 22q-2 14 8 22q8 1 14-4l-4-16z" fill="${robe}" stroke="#12264c" stroke-width="0.8"/>`;
+  up += `<path d="M65 62q9 6 10 22q2 14-8 22q-8 1-14-4l4-16z" fill="${robe}" stroke="#12264c" stroke-width="0.8"/>`;
+  up += '<path d="M33 106q8 1 14-4M67 106q-8 1-14-4" fill="none" stroke="#e8c66a" stroke-width="1.2"/>';
+  up += `<ellipse cx="46" cy="101" rx="4.5" ry="3.2" fill="${C.skin}" stroke="${C.skinShade}" stroke-width="0.6"/><ellipse cx="54" cy="101" rx="4.5" ry="3.2" fill="${C.skin}" stroke="${C.skinShade}" stroke-width="0.6"/>`;
+  // neck, head, hair
+  up += `<rect x="47" y="50" width="6" height="9" fill="${C.skinShade}"/>`;
+  up += `<ellipse cx="50" cy="42" rx="11" ry="12" fill="${C.skin}"/>`;
+  up += `<path d="M38.5 44q-2-17 11.5-17t11.5 17q-3-9-11.5-10q-8 1-11.5 10z" fill="${hairG}"/>`;
+  up += `<path d="M40 38q4-6 9-4M60 38q-4-6-9-4" fill="none" stroke="${hairG}" stroke-width="2"/>`;
+  up += `<circle cx="50" cy="25" r="6" fill="${hairG}"/><path d="M41 24.5h18" stroke="${C.jadeLight}" stroke-width="1.6" stroke-linecap="round"/>`;
+  up +=
+    '<path d="M43 43.5q2.5 1.6 5 0M52 43.5q2.5 1.6 5 0" fill="none" stroke="#1a1420" stroke-width="1.1" stroke-linecap="round"/>';
+  up +=
+    '<path d="M43.5 39.5q2-1 4 0M52.5 39.5q2-1 4 0" fill="none" stroke="#1a1420" stroke-width="0.9" stroke-linecap="round"/>';
+  up += '<path d="M50 35.2l1 1.6-1 1.6-1-1.6z" fill="#e02838"/>';
+  up +=
+    '<path d="M48.3 49q1.7 0.9 3.4 0" fill="none" stroke="#b06060" stroke-width="0.9" stroke-linecap="round"/>';
   const idLegs = d.def(lg);
   const idUp = d.def(up);
   return (k) => {
@@ -309,7 +317,10 @@ function sheet4() {
     1,
     0,
   );
-  d.add(`<rect width="514" height="4" rx="2" fill="${fill}"/>`, '<rect x="1" y="0.6" width="512" height="1.1" rx="0.5" fill="#fff" opacity="0.6"/>');
+  d.add(
+    `<rect width="514" height="4" rx="2" fill="${fill}"/>`,
+    '<rect x="1" y="0.6" width="512" height="1.1" rx="0.5" fill="#fff" opacity="0.6"/>',
+  );
   let dots = '';
   for (let x = 12; x < 514; x += 24) dots += `M${x} 2h0`;
   d.add(`<path d="${dots}" stroke="#ffffff" stroke-width="2" stroke-linecap="round" opacity="0.5"/>`);
@@ -490,7 +501,8 @@ function diceCup(d) {
       ],
     }[n];
     let s = `<rect x="${x - 4.5}" y="${y - 4.5}" width="9" height="9" rx="2" fill="#fffaf0" stroke="#806040" stroke-width="0.6"/>`;
-    for (const [px, py] of pips) s += `<circle cx="${f(x + px)}" cy="${f(y + py)}" r="0.95" fill="${n === 1 || n === 4 ? '#d02030' : '#202020'}"/>`;
+    for (const [px, py] of pips)
+      s += `<circle cx="${f(x + px)}" cy="${f(y + py)}" r="0.95" fill="${n === 1 || n === 4 ? '#d02030' : '#202020'}"/>`;
     return s;
   };
   return (k) => {
@@ -507,7 +519,8 @@ function diceCup(d) {
     s += '<path d="M22 14q8-4 16 0" fill="none" stroke="#ffb0a0" stroke-width="1.2" opacity="0.6"/>';
     s += '<ellipse cx="30" cy="11" rx="4" ry="2.4" fill="#e8c66a"/>';
     s += '</g>';
-    if (k >= 1 && k <= 4) s += `<path d="M${tilt < 0 ? 50 : 8} 22l${tilt < 0 ? 6 : -6} -2M${tilt < 0 ? 51 : 7} 28l${tilt < 0 ? 6 : -6} 0" stroke="#fff" stroke-width="1.2" stroke-linecap="round" opacity="0.7"/>`;
+    if (k >= 1 && k <= 4)
+      s += `<path d="M${tilt < 0 ? 50 : 8} 22l${tilt < 0 ? 6 : -6} -2M${tilt < 0 ? 51 : 7} 28l${tilt < 0 ? 6 : -6} 0" stroke="#fff" stroke-width="1.2" stroke-linecap="round" opacity="0.7"/>`;
     return s;
   };
 }
@@ -587,7 +600,8 @@ function alchemist(d) {
     s += `<path d="M45 82q15-7 30 0l-1 38h-28z" fill="${robe}"/>`;
     s += `<path d="M54 78l6 16 6-16z" fill="${inner}"/>`;
     s += '<path d="M52 78l8 18 8-18" fill="none" stroke="#e8c66a" stroke-width="1.3"/>';
-    s += '<rect x="46" y="112" width="28" height="6" rx="1" fill="#e8c66a" stroke="#9a6d22" stroke-width="0.6"/>';
+    s +=
+      '<rect x="46" y="112" width="28" height="6" rx="1" fill="#e8c66a" stroke="#9a6d22" stroke-width="0.6"/>';
     s += '<path d="M66 118l-2 12 5-1z" fill="#3fb894"/>';
     // head: an elder with white hair and beard
     s += `<rect x="57" y="70" width="6" height="9" fill="${C.skinShade}"/>`;
@@ -595,8 +609,10 @@ function alchemist(d) {
     s += `<path d="M49 60q-1-16 11-16t11 16q-3-8-11-9q-8 1-11 9z" fill="${hairG}"/>`;
     s += `<circle cx="60" cy="46" r="5.5" fill="${hairG}"/><path d="M55 45h10" stroke="#e8c66a" stroke-width="1.6"/>`;
     s += `<path d="M52 66q8 22 16 0q-2 6-8 6t-8-6z" fill="${hairG}"/>`;
-    s += '<path d="M54 61q2 1.2 4 0M62 61q2 1.2 4 0" fill="none" stroke="#1a1420" stroke-width="1.1" stroke-linecap="round"/>';
-    s += '<path d="M53.5 57.5l4-1M66.5 57.5l-4-1" stroke="#d0d0e0" stroke-width="1.4" stroke-linecap="round"/>';
+    s +=
+      '<path d="M54 61q2 1.2 4 0M62 61q2 1.2 4 0" fill="none" stroke="#1a1420" stroke-width="1.1" stroke-linecap="round"/>';
+    s +=
+      '<path d="M53.5 57.5l4-1M66.5 57.5l-4-1" stroke="#d0d0e0" stroke-width="1.4" stroke-linecap="round"/>';
     s += '</g>';
     return s;
   };
@@ -653,7 +669,10 @@ function moneyTree(d) {
     `<circle r="6" fill="${coin}" stroke="#7a4a08" stroke-width="0.7"/><rect x="-1.9" y="-1.9" width="3.8" height="3.8" fill="#7a4a08"/>`,
   );
   const coinAt = (x, y, r, rot = 0) =>
-    use(idCoin, `translate(${f(x)} ${f(y)})${rot ? ` rotate(${f(rot)})` : ''}${r !== 6 ? ` scale(${f(r / 6)})` : ''}`);
+    use(
+      idCoin,
+      `translate(${f(x)} ${f(y)})${rot ? ` rotate(${f(rot)})` : ''}${r !== 6 ? ` scale(${f(r / 6)})` : ''}`,
+    );
   let pile = '';
   for (const [x, y] of [
     [74, 186],
@@ -707,18 +726,3 @@ export const sheetPictures = {
   sheet_8: () => makeSheet(4, 2, 120, 180, 8, alchemist),
   sheet_9: () => makeSheet(4, 2, 200, 200, 8, moneyTree),
 };
-
-/** The grids, in sheet-number order: [picture, columns, rows]. */
-export const SHEET_GRIDS = [
-  ['sheet_0', 4, 2],
-  ['sheet_1', 1, 1],
-  ['sheet_2', 4, 2],
-  ['sheet_3', 4, 2],
-  ['sheet_4', 1, 1],
-  ['sheet_5', 4, 2],
-  ['sheet_6', 5, 2],
-  ['sheet_7', 4, 2],
-  ['sheet_8', 4, 2],
-  ['sheet_9', 4, 2],
-];
-

@@ -142,8 +142,12 @@ function up() {
     [14, 1],
     [518, -1],
   ]) {
-    d.add(`<path d="${curl(x, 34, 10, dir)}" fill="none" stroke="${C.gold}" stroke-width="2" stroke-linecap="round"/>`);
-    d.add(`<path d="${curl(x + dir * 26, 30, 6, dir)}" fill="none" stroke="${C.gold}" stroke-opacity="0.7" stroke-width="1.5"/>`);
+    d.add(
+      `<path d="${curl(x, 34, 10, dir)}" fill="none" stroke="${C.gold}" stroke-width="2" stroke-linecap="round"/>`,
+    );
+    d.add(
+      `<path d="${curl(x + dir * 26, 30, 6, dir)}" fill="none" stroke="${C.gold}" stroke-opacity="0.7" stroke-width="1.5"/>`,
+    );
   }
   return d;
 }
@@ -236,7 +240,9 @@ function center() {
     for (let c = 0; c < 3; c++) {
       const x = 22.5 + 172.5 * c;
       const y = 20 + 59.5 * r;
-      d.add(`<rect x="${f(x - 3)}" y="${f(y - 2)}" width="156" height="47" rx="11" fill="#000" fill-opacity="0.35"/>`);
+      d.add(
+        `<rect x="${f(x - 3)}" y="${f(y - 2)}" width="156" height="47" rx="11" fill="#000" fill-opacity="0.35"/>`,
+      );
     }
   }
   return d;
@@ -272,8 +278,8 @@ function jingjieK() {
     `<path d="M32 0c6 0 10 4 9 9 5-3 11 0 10 6l-19 3-19-3c-1-6 5-9 10-6-1-5 3-9 9-9z" fill="${C.gold}" stroke="${C.goldDark}" stroke-width="1"/>`,
     `<rect x="7" y="15" width="50" height="171" rx="6" fill="${body}" stroke="${gold}" stroke-width="2.5"/>`,
     `<rect x="12" y="21" width="40" height="159" rx="3" fill="none" stroke="${C.gold}" stroke-opacity="0.45"/>`,
-    `<path d="M32 26l4 6-4 6-4-6z" fill="${C.jadeLight}"/>`,
-    `<path d="M32 164l4 6-4 6-4-6z" fill="${C.jadeLight}"/>`,
+    `<path d="M32 24l3.5 5-3.5 5-3.5-5z" fill="${C.jadeLight}"/>`,
+    `<path d="M32 168l3.5 5-3.5 5-3.5-5z" fill="${C.jadeLight}"/>`,
     `<path d="M28 186h8l1 6-5 8-5-8z" fill="#b8323f" stroke="${C.goldDark}" stroke-width="0.8"/>`,
   );
   return d;
@@ -301,7 +307,9 @@ function leftPaihang() {
   const d = new Doc(w, h);
   d.add(framePanel(d, 0, 0, w, h, { top: '#1c1a4c', bottom: '#0a0a20', r: 12, curl: 8 }));
   d.add(cloudPattern(10, 14, w - 20, h - 28, 60, C.gold, 0.07));
-  d.add(`<path d="M95 8l9 8-9 8-9-8z M95 928l9 8-9 8-9-8z" fill="${C.jade}" stroke="${C.goldLight}" stroke-width="1"/>`);
+  d.add(
+    `<path d="M95 8l9 8-9 8-9-8z M95 928l9 8-9 8-9-8z" fill="${C.jade}" stroke="${C.goldLight}" stroke-width="1"/>`,
+  );
   return d;
 }
 

@@ -15,17 +15,57 @@ export const ANIMATION_DEFS: Readonly<Record<number, AnimationDef>> = {
   /** Generic spark, also shown for any number without an effect of its own. */
   0: { picture: 'anim_0', lie: 5, hang: 1, cells: 5, framesPerCell: 3, se: 'hit' },
   /** Ordinary blow: a white-blue slash. */
-  1: { picture: 'anim_1', lie: 3, hang: 2, cells: 6, framesPerCell: 3, flash: [255, 255, 255, 96], se: 'hit' },
+  1: {
+    picture: 'anim_1',
+    lie: 3,
+    hang: 2,
+    cells: 6,
+    framesPerCell: 3,
+    flash: [255, 255, 255, 96],
+    se: 'hit',
+  },
   /** Critical blow: golden cross slash and burst. */
-  2: { picture: 'anim_2', lie: 4, hang: 2, cells: 8, framesPerCell: 3, flash: [255, 220, 120, 170], se: 'crit' },
+  2: {
+    picture: 'anim_2',
+    lie: 4,
+    hang: 2,
+    cells: 8,
+    framesPerCell: 3,
+    flash: [255, 220, 120, 170],
+    se: 'crit',
+  },
   /** Dodge: afterimage and wind. */
   3: { picture: 'anim_3', lie: 3, hang: 2, cells: 6, framesPerCell: 4, se: 'miss' },
   /** Fire: a lotus of flame. */
-  4: { picture: 'anim_4', lie: 3, hang: 2, cells: 6, framesPerCell: 4, flash: [255, 120, 40, 110], se: 'crit' },
+  4: {
+    picture: 'anim_4',
+    lie: 3,
+    hang: 2,
+    cells: 6,
+    framesPerCell: 4,
+    flash: [255, 120, 40, 110],
+    se: 'crit',
+  },
   /** Thunder: a lightning strike. */
-  5: { picture: 'anim_5', lie: 3, hang: 2, cells: 6, framesPerCell: 3, flash: [200, 230, 255, 150], se: 'crit' },
+  5: {
+    picture: 'anim_5',
+    lie: 3,
+    hang: 2,
+    cells: 6,
+    framesPerCell: 3,
+    flash: [200, 230, 255, 150],
+    se: 'crit',
+  },
   /** Recovery: green light rising. */
-  41: { picture: 'anim_41', lie: 4, hang: 2, cells: 8, framesPerCell: 4, flash: [120, 255, 150, 80], se: 'heal' },
+  41: {
+    picture: 'anim_41',
+    lie: 4,
+    hang: 2,
+    cells: 8,
+    framesPerCell: 4,
+    flash: [120, 255, 150, 80],
+    se: 'heal',
+  },
 };
 
 export const DEFAULT_ANIMATION = 0;

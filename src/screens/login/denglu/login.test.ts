@@ -222,3 +222,18 @@ describe('general messages', () => {
     expect(g.wuqi).toEqual([]);
   });
 });
+
+describe('connection errors', () => {
+  it('writes the error text and " - connect_error" to the console, nothing else', () => {
+    const lines: string[] = [];
+    const orig = console.log;
+    console.log = (m: string) => lines.push(m);
+    try {
+      game.server.pushRaw('connect_error', new Error('xhr poll error'));
+    } finally {
+      console.log = orig;
+    }
+    expect(lines).toEqual(['xhr poll error - connect_error']);
+    expect(game.dialogs.alerts).toEqual([]);
+  });
+});

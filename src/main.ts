@@ -3,11 +3,11 @@ import { bootGame } from './boot.ts';
 import { debugView } from './debugView.ts';
 import { engine } from './engine/app.ts';
 import { CanvasRenderer } from './engine/canvasRenderer.ts';
+import { FileStore, type FileSystem } from './engine/fileStore.ts';
 import { HtmlDialogs } from './engine/htmlDialogs.ts';
 import { LoadingScreen } from './engine/loadingScreen.ts';
 import type { PictureManifest } from './engine/pictures.ts';
 import { RafClock } from './engine/rafClock.ts';
-import { FileStore, type FileSystem } from './engine/fileStore.ts';
 import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
 import { WebAudio } from './engine/webAudio.ts';
 import { DEV_PAYLOAD_KEY } from './protocol/cipher.ts';
@@ -21,7 +21,8 @@ const endpoint = params.get('server') || location.origin;
 /** Files in a "save" folder beside the program when it runs as a desktop program, else browser storage. */
 function pickStorage(): KeyValueStore {
   const req = (globalThis as { require?: (m: string) => unknown }).require;
-  const main = (globalThis as { process?: { mainModule?: { filename?: string } } }).process?.mainModule?.filename;
+  const main = (globalThis as { process?: { mainModule?: { filename?: string } } }).process?.mainModule
+    ?.filename;
   if (typeof req === 'function' && main) {
     try {
       const fs = req('fs') as FileSystem;

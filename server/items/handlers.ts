@@ -1,4 +1,196 @@
-import type { Table } from '../core/registry.ts';
+import { z } from 'zod';
+import { wupinOf } from '../../src/features/items/wupinsheji/wupin.ts';
+import type { ServerContext, Session } from '../core/context.ts';
+import {
+  addStack,
+  deleteItem,
+  insertItem,
+  listItems,
+  ownItem,
+  stackCount,
+  takeStack,
+  updateItem,
+  withPlayer,
+} from '../core/players.ts';
+import { on, type Table } from '../core/registry.ts';
+import { chushou, chushouZb, xiangqian, xilian, xiuweiwan, zhizuo, zhuangxie } from './rules.ts';
 
-/** Requests this feature answers. */
-export const itemHandlers: Table = {};
+// Each request acts on the logged-in player's own stacks and records, in one
+// transaction. A refusal goes back as the event's own refusal where the client
+// has one; where the client would take any reply as a success, the refusal is a
+// `tuichuT2` notice instead, which closes the waiting screen with the text.
+
+/** The identity record the client echoes; the session decides who acts. */
+const identity = z.unknown();
+const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+const level = z.number().int().min(0).max(1000);
+const quantity = z.number().int().min(-1e9).max(1e9);
+
+const LINGSHI = 1;
+const XUANTIE = 2;
+
+export const TEXTS = {
+  noRecord: '没有这件装备！',
+  badName: '装备名字需要1到5个字！',
+  notGear: '只有装备可以这样做！',
+  xiangqianSame: '不能镶嵌自己！',
+  xiangqianLower: '只能镶嵌等级更低的装备！',
+} as const;
+
+function refuse(ctx: ServerContext, session: Session, text: string): void {
+  ctx.send(session.socket, 'tuichuT2', text);
+}
+
+type Outcome = { event: string; value: unknown } | { refusal: string };
+
+function answer(ctx: ServerContext, session: Session, out: Outcome): void {
+  if ('refusal' in out) refuse(ctx, session, out.refusal);
+  else ctx.send(session.socket, out.event, out.value);
+}
+
+const tuzhiUid: Record<string, number> = { [wupinOf(3)!.name]: 3, [wupinOf(4)!.name]: 4 };
+
+const chushouRequest = z.object({
+  username: identity,
+  wupinname: z.string().max(20),
+  level,
+  count: quantity,
+});
+
+function chushouHandler(ctx: ServerContext, session: Session, v: z.infer<typeof chushouRequest>): void {
+  const acc = session.accountId;
+  const reply = ctx.db.transaction(() => {
+    const uid = tuzhiUid[v.wupinname];
+    const stack = uid ? { uid, level: v.level, count: stackCount(ctx.db, acc, uid, v.level) } : undefined;
+    const r = chushou(stack, v.count);
+    if (!r.ok || !takeStack(ctx.db, acc, uid!, v.level, r.jianshao))
+      return { result: 'no', lingshi: 0, jianshao: 0 };
+    addStack(ctx.db, acc, LINGSHI, 0, r.lingshi);
+    return { result: 'yes', lingshi: r.lingshi, jianshao: r.jianshao };
+  })();
+  ctx.send(session.socket, 'jiaoyi_chushou', reply);
+}
+
+const zhizuoRequest = z
+  .object({
+    username: identity,
+    wupinname: z.string().max(20),
+    level,
+    uid: z.union([z.literal(3), z.literal(4)]),
+    zhuangbeiming: z.string().max(40),
+  })
+  .refine((v) => wupinOf(v.uid)?.name === v.wupinname, 'blueprint name and uid disagree');
+
+function zhizuoHandler(ctx: ServerContext, session: Session, v: z.infer<typeof zhizuoRequest>): void {
+  const acc = session.accountId;
+  const out = ctx.db.transaction((): Outcome => {
+    const tuzhi = { uid: v.uid, level: v.level, count: stackCount(ctx.db, acc, v.uid, v.level) };
+    const r = zhizuo(
+      { tuzhi, xuantie: stackCount(ctx.db, acc, XUANTIE, 0), zhuangbeiming: v.zhuangbeiming },
+      ctx.rng,
+    );
+    if (!r.ok) return r.reason === 'badName' ? { refusal: TEXTS.badName } : { event: 'zhizuo', value: '' };
+    if (!takeStack(ctx.db, acc, v.uid, v.level, r.jianshao)) return { event: 'zhizuo', value: '' };
+    if (!r.success) return { event: 'zhizuoSb', value: { jianshao: r.jianshao } };
+    if (!takeStack(ctx.db, acc, XUANTIE, 0, r.deletexuantie)) throw new Error('black iron vanished');
+    const addzhuangbei = insertItem(ctx.db, acc, r.addzhuangbei);
+    return { event: 'zhizuo', value: { deletexuantie: r.deletexuantie, addzhuangbei } };
+  })();
+  answer(ctx, session, out);
+}
+
+const recordRequest = z.object({ username: identity, id: recordId });
+type RecordRequest = z.infer<typeof recordRequest>;
+
+function zhuangxieHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+  const acc = session.accountId;
+  const out = ctx.db.transaction((): Outcome => {
+    const record = ownItem(ctx.db, acc, v.id);
+    if (!record) return { refusal: TEXTS.noRecord };
+    const eaten = xiuweiwan(record);
+    if (eaten.ok) {
+      withPlayer(ctx.db, acc, (p) => {
+        p.qixue += eaten.qixue;
+      });
+      deleteItem(ctx.db, record.id as number);
+      return { event: 'xiuweiwan', value: eaten.qixue };
+    }
+    const inUse = listItems(ctx.db, acc).filter((r) => r.shiyong === 1);
+    const r = zhuangxie(record, inUse);
+    if (!r.ok) return { event: 'zhuangxie', value: { result: 'no' } };
+    if (!r.already) updateItem(ctx.db, { ...record, shiyong: 1 });
+    return { event: 'zhuangxie', value: { result: 'yes' } };
+  })();
+  answer(ctx, session, out);
+}
+
+function zhuangxieZHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+  const out = ctx.db.transaction((): Outcome => {
+    const record = ownItem(ctx.db, session.accountId, v.id);
+    if (!record) return { refusal: TEXTS.noRecord };
+    if (record.shiyong !== 0) updateItem(ctx.db, { ...record, shiyong: 0 });
+    return { event: 'zhuangxie_Z', value: { result: 'yes' } };
+  })();
+  answer(ctx, session, out);
+}
+
+function xilianHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+  const acc = session.accountId;
+  const out = ctx.db.transaction((): Outcome => {
+    const record = ownItem(ctx.db, acc, v.id);
+    if (!record) return { refusal: TEXTS.noRecord };
+    const r = xilian(record, stackCount(ctx.db, acc, LINGSHI, 0), ctx.rng);
+    if (!r.ok)
+      return r.reason === 'notGear'
+        ? { refusal: TEXTS.notGear }
+        : { event: 'xilian', value: { result: 'no' } };
+    if (!takeStack(ctx.db, acc, LINGSHI, 0, r.lingshi)) return { event: 'xilian', value: { result: 'no' } };
+    updateItem(ctx.db, r.obj);
+    return { event: 'xilian', value: { result: 'yes', obj: r.obj } };
+  })();
+  answer(ctx, session, out);
+}
+
+const xiangqianRequest = z.object({ username: identity, id: recordId, idB: recordId });
+
+function xiangqianHandler(ctx: ServerContext, session: Session, v: z.infer<typeof xiangqianRequest>): void {
+  const acc = session.accountId;
+  const out = ctx.db.transaction((): Outcome => {
+    const a = ownItem(ctx.db, acc, v.id);
+    const b = ownItem(ctx.db, acc, v.idB);
+    if (!a || !b) return { refusal: TEXTS.noRecord };
+    const r = xiangqian(a, b);
+    if (!r.ok) {
+      const text = { notGear: TEXTS.notGear, same: TEXTS.xiangqianSame, notLower: TEXTS.xiangqianLower };
+      return { refusal: text[r.reason] };
+    }
+    updateItem(ctx.db, r.obj);
+    deleteItem(ctx.db, r.deleteId as number);
+    return { event: 'xiangqian', value: { result: 'yes', obj: r.obj } };
+  })();
+  answer(ctx, session, out);
+}
+
+function chushouZbHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+  const acc = session.accountId;
+  const out = ctx.db.transaction((): Outcome => {
+    const record = ownItem(ctx.db, acc, v.id);
+    if (!record) return { refusal: TEXTS.noRecord };
+    const r = chushouZb(record);
+    deleteItem(ctx.db, record.id as number);
+    addStack(ctx.db, acc, LINGSHI, 0, r.lingshi);
+    return { event: 'jiaoyi_chushou_zb', value: { result: 'yes', lingshi: r.lingshi } };
+  })();
+  answer(ctx, session, out);
+}
+
+/** Requests of the backpack and the equipment list. */
+export const itemHandlers: Table = {
+  chushou: on(chushouRequest, chushouHandler),
+  zhizuo: on(zhizuoRequest, zhizuoHandler),
+  zhuangxie: on(recordRequest, zhuangxieHandler),
+  zhuangxie_Z: on(recordRequest, zhuangxieZHandler),
+  xilian: on(recordRequest, xilianHandler),
+  xiangqian: on(xiangqianRequest, xiangqianHandler),
+  chushou_zb: on(recordRequest, chushouZbHandler),
+};

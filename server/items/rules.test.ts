@@ -14,6 +14,7 @@ import {
   xiuweiwan,
   type ZhizuoInput,
   zhizuo,
+  zhuangxie,
 } from './rules.ts';
 
 function seq(...values: number[]): Rng {
@@ -75,6 +76,7 @@ describe('zhizuo', () => {
     [{ xuantie: 199 }, 'noXuantie'],
     [{ zhuangbeiming: '  ' }, 'badName'],
     [{ zhuangbeiming: '六个字的名字' }, 'badName'],
+    [{ zhuangbeiming: '青\n锋' }, 'badName'],
   ])('refuses %o: %s', (over, reason) => {
     expect(zhizuo(input(over), () => 0.9)).toEqual({ ok: false, reason });
   });
@@ -201,5 +203,20 @@ describe('selling gear and eating the cultivation pill', () => {
   it('grants the cultivation pill its catalogue value and refuses other records', () => {
     expect(xiuweiwan({ id: 1, uid: 1, level: 2, pinzhi: 3 })).toEqual({ ok: true, qixue: 3600 });
     expect(xiuweiwan({ id: 1, uid: 2, level: 2, pinzhi: 3 })).toEqual({ ok: false, reason: 'notXiuweidan' });
+  });
+});
+
+describe('zhuangxie (what may be in use)', () => {
+  const weapon = gear({ id: 1, shiyong: 0 });
+  const shoes = gear({ id: 2, shiyong: 1, quxue: 0, sudu: 5 });
+  const pills = [3, 4, 5].map((id) => gear({ id, uid: 2, shiyong: 1 }));
+  it.each([
+    ['a weapon beside shoes and three pills', weapon, [shoes, ...pills], { ok: true, already: false }],
+    ['a second weapon', weapon, [gear({ id: 9, shiyong: 1 })], { ok: false, reason: 'full' }],
+    ['a fourth pill', gear({ id: 6, uid: 3, shiyong: 0 }), pills, { ok: false, reason: 'full' }],
+    ['a record already in use', shoes, [shoes], { ok: true, already: true }],
+    ['the cultivation pill', gear({ id: 7, uid: 1, shiyong: 0 }), [], { ok: false, reason: 'xiuweidan' }],
+  ])('%s → %o', (_, record, inUse, expected) => {
+    expect(zhuangxie(record, inUse)).toEqual(expected);
   });
 });

@@ -89,7 +89,8 @@ export function zhizuo(input: ZhizuoInput, rng: Rng): ZhizuoResult {
     return { ok: false, reason: 'notTuzhi' };
   if (!(tuzhi.count >= 1)) return { ok: false, reason: 'noTuzhi' };
   const name = input.zhuangbeiming.trim();
-  if (name.length === 0 || [...name].length > MAX_GEAR_NAME) return { ok: false, reason: 'badName' };
+  if (name.length === 0 || [...name].length > MAX_GEAR_NAME || /\p{C}/u.test(name))
+    return { ok: false, reason: 'badName' };
   const deletexuantie = zhizuoXuantie(tuzhi.level);
   if (!(input.xuantie >= deletexuantie)) return { ok: false, reason: 'noXuantie' };
   if (rng() < 0.5) return { ok: true, success: false, jianshao: 1, deletexuantie: 0 };
@@ -198,4 +199,30 @@ export function xiangqian(
 export function xiuweiwan(record: WuqiRecord): { ok: true; qixue: number } | Refusal<'notXiuweidan'> {
   if (record.uid !== DANYAO_UID.xiuweidan) return { ok: false, reason: 'notXiuweidan' };
   return { ok: true, qixue: danyaoVaule(record) ?? 0 };
+}
+
+/** What may be in use at once: one weapon, one pair of shoes and three pills. */
+export const ZHUANGXIE_LIMIT = { wuqi: 1, xiezi: 1, danyao: 3 } as const;
+export type ZhuangbeiKind = keyof typeof ZHUANGXIE_LIMIT;
+
+/** A pill when its uid is not 0, shoes when gear with a speed bonus, else a weapon. */
+export function zhuangbeiKind(r: WuqiRecord): ZhuangbeiKind {
+  if (r.uid !== 0) return 'danyao';
+  return Number(r.sudu) ? 'xiezi' : 'wuqi';
+}
+
+/**
+ * Taking a record into use, given the player's records in use: refused once its kind
+ * is at the limit. The cultivation pill is never taken into use: it is eaten.
+ */
+export function zhuangxie(
+  record: WuqiRecord,
+  inUse: readonly WuqiRecord[],
+): { ok: true; already: boolean } | Refusal<'xiuweidan' | 'full'> {
+  if (record.uid === DANYAO_UID.xiuweidan) return { ok: false, reason: 'xiuweidan' };
+  if (record.shiyong === 1) return { ok: true, already: true };
+  const kind = zhuangbeiKind(record);
+  const used = inUse.filter((r) => r.id !== record.id && r.shiyong === 1 && zhuangbeiKind(r) === kind).length;
+  if (used >= ZHUANGXIE_LIMIT[kind]) return { ok: false, reason: 'full' };
+  return { ok: true, already: false };
 }

@@ -1,4 +1,34 @@
-import type { Table } from '../core/registry.ts';
+import { identity } from '../combat/schemas.ts';
+import { shanghaiDay } from '../combat/world.ts';
+import type { ServerContext, Session } from '../core/context.ts';
+import { addStack, withPlayer } from '../core/players.ts';
+import { on, type Table } from '../core/registry.ts';
+import { QIANDAO } from './rules.ts';
 
-/** Requests this feature answers. */
-export const menuHandlers: Table = {};
+/**
+ * The daily sign-in, once per calendar day in Asia/Shanghai: spirit stones, energy
+ * and stamina, and a fresh start of the daily counters (demon-slaying floors and
+ * their task rewards, the money tree) and of the residence, back to the starting place.
+ */
+function huodong_qiandao(ctx: ServerContext, session: Session): void {
+  const day = shanghaiDay(ctx.now());
+  const reply = withPlayer(ctx.db, session.accountId, (p) => {
+    if (p.qiandaoDay === day) return { result: 'no' };
+    p.qiandaoDay = day;
+    addStack(ctx.db, session.accountId, 1, 0, QIANDAO.lingshi);
+    p.jingli += QIANDAO.jingli;
+    p.tili += QIANDAO.tili;
+    p.chumoC = 0;
+    p.chumoR = 0;
+    p.xianfuname = '桃花源';
+    p.xianId_N_level = 0;
+    p.yaoqianCs = 10;
+    return { result: 'yes', addlingshi: QIANDAO.lingshi, addjingli: QIANDAO.jingli, addtili: QIANDAO.tili };
+  });
+  ctx.send(session.socket, 'huodong_qiandao', reply);
+}
+
+/** Requests of the menus. */
+export const menuHandlers: Table = {
+  huodong_qiandao: on(identity, huodong_qiandao),
+};

@@ -68,7 +68,12 @@ export class EffectAnimation extends Node2D {
 
   private showCell(k: number): void {
     this.cell = k;
-    this.setFrame((k % this.columns) * this.cellW, Math.floor(k / this.columns) * this.cellH, this.cellW, this.cellH);
+    this.setFrame(
+      (k % this.columns) * this.cellW,
+      Math.floor(k / this.columns) * this.cellH,
+      this.cellW,
+      this.cellH,
+    );
   }
 
   private start(): void {

@@ -1,8 +1,80 @@
+// The three pop-up menus of the main screen: battle, activities and the guide. Each
+// builder fills the menu list `xuanzesz`, keeps a snapshot of the screen underneath
+// and opens the menu screen over it.
+
+import { actorfun, g, onReset } from '../../../core/fun/index.ts';
+import { engine } from '../../../engine/app.ts';
+import { socketemitM } from '../../../net/socketcient/envelope.ts';
+import { mobaigoto, Scene_chumoH_getgoto } from '../../alchemy/mobai/mobaiActions.ts';
+import { battle_chumo } from '../../combat/battle_scence/battle_chumo.ts';
+import { battle_pipei_Scence } from '../../combat/battle_scence/battle_pipei_Scence.ts';
+import { battle_Scence } from '../../combat/battle_scence/battle_Scence.ts';
+import { Scene_gonglve } from './Scene_gonglve.ts';
+import { xuanze_Scence } from './xuanze_Scence.ts';
+
+/** One menu entry: its label and what its button does. */
+export interface XuanzeEntry {
+  Txt: string;
+  commn: () => void;
+}
+
+/** The entries the menu screen shows, as the last builder left them. */
+export function xuanzesz(): XuanzeEntry[] {
+  if (!Array.isArray(g.xuanzesz)) g.xuanzesz = [];
+  return g.xuanzesz as XuanzeEntry[];
+}
+onReset(() => {
+  g.xuanzesz = [];
+});
+
+const pop = () => engine.screens.pop();
+/** Entries whose screens are not open yet. */
+const notYet = () => {};
+
+function open(entries: XuanzeEntry[]): void {
+  g.xuanzesz = entries;
+  actorfun.background = engine.snapshot();
+  engine.screens.push(xuanze_Scence);
+}
+
+function guide(topic: number): () => void {
+  return () => {
+    actorfun.xuanzhong = topic;
+    engine.screens.push(Scene_gonglve);
+  };
+}
+
 /** Opens the battle menu over the main screen. */
-export function zhandouxuanze(): void {}
+export function zhandouxuanze(): void {
+  open([
+    { Txt: '梦境战斗', commn: () => engine.screens.goto(battle_Scence) },
+    { Txt: '天梯战斗', commn: () => engine.screens.goto(battle_pipei_Scence) },
+    { Txt: '仙府除魔', commn: () => engine.screens.goto(battle_chumo) },
+    { Txt: '援助除魔', commn: () => Scene_chumoH_getgoto() },
+    { Txt: '退出战斗', commn: pop },
+  ]);
+}
 
 /** Opens the activity menu over the main screen. */
-export function huodongxuanze(): void {}
+export function huodongxuanze(): void {
+  open([
+    { Txt: '每日签到', commn: () => socketemitM('huodong_qiandao', actorfun.username) },
+    { Txt: '每日膜拜', commn: () => mobaigoto() },
+    { Txt: '每日任务', commn: notYet },
+    { Txt: '活动商店', commn: notYet },
+    { Txt: '休闲竞猜', commn: notYet },
+    { Txt: '炼丹房', commn: notYet },
+    { Txt: '摇钱树', commn: notYet },
+    { Txt: '退出活动', commn: pop },
+  ]);
+}
 
 /** Opens the guide menu over the main screen. */
-export function gonglve(): void {}
+export function gonglve(): void {
+  open([
+    { Txt: '游戏大概', commn: guide(0) },
+    { Txt: '关于仙府', commn: guide(1) },
+    { Txt: '关于活动', commn: guide(2) },
+    { Txt: '退出攻略', commn: pop },
+  ]);
+}

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { loadPlayer, stackCount, withPlayer } from '../core/players.ts';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+/** 23:30 in Shanghai on 10 January (15:30 UTC). */
+let now = Date.UTC(2026, 0, 10, 15, 30);
+const clients: TestClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => now });
+});
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await server.close();
+});
+
+describe('daily sign-in', () => {
+  it('grants once per Shanghai calendar day and starts the daily counters afresh', async () => {
+    const c = new TestClient(server.port);
+    clients.push(c);
+    const reply = await c.login('签到者');
+    const id = reply.username.id as number;
+    withPlayer(server.db, id, (p) =>
+      Object.assign(p, { chumoC: 9, chumoR: 5, yaoqianCs: 0, xianfuname: '蓬莱', xianId_N_level: 3 }),
+    );
+    c.send('huodong_qiandao', reply.username);
+    expect(await c.next('huodong_qiandao')).toEqual({
+      result: 'yes',
+      addlingshi: 100,
+      addjingli: 720,
+      addtili: 20,
+    });
+    expect(loadPlayer(server.db, id)).toMatchObject({
+      jingli: 1440,
+      tili: 40,
+      chumoC: 0,
+      chumoR: 0,
+      yaoqianCs: 10,
+      xianfuname: '桃花源',
+      xianId_N_level: 0,
+    });
+    expect(stackCount(server.db, id, 1, 0)).toBe(1100);
+
+    now += 20 * 60 * 1000; // 23:50, the same day
+    c.send('huodong_qiandao', reply.username);
+    expect((await c.next('huodong_qiandao')).result).not.toBe('yes');
+    expect(loadPlayer(server.db, id).jingli).toBe(1440);
+
+    now += 20 * 60 * 1000; // 00:10 the next day
+    c.send('huodong_qiandao', reply.username);
+    expect((await c.next('huodong_qiandao')).result).toBe('yes');
+    expect(stackCount(server.db, id, 1, 0)).toBe(1200);
+  });
+});

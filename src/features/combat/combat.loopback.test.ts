@@ -1,0 +1,68 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPlayer, stackCount, withPlayer } from '../../../server/core/players.ts';
+import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
+import { actorfun, g } from '../../core/fun/index.ts';
+import { Scene_battleEnd } from './funbattle/Scene_battleEnd.ts';
+import { Scene_battleR } from './funbattle/Scene_battleR.ts';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ rng: () => 0.5 });
+});
+afterAll(async () => {
+  for (const s of sockets) s.close();
+  await server.close();
+});
+
+async function loggedIn(name: string): Promise<{ game: Game; id: number }> {
+  const reg = new TestClient(server.port);
+  const id = (await reg.login(name)).username.id as number;
+  reg.close();
+  withPlayer(server.db, id, (p) => Object.assign(p, { qixue: 50000, jingjie: 20, mengjing: 2 }));
+  const game = setupGame({
+    connect: () => {
+      const s = io(`http://127.0.0.1:${server.port}`, { transports: ['websocket'], forceNew: true });
+      sockets.push(s);
+      return s;
+    },
+  });
+  for (const [at, text] of [
+    [[274, 511], name],
+    [[274, 571], 'pw123'],
+  ] as const) {
+    game.tap(at[0], at[1]);
+    game.answerPrompt(text);
+    game.frames(30);
+  }
+  game.tap(184, 635);
+  await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
+  return { game, id };
+}
+
+describe('a dream battle against the real server', () => {
+  it("is fought by the server, replayed, and ends with the server's rewards applied", async () => {
+    const { game, id } = await loggedIn('梦行者');
+    const ironBefore = g.beibao[2]![0]!.count;
+    game.tapText('战斗');
+    game.frames(1);
+    game.tapText('梦境战斗');
+    game.frames(1);
+    game.tapText('战斗');
+    await game.until(() => game.scene() === Scene_battleR.screenName);
+    expect(actorfun.mengjing).toBe(3);
+    await game.until(() => game.scene() === Scene_battleEnd.screenName, 20000);
+    const stored = loadPlayer(server.db, id);
+    expect(game.findText('恭喜你！胜利！')).toBeDefined();
+    expect(game.findText(/^玄铁 \+10 修为\+20$/)).toBeDefined();
+    expect(actorfun.mengjing).toBe(stored.mengjing);
+    expect(actorfun.qixue).toBe(stored.qixue);
+    expect(g.beibao[2]![0]!.count).toBe(ironBefore + 10);
+    expect(g.beibao[2]![0]!.count).toBe(stackCount(server.db, id, 2, 0));
+    game.frames(360);
+    expect(game.scene()).toBe('Scene_start');
+  });
+});

@@ -1,0 +1,82 @@
+// The battle record the server fought, as the replay and the end screen read it, and
+// the log of the blows played so far. Both live in the globals record as `actions`
+// and `battle_log`.
+
+import { g, onReset } from '../../../core/fun/index.ts';
+
+/** One action of a battle record. */
+export interface BattleAction {
+  actstyle: string;
+  /** The striker: "Actor" (the player) or "enemy". */
+  subject: string;
+  /** The struck side. */
+  target: string;
+  /** Effect animation played on the struck side when the blow lands. */
+  skillid: number;
+  sh: number;
+  subjectHp: number;
+  targetHp: number;
+  cri: boolean;
+  shanbi: boolean;
+  /** HP the striker regains (万物复苏). */
+  reHp?: number;
+  /** Extra damage (弑心火莲). */
+  zsh?: number;
+  /** Damage turned back onto the striker. */
+  fansh?: number;
+}
+
+/** A battle record; the modes add their reward fields. */
+export interface BattleRecord {
+  act: BattleAction[];
+  actorHp: number;
+  enemyHp: number;
+  enemyname?: string;
+  chumoName?: boolean;
+  /** Set by the client on help battles. */
+  chumoH?: boolean;
+  result: boolean;
+  moshi?: string;
+  wupinId?: number;
+  wupinlevel?: number;
+  slC?: number;
+  addxiuwei?: number;
+  shousha?: boolean;
+  /** Spirit stones plundered by a won sneak attack. */
+  addlingshi?: number;
+}
+
+/** The two sides of a battle, named as the record names them. */
+export const SIDES = ['Actor', 'enemy'] as const;
+export type Side = (typeof SIDES)[number];
+
+function fresh(): void {
+  g.actions = null;
+  g.battle_log = [];
+}
+fresh();
+onReset(fresh);
+
+/** The battle record of the last battle reply, or null before the first. */
+export function battleRecord(): BattleRecord | null {
+  return (g.actions as BattleRecord | null) ?? null;
+}
+
+/** The actions played so far in the current replay, oldest first. */
+export function battleLog(): BattleAction[] {
+  if (!Array.isArray(g.battle_log)) g.battle_log = [];
+  return g.battle_log as BattleAction[];
+}
+
+/** Whether the replay can play an action: a blow between the two sides. */
+export function playable(a: unknown): a is BattleAction {
+  if (!a || typeof a !== 'object') return false;
+  const x = a as BattleAction;
+  return x.actstyle === 'attak' && SIDES.includes(x.subject as Side) && SIDES.includes(x.target as Side);
+}
+
+/** An optional amount of an action counts when it is a number other than 0. */
+export function amount(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}

@@ -1,0 +1,83 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withPlayer } from '../../server/core/players.ts';
+import { startTestServer, TestClient } from '../helpers/server.ts';
+import {
+  answerPrompt,
+  buildClient,
+  findChromium,
+  launch,
+  openGame,
+  screenshot,
+  tapStage,
+  tapText,
+  texts,
+  waitScene,
+} from './browser.ts';
+
+const chromiumPath = findChromium();
+if (!chromiumPath)
+  console.log('browser tests skipped: no Chromium found (install Debian chromium or set CHROMIUM)');
+
+describe.skipIf(!chromiumPath)('a battle in Chromium', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const clientDir = await buildClient();
+    server = await startTestServer({ clientDir });
+    browser = await launch(chromiumPath!);
+  }, 120000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('fights the dream realm from the battle menu, replays it and shows its end', async () => {
+    const reg = new TestClient(server.port);
+    const id = (await reg.login('斗法者')).username.id as number;
+    reg.close();
+    // Close to the demon of dream level 5, so the battle lasts a few blows.
+    withPlayer(server.db, id, (p) => Object.assign(p, { jingjie: 6, qixue: 1400, mengjing: 5 }));
+
+    const page = await openGame(browser, server.port);
+    await waitScene(page, 'MMO_Scene_Title');
+    await page.waitForTimeout(300);
+    await tapStage(page, 274, 511);
+    await answerPrompt(page, '斗法者');
+    await page.waitForTimeout(400);
+    await tapStage(page, 274, 571);
+    await answerPrompt(page, 'pw123');
+    await page.waitForTimeout(400);
+    await tapStage(page, 184, 635);
+    await waitScene(page, 'Scene_start');
+    await page.waitForTimeout(600);
+
+    await tapText(page, '战斗');
+    await waitScene(page, 'xuanze_Scence');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'battle-menu');
+    await tapText(page, '梦境战斗');
+    await waitScene(page, 'battle_Scence');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'battle-dream');
+    expect((await texts(page)).map((t) => t.text)).toContain('修道心魔【心魔Lv5】');
+    await tapText(page, '战斗');
+
+    await waitScene(page, 'Scene_battleR');
+    await page.waitForTimeout(2400);
+    await screenshot(page, 'battle-replay');
+    const during = (await texts(page)).map((t) => t.text);
+    // Won or lost, the header names the level fought.
+    expect(during).toContain('修道心魔【心魔Lv5】');
+    expect(during.some((t) => t.includes('发起进攻'))).toBe(true);
+
+    await waitScene(page, 'Scene_battleEnd', 60000);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'battle-end');
+    const end = (await texts(page)).map((t) => t.text);
+    expect(end.some((t) => t === '恭喜你！胜利！' || t === '很遗憾！失败！')).toBe(true);
+    await waitScene(page, 'Scene_start', 10000);
+  }, 120000);
+});

@@ -1,6 +1,7 @@
 import type { Renderer } from './app.ts';
 import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
+import { DirtyTracker, overlaps, type Rect } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import type { ScreenStack } from './screen.ts';
@@ -29,6 +30,14 @@ export class CanvasRenderer implements Renderer {
   offsetY = 0;
   cssScale = 1;
   private lastSnapshot: HTMLCanvasElement | null = null;
+  private readonly tracker = new DirtyTracker();
+  private lastScreen: Node2D | null = null;
+  private lastFade = 0;
+  private forceFull = true;
+  /** While drawing changed regions only: those regions. */
+  private clipRegions: Rect[] | null = null;
+  /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
+  lastRegionCount = -1;
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -60,6 +69,7 @@ export class CanvasRenderer implements Renderer {
     this.canvas.width = Math.round(cssW * dpr);
     this.canvas.height = Math.round(cssH * dpr);
     this.scale = this.canvas.width / SCREEN_W;
+    this.forceFull = true;
   }
 
   /** Maps a client (CSS) point to logical stage pixels. */
@@ -70,13 +80,51 @@ export class CanvasRenderer implements Renderer {
 
   render(): void {
     const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
     const screen = this.screens.current;
-    if (!screen) return;
-    this.drawNode(ctx, screen, 1);
+    if (!screen) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+      this.lastScreen = null;
+      return;
+    }
+    const full = this.forceFull || screen !== this.lastScreen || screen.fadeOpacity > 0 || this.lastFade > 0;
+    if (screen !== this.lastScreen) this.tracker.reset();
+    const regions = this.tracker.collect(screen);
+    this.lastScreen = screen;
+    this.lastFade = screen.fadeOpacity;
+    this.forceFull = false;
+    if (!full && regions && regions.length === 0) {
+      this.lastRegionCount = 0;
+      return;
+    }
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    if (full || !regions) {
+      this.lastRegionCount = -1;
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
+      this.drawNode(ctx, screen, 1);
+    } else {
+      // Snap the regions to whole device pixels so no seam is left at their edges.
+      const s = this.scale;
+      for (const r of regions) {
+        r.x1 = Math.floor(r.x1 * s) / s;
+        r.y1 = Math.floor(r.y1 * s) / s;
+        r.x2 = Math.ceil(r.x2 * s) / s;
+        r.y2 = Math.ceil(r.y2 * s) / s;
+      }
+      this.lastRegionCount = regions.length;
+      ctx.save();
+      ctx.beginPath();
+      for (const r of regions) ctx.rect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
+      ctx.clip();
+      ctx.fillStyle = '#000';
+      for (const r of regions) ctx.fillRect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
+      this.clipRegions = regions;
+      this.drawNode(ctx, screen, 1);
+      this.clipRegions = null;
+      ctx.restore();
+    }
     if (screen.fadeOpacity > 0) {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
       ctx.globalAlpha = screen.fadeOpacity / 255;
@@ -84,6 +132,16 @@ export class CanvasRenderer implements Renderer {
       ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
       ctx.globalAlpha = 1;
     }
+  }
+
+  /** Whether a node's own picture touches the regions being redrawn. */
+  private inRegions(node: Node2D): boolean {
+    const regions = this.clipRegions;
+    if (!regions) return true;
+    const box = this.tracker.boxes.get(node);
+    if (!box) return true;
+    for (const r of regions) if (overlaps(r, box)) return true;
+    return false;
   }
 
   snapshot(): Bitmap {
@@ -112,8 +170,10 @@ export class CanvasRenderer implements Renderer {
     if (node.rotation) ctx.rotate(node.rotation);
     if (node.scaleX !== 1 || node.scaleY !== 1) ctx.scale(node.scaleX, node.scaleY);
     ctx.globalAlpha = alpha;
-    if (node instanceof Panel) this.drawPanel(ctx, node);
-    else if (node.bitmap) this.drawBitmap(ctx, node);
+    if (this.inRegions(node)) {
+      if (node instanceof Panel) this.drawPanel(ctx, node);
+      else if (node.bitmap) this.drawBitmap(ctx, node);
+    }
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.drawNode(ctx, kids[i]!, alpha);
     ctx.restore();

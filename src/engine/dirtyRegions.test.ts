@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { Bitmap } from './bitmap.ts';
+import { DirtyTracker } from './dirtyRegions.ts';
+import { Node2D } from './node.ts';
+
+function tree() {
+  const root = new Node2D();
+  const still = root.addChild(new Node2D(new Bitmap(100, 100)));
+  const moving = root.addChild(new Node2D(new Bitmap(10, 10)));
+  moving.move(200, 200);
+  return { root, still, moving };
+}
+
+describe('dirty regions', () => {
+  it('finds nothing to redraw when nothing changed', () => {
+    const { root } = tree();
+    const t = new DirtyTracker();
+    expect(t.collect(root)!.length).toBeGreaterThan(0);
+    expect(t.collect(root)).toEqual([]);
+  });
+
+  it('marks the old and new place of a node that moved, and nothing else', () => {
+    const { root, moving } = tree();
+    const t = new DirtyTracker();
+    t.collect(root);
+    moving.x = 300;
+    const r = t.collect(root)!;
+    expect(r).toHaveLength(2);
+    expect(r.every((x) => x.y1 >= 196 && x.y2 <= 214)).toBe(true);
+  });
+
+  it.each([
+    ['a redraw of its bitmap', (n: Node2D) => n.bitmap!.drawText('x', 0, 0, 10, 10)],
+    [
+      'a fade',
+      (n: Node2D) => {
+        n.opacity = 100;
+      },
+    ],
+    [
+      'a turn',
+      (n: Node2D) => {
+        n.rotation = 0.5;
+      },
+    ],
+    [
+      'hiding it',
+      (n: Node2D) => {
+        n.visible = false;
+      },
+    ],
+    ['taking it away', (n: Node2D) => n.parent!.removeChild(n)],
+  ])('redraws a node after %s', (_what, change) => {
+    const { root, moving } = tree();
+    const t = new DirtyTracker();
+    t.collect(root);
+    change(moving);
+    const r = t.collect(root)!;
+    expect(r.length).toBeGreaterThan(0);
+    expect(r.some((x) => x.x1 <= 200 && x.x2 >= 210)).toBe(true);
+  });
+
+  it('follows a parent: moving it dirties its children', () => {
+    const { root, still } = tree();
+    const child = still.addChild(new Node2D(new Bitmap(5, 5)));
+    child.move(400, 400);
+    const t = new DirtyTracker();
+    t.collect(root);
+    still.y = 10;
+    const r = t.collect(root)!;
+    expect(r.some((x) => x.y1 <= 400 && x.y2 >= 405)).toBe(true);
+    expect(r.some((x) => x.y1 <= 410 && x.y2 >= 415)).toBe(true);
+  });
+});

@@ -1,0 +1,215 @@
+import type { Bitmap } from './bitmap.ts';
+import type { Node2D } from './node.ts';
+import { Panel } from './panel.ts';
+
+/** An axis-aligned rectangle in stage pixels. */
+export interface Rect {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+/** What a node looked like when last drawn. */
+interface Seen {
+  frame: number;
+  shown: boolean;
+  box: Rect;
+  alpha: number;
+  bitmap: Bitmap | null;
+  version: number;
+  fx: number;
+  fy: number;
+  fw: number;
+  fh: number;
+  tone: number;
+}
+
+const EMPTY: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
+/** More separate regions than this and the whole stage is drawn again. */
+const MAX_REGIONS = 24;
+
+/**
+ * Finds the parts of the stage that changed since the last frame: every node's
+ * box, opacity, bitmap (and its version), source frame and panel tone are
+ * compared with what was drawn, and both the old and the new box of a node
+ * that changed, appeared or went away are dirty. The renderer then redraws
+ * only those regions, which keeps an idle screen with a few small animations
+ * cheap to draw.
+ */
+export class DirtyTracker {
+  private seen = new Map<Node2D, Seen>();
+  private frame = 0;
+  private regions: Rect[] = [];
+  /** World box of each node this frame, for the renderer's overlap test. */
+  readonly boxes = new Map<Node2D, Rect>();
+
+  /** Forgets everything, so the next frame is drawn whole. */
+  reset(): void {
+    this.seen.clear();
+    this.boxes.clear();
+  }
+
+  /** Walks the tree; returns the dirty regions, or null when too much changed to be worth clipping. */
+  collect(root: Node2D): Rect[] | null {
+    this.frame++;
+    this.regions = [];
+    this.boxes.clear();
+    this.walk(root, 1, 0, 0, 1, 0, 0, 1);
+    for (const [node, s] of this.seen) {
+      if (s.frame !== this.frame) {
+        if (s.shown) this.add(s.box);
+        this.seen.delete(node);
+      }
+    }
+    return this.regions.length > MAX_REGIONS ? null : this.regions;
+  }
+
+  private walk(
+    node: Node2D,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    e: number,
+    f: number,
+    alpha: number,
+  ): void {
+    const shownNow = node.visible && node.opacity > 0 && alpha > 0;
+    // This node's transform: parent · translate · rotate · scale.
+    const cos = node.rotation ? Math.cos(node.rotation) : 1;
+    const sin = node.rotation ? Math.sin(node.rotation) : 0;
+    const na = (a * cos + c * sin) * node.scaleX;
+    const nb = (b * cos + d * sin) * node.scaleX;
+    const nc = (a * -sin + c * cos) * node.scaleY;
+    const nd = (b * -sin + d * cos) * node.scaleY;
+    const ne = a * node.x + c * node.y + e;
+    const nf = b * node.x + d * node.y + f;
+    const nalpha = shownNow ? alpha * (node.opacity / 255) : 0;
+
+    const draws = shownNow && (node instanceof Panel || node.bitmap !== null);
+    let box = EMPTY;
+    if (draws) {
+      const w = node.width;
+      const h = node.height;
+      const x0 = -node.anchorX * w;
+      const y0 = -node.anchorY * h;
+      box = bounds(na, nb, nc, nd, ne, nf, x0, y0, x0 + w, y0 + h);
+      this.boxes.set(node, box);
+    }
+    const bmp = node.bitmap;
+    const fr = node.frame;
+    const tone =
+      node instanceof Panel
+        ? node.tone[0] * 65536 + node.tone[1] * 256 + node.tone[2] + node.backOpacity * 1e7
+        : 0;
+    const s = this.seen.get(node);
+    if (!s) {
+      this.seen.set(node, {
+        frame: this.frame,
+        shown: draws,
+        box,
+        alpha: nalpha,
+        bitmap: bmp,
+        version: bmp ? bmp.version : 0,
+        fx: fr ? fr.x : 0,
+        fy: fr ? fr.y : 0,
+        fw: fr ? fr.w : 0,
+        fh: fr ? fr.h : 0,
+        tone,
+      });
+      if (draws) this.add(box);
+    } else {
+      const changed =
+        s.shown !== draws ||
+        (draws &&
+          (s.alpha !== nalpha ||
+            s.bitmap !== bmp ||
+            s.version !== (bmp ? bmp.version : 0) ||
+            s.fx !== (fr ? fr.x : 0) ||
+            s.fy !== (fr ? fr.y : 0) ||
+            s.fw !== (fr ? fr.w : 0) ||
+            s.fh !== (fr ? fr.h : 0) ||
+            s.tone !== tone ||
+            !same(s.box, box)));
+      if (changed) {
+        if (s.shown) this.add(s.box);
+        if (draws) this.add(box);
+        s.shown = draws;
+        s.box = box;
+        s.alpha = nalpha;
+        s.bitmap = bmp;
+        s.version = bmp ? bmp.version : 0;
+        s.fx = fr ? fr.x : 0;
+        s.fy = fr ? fr.y : 0;
+        s.fw = fr ? fr.w : 0;
+        s.fh = fr ? fr.h : 0;
+        s.tone = tone;
+      }
+      s.frame = this.frame;
+    }
+    const kids = node.children;
+    for (let i = 0; i < kids.length; i++) this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
+  }
+
+  /** Adds a region, merging it with any it overlaps. */
+  private add(r: Rect): void {
+    if (r.x2 <= r.x1 || r.y2 <= r.y1) return;
+    let cur: Rect = {
+      x1: Math.floor(r.x1) - 2,
+      y1: Math.floor(r.y1) - 2,
+      x2: Math.ceil(r.x2) + 2,
+      y2: Math.ceil(r.y2) + 2,
+    };
+    for (let i = 0; i < this.regions.length; ) {
+      const o = this.regions[i]!;
+      if (overlaps(o, cur)) {
+        cur = {
+          x1: Math.min(o.x1, cur.x1),
+          y1: Math.min(o.y1, cur.y1),
+          x2: Math.max(o.x2, cur.x2),
+          y2: Math.max(o.y2, cur.y2),
+        };
+        this.regions.splice(i, 1);
+        i = 0;
+      } else i++;
+    }
+    this.regions.push(cur);
+  }
+}
+
+export function overlaps(a: Rect, b: Rect): boolean {
+  return a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+}
+
+function same(a: Rect, b: Rect): boolean {
+  return a.x1 === b.x1 && a.y1 === b.y1 && a.x2 === b.x2 && a.y2 === b.y2;
+}
+
+function bounds(
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+): Rect {
+  const ax1 = a * x1;
+  const ax2 = a * x2;
+  const cy1 = c * y1;
+  const cy2 = c * y2;
+  const bx1 = b * x1;
+  const bx2 = b * x2;
+  const dy1 = d * y1;
+  const dy2 = d * y2;
+  return {
+    x1: Math.min(ax1, ax2) + Math.min(cy1, cy2) + e,
+    x2: Math.max(ax1, ax2) + Math.max(cy1, cy2) + e,
+    y1: Math.min(bx1, bx2) + Math.min(dy1, dy2) + f,
+    y2: Math.max(bx1, bx2) + Math.max(dy1, dy2) + f,
+  };
+}

@@ -30,6 +30,10 @@ describe('account rules', () => {
     ['abc', '输入密码', false],
     ['不能为空', 'x', false],
     ['a b', 'x', false],
+    ['甲\uFE0F', 'x', false], // looks like 甲: an invisible variation selector
+    ['\u3164甲', 'x', false], // an invisible filler letter
+    ['e\u0301', 'x', false], // "é" spelled as e and an accent mark
+    ['\u00e9', 'x', true],
   ])('name %j with password %j is %s', (n, p, ok) => expect(validCredentials(n, p)).toBe(ok));
 });
 
@@ -111,6 +115,17 @@ describe('register and login over the wire', () => {
     // still serving
     const d = client();
     expect((await d.login('后来者')).result).toBe('yes');
+  });
+
+  it("answers a player's next request while a password is still being checked", async () => {
+    const c = client();
+    await c.login('慢查');
+    const order: string[] = [];
+    c.socket.onAny((event: string) => order.push(event));
+    c.send('login', { username: '慢查', password: 'wrong', id: '100020' });
+    c.send('xianqi', { name: '慢查' });
+    expect((await c.next('login')).result).toBe('no');
+    expect(order.filter((e) => e === 'login' || e === 'xianqi')).toEqual(['xianqi', 'login']);
   });
 
   it('ends the first session when the same account logs in again', async () => {

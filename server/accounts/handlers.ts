@@ -21,28 +21,65 @@ function chars(s: string): number {
   return [...s].length;
 }
 
-/** Whether a name and password are acceptable: 1–5 and 1–10 characters, no placeholder, no control characters. */
+/**
+ * Whether a name and password are acceptable: 1–5 and 1–10 characters, no
+ * placeholder, no control characters. A name must also look like no other name:
+ * it holds no invisible characters (variation selectors, fillers, joiners) and
+ * is in composed form, so that "é" cannot be registered a second time as "e"
+ * with an accent mark, or "甲" again as "甲" with an invisible tail.
+ */
 export function validCredentials(username: string, password: string): boolean {
   if (PLACEHOLDERS.has(username) || PLACEHOLDERS.has(password)) return false;
-  if (/[\p{C}\s]/u.test(username) || /\p{C}/u.test(password)) return false;
+  if (/[\p{C}\s\p{Default_Ignorable_Code_Point}]/u.test(username) || /\p{C}/u.test(password)) return false;
+  if (username.normalize('NFC') !== username) return false;
   const n = chars(username);
   const m = chars(password);
   return n >= 1 && n <= 5 && m >= 1 && m <= 10;
 }
 
-function register(ctx: ServerContext, socket: Socket, v: Credentials): void {
+/**
+ * Password checks running at once, across every socket. Beyond the cap a login
+ * or register is refused at once rather than queued: a flood of them then costs
+ * the server a bounded amount of memory and work, and never delays the game.
+ */
+export const MAX_PASSWORD_CHECKS = 32;
+let passwordChecks = 0;
+
+async function withPasswordCheck<T>(run: () => Promise<T>): Promise<T | null> {
+  if (passwordChecks >= MAX_PASSWORD_CHECKS) return null;
+  passwordChecks++;
+  try {
+    return await run();
+  } finally {
+    passwordChecks--;
+  }
+}
+
+function accountExists(ctx: ServerContext, name: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM accounts WHERE name = ?').get(name) !== undefined;
+}
+
+async function register(ctx: ServerContext, socket: Socket, v: Credentials): Promise<void> {
   const reply = (result: string) => ctx.send(socket, 'register', { id: v.id, result });
   if (!validCredentials(v.username, v.password)) {
     reply('账号或密码不合规');
     return;
   }
-  const { salt, hash } = hashPassword(v.password);
+  // A taken name is refused before paying for a hash.
+  if (accountExists(ctx, v.username)) {
+    reply('账号已存在');
+    return;
+  }
+  const hashed = await withPasswordCheck(() => hashPassword(v.password));
+  if (!hashed) {
+    reply('服务器繁忙');
+    return;
+  }
   const created = ctx.db.transaction(() => {
-    const exists = ctx.db.prepare('SELECT 1 FROM accounts WHERE name = ?').get(v.username);
-    if (exists) return false;
+    if (accountExists(ctx, v.username)) return false;
     const r = ctx.db
       .prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(v.username, salt, hash, ctx.now());
+      .run(v.username, hashed.salt, hashed.hash, ctx.now());
     createPlayerRows(ctx.db, Number(r.lastInsertRowid), v.username);
     return true;
   })();
@@ -54,7 +91,7 @@ function register(ctx: ServerContext, socket: Socket, v: Credentials): void {
   reply('yes');
 }
 
-function login(ctx: ServerContext, socket: Socket, v: Credentials): void {
+async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promise<void> {
   const refuse = () => ctx.send(socket, 'login', { id: v.id, result: 'no' });
   if (!validCredentials(v.username, v.password)) {
     refuse();
@@ -63,12 +100,24 @@ function login(ctx: ServerContext, socket: Socket, v: Credentials): void {
   const row = ctx.db.prepare('SELECT id, salt, hash FROM accounts WHERE name = ?').get(v.username) as
     | { id: number; salt: Buffer; hash: Buffer }
     | undefined;
-  if (!row || !checkPassword(v.password, row.salt, row.hash)) {
+  const ok = row ? await withPasswordCheck(() => checkPassword(v.password, row.salt, row.hash)) : false;
+  if (!row || !ok) {
     ctx.log.info({ account: v.username }, 'login refused');
     refuse();
     return;
   }
+  // The socket may have gone while its password was being checked.
+  if (!socket.connected) return;
   const accountId = row.id;
+  // Everything the reply needs is read before the session changes hands, so a
+  // failure here leaves the account's sessions as they were.
+  const p = loadPlayer(ctx.db, accountId);
+  const wuqi = listItems(ctx.db, accountId);
+  const store = loadStore(ctx.db, accountId);
+  const jiangchi = ctx.db.prepare("SELECT data FROM world WHERE key = 'dushen_Jc'").get() as
+    | { data: string }
+    | undefined;
+
   const previous = ctx.sessions.get(accountId);
   if (previous && previous.socket.id !== socket.id) {
     ctx.send(previous.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
@@ -81,11 +130,6 @@ function login(ctx: ServerContext, socket: Socket, v: Credentials): void {
   ctx.sessions.set(accountId, { accountId, name: v.username, socket });
   socket.data.accountId = accountId;
 
-  const p = loadPlayer(ctx.db, accountId);
-  const wuqi = listItems(ctx.db, accountId);
-  const jiangchi = ctx.db.prepare("SELECT data FROM world WHERE key = 'dushen_Jc'").get() as
-    | { data: string }
-    | undefined;
   ctx.send(socket, 'login', {
     id: v.id,
     result: 'yes',
@@ -110,7 +154,7 @@ function login(ctx: ServerContext, socket: Socket, v: Credentials): void {
     wuqi,
     dushen_Jc: jiangchi ? Number(JSON.parse(jiangchi.data)) : 0,
   });
-  ctx.send(socket, 'beibao_login', loadStore(ctx.db, accountId));
+  ctx.send(socket, 'beibao_login', store);
   ctx.send(socket, 'wuqi_login', wuqi);
   ctx.send(socket, 'jineng_login', [skillLevels(p.jineng)]);
   if (p.xianfuname) ctx.send(socket, 'xianfuname', p.xianfuname);

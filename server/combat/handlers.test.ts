@@ -20,7 +20,8 @@ const clients: TestClient[] = [];
 let seq = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => now, rng: () => rolls.shift() ?? 0.5 });
+  // The clock moves on with every look, so that battles are never asked too close together.
+  server = await startTestServer({ now: () => (now += 1600), rng: () => rolls.shift() ?? 0.5 });
 });
 afterAll(async () => {
   for (const c of clients) c.close();

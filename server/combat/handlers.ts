@@ -286,15 +286,41 @@ function battle_Boss(ctx: ServerContext, session: Session): void {
   ctx.send(session.socket, 'battle_Boss', out.record);
 }
 
+/**
+ * Shortest time between two battles of one player. A replay and its end screen take a few seconds
+ * even when the player leaves at once, so only a script asks faster; it is refused.
+ */
+export const BATTLE_PACE_MS = 1500;
+const lastBattle = new WeakMap<ServerContext, Map<number, number>>();
+
+/** Wraps a battle request so that one asked too soon after the player's last battle is refused. */
+function paced<T>(handler: (ctx: ServerContext, session: Session, v: T) => void) {
+  return (ctx: ServerContext, session: Session, v: T): void => {
+    let seen = lastBattle.get(ctx);
+    if (!seen) {
+      seen = new Map();
+      lastBattle.set(ctx, seen);
+    }
+    const now = ctx.now();
+    const last = seen.get(session.accountId);
+    if (last !== undefined && now >= last && now - last < BATTLE_PACE_MS) {
+      refuse(ctx, session, '战斗太频繁,请稍后再试！');
+      return;
+    }
+    seen.set(session.accountId, now);
+    handler(ctx, session, v);
+  };
+}
+
 /** Battle requests. */
 export const combatHandlers: Table = {
-  battle_mengjing: on(identity, battle_mengjing),
-  battle_pipei: on(identity, battle_pipei),
-  battle_chumo: on(identity, battle_chumo),
+  battle_mengjing: on(identity, paced(battle_mengjing)),
+  battle_pipei: on(identity, paced(battle_pipei)),
+  battle_chumo: on(identity, paced(battle_chumo)),
   battle_qiuyuan: on(identity, battle_qiuyuan),
   chumoH_get: on(recordId, chumoH_get),
-  battle_chumoH: on(helpBattle, battle_chumoH),
+  battle_chumoH: on(helpBattle, paced(battle_chumoH)),
   battle_guangchang_chaxun: on(withTarget, battle_guangchang_chaxun),
-  battle_guangchang_touxi: on(withTarget, battle_guangchang_touxi),
-  battle_Boss: on(identity, battle_Boss),
+  battle_guangchang_touxi: on(withTarget, paced(battle_guangchang_touxi)),
+  battle_Boss: on(identity, paced(battle_Boss)),
 };

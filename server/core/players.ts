@@ -108,17 +108,26 @@ export function stackCount(db: Db, accountId: number, uid: number, level: number
   return row ? row.count : 0;
 }
 
-/** Adds (or with a negative n takes) items; the caller checks that enough is held. */
+/**
+ * Adds (or with a negative n takes) items; the caller checks that enough is held.
+ * Throws, so that the caller's transaction is undone, when n is no whole number or
+ * the count would fall below 0 or beyond what a number holds exactly.
+ */
 export function addStack(db: Db, accountId: number, uid: number, level: number, n: number): number {
+  if (!Number.isSafeInteger(n)) throw new Error(`stack change ${n} is no whole number`);
+  const count = stackCount(db, accountId, uid, level) + n;
+  if (count < 0 || !Number.isSafeInteger(count))
+    throw new Error(`stack ${uid}/${level} of account ${accountId} would hold ${count}`);
   db.prepare(
     `INSERT INTO stacks (account_id, uid, level, count) VALUES (?, ?, ?, ?)
      ON CONFLICT (account_id, uid, level) DO UPDATE SET count = count + excluded.count`,
   ).run(accountId, uid, level, n);
-  return stackCount(db, accountId, uid, level);
+  return count;
 }
 
-/** Takes n if at least n are held; false (and nothing taken) otherwise. */
+/** Takes n if at least n are held; false (and nothing taken) otherwise, and for any n but a whole n ≥ 0. */
 export function takeStack(db: Db, accountId: number, uid: number, level: number, n: number): boolean {
+  if (!Number.isSafeInteger(n) || n < 0) return false;
   const r = db
     .prepare(
       'UPDATE stacks SET count = count - ? WHERE account_id = ? AND uid = ? AND level = ? AND count >= ?',

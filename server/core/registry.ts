@@ -3,14 +3,17 @@ import type { z } from 'zod';
 import { EVENTS, type EventName } from '../../src/protocol/events.ts';
 import type { ServerContext, Session } from './context.ts';
 
-/** A handler of a logged-in player's request. */
-export type Handler<T> = (ctx: ServerContext, session: Session, value: T) => void;
+/** A handler of a logged-in player's request; one that returns a promise is awaited for errors. */
+export type Handler<T> = (ctx: ServerContext, session: Session, value: T) => void | Promise<void>;
+
+/** A handler of a request that a socket may send before logging in. */
+export type OpenHandler<T> = (ctx: ServerContext, socket: Socket, value: T) => void | Promise<void>;
 
 export interface Entry<T = unknown> {
   schema: z.ZodType<T>;
   handler: Handler<T>;
   /** Login and register are the only events a socket may send before logging in. */
-  open?: (ctx: ServerContext, socket: Socket, value: T) => void;
+  open?: OpenHandler<T>;
 }
 
 /** One handler table entry: the payload's schema and what to do with it. */
@@ -19,10 +22,7 @@ export function on<T>(schema: z.ZodType<T>, handler: Handler<T>): Entry<T> {
 }
 
 /** An entry for a socket that has not logged in yet. */
-export function onOpen<T>(
-  schema: z.ZodType<T>,
-  open: (ctx: ServerContext, socket: Socket, value: T) => void,
-): Entry<T> {
+export function onOpen<T>(schema: z.ZodType<T>, open: OpenHandler<T>): Entry<T> {
   return { schema, handler: () => {}, open };
 }
 
@@ -33,13 +33,21 @@ export type Table = Partial<Record<EventName, Entry<any>>>;
 const RATE_PER_SECOND = 40;
 /** Longest encrypted payload accepted, in characters. */
 const MAX_PAYLOAD = 16384;
+/**
+ * Login and register requests a socket may send within OPEN_WINDOW_MS. Each one
+ * costs a deliberately slow password hash, so they get a far smaller allowance
+ * than game requests: enough for a player's register, login and a few typos.
+ */
+export const OPEN_PER_WINDOW = 5;
+export const OPEN_WINDOW_MS = 10_000;
 
 /**
  * Registers every table on a new socket. Each request is rate-limited, must
  * be a cipher text of the payload key holding JSON, must match its schema,
  * and (but for login and register) must come from a logged-in socket.
- * Anything else is logged and dropped; a handler that throws is logged with
- * the event and account, and the server goes on.
+ * Anything else is logged and dropped; a handler that throws (or whose promise
+ * fails) is logged with the event and account, and the server goes on.
+ * Login and register of one socket run one after the other, in the order sent.
  */
 export function attach(
   ctx: ServerContext,
@@ -49,10 +57,19 @@ export function attach(
 ): void {
   let windowStart = 0;
   let inWindow = 0;
+  let openWindowStart = 0;
+  let openInWindow = 0;
+  let openQueue: Promise<void> = Promise.resolve();
   const entries = new Map<string, Entry<unknown>>();
   for (const t of tables) for (const [k, e] of Object.entries(t)) if (e) entries.set(k, e);
 
-  socket.onAny((event: string, payload: unknown) => {
+  const failed = (event: string, accountId: number | undefined, err: unknown) =>
+    ctx.log.error(
+      { event, account: accountId, err: (err as Error)?.message ?? String(err) },
+      'handler failed',
+    );
+
+  const receive = (event: string, payload: unknown): void => {
     const now = ctx.now();
     if (now - windowStart >= 1000) {
       windowStart = now;
@@ -75,6 +92,16 @@ export function attach(
       ctx.log.warn({ event, account: session?.accountId }, 'unknown event dropped');
       return;
     }
+    if (entry.open) {
+      if (now - openWindowStart >= OPEN_WINDOW_MS || now < openWindowStart) {
+        openWindowStart = now;
+        openInWindow = 0;
+      }
+      if (++openInWindow > OPEN_PER_WINDOW) {
+        ctx.log.warn({ event, socket: socket.id }, 'too many login attempts: dropped');
+        return;
+      }
+    }
     if (typeof payload !== 'string' || payload.length > MAX_PAYLOAD) {
       ctx.log.warn({ event, account: session?.accountId }, 'payload is not an acceptable text');
       return;
@@ -94,11 +121,23 @@ export function attach(
       );
       return;
     }
+    const open = entry.open;
+    if (open) {
+      openQueue = openQueue
+        .then(() => (socket.connected ? open(ctx, socket, parsed.data) : undefined))
+        .catch((err) => failed(event, session?.accountId, err));
+      return;
+    }
+    const out = entry.handler(ctx, session!, parsed.data);
+    if (out instanceof Promise) out.catch((err) => failed(event, session?.accountId, err));
+  };
+
+  socket.onAny((event: string, payload: unknown) => {
     try {
-      if (entry.open) entry.open(ctx, socket, parsed.data);
-      else entry.handler(ctx, session!, parsed.data);
+      receive(event, payload);
     } catch (err) {
-      ctx.log.error({ event, account: session?.accountId, err: (err as Error).message }, 'handler failed');
+      // Whatever goes wrong with one request, the server goes on serving.
+      failed(event, sessionOf(socket)?.accountId, err);
     }
   });
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,16 +40,32 @@ export function staticHandler(root: string) {
       return;
     }
     if (pathname.endsWith('/')) file = path.join(file, 'index.html');
-    fs.stat(file, (err, st) => {
-      if (err || !st.isFile()) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    const notFound = () =>
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    // The file is opened once and sent from that handle, so it cannot change
+    // between the check and the read; pipeline closes the handle however the
+    // transfer ends, a visitor breaking off a download included.
+    fs.open(file, 'r', (openErr, fd) => {
+      if (openErr) {
+        notFound();
         return;
       }
-      const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const cache = /\/assets\//.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      res.writeHead(200, { 'content-type': type, 'content-length': st.size, 'cache-control': cache });
-      if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+      fs.fstat(fd, (statErr, st) => {
+        if (statErr || !st.isFile()) {
+          fs.close(fd, () => {});
+          notFound();
+          return;
+        }
+        const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+        const cache = /\/assets\//.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        res.writeHead(200, { 'content-type': type, 'content-length': st.size, 'cache-control': cache });
+        if (req.method === 'HEAD') {
+          fs.close(fd, () => {});
+          res.end();
+          return;
+        }
+        pipeline(fs.createReadStream('', { fd }), res, () => {});
+      });
     });
   };
 }

@@ -68,6 +68,7 @@ describe('selling blueprints', () => {
     ['a negative count', '鞋子图纸', 1, -1],
     ['goods that are no blueprint', '玄铁', 0, 1],
     ['a level not held', '武器图纸', 5, 1],
+    ['a name every object answers to', 'constructor', 1, 1],
   ])('refuses selling %s', async (_, wupinname, level, count) => {
     const p = await player();
     p.c.send('chushou', { username: p.me, wupinname, level, count });

@@ -48,7 +48,11 @@ function answer(ctx: ServerContext, session: Session, out: Outcome): void {
   else ctx.send(session.socket, out.event, out.value);
 }
 
-const tuzhiUid: Record<string, number> = { [wupinOf(3)!.name]: 3, [wupinOf(4)!.name]: 4 };
+/** Blueprint uid by name; a Map, so that a name such as "constructor" finds nothing. */
+const tuzhiUid = new Map<string, number>([
+  [wupinOf(3)!.name, 3],
+  [wupinOf(4)!.name, 4],
+]);
 
 const chushouRequest = z.object({
   username: identity,
@@ -60,7 +64,7 @@ const chushouRequest = z.object({
 function chushouHandler(ctx: ServerContext, session: Session, v: z.infer<typeof chushouRequest>): void {
   const acc = session.accountId;
   const reply = ctx.db.transaction(() => {
-    const uid = tuzhiUid[v.wupinname];
+    const uid = tuzhiUid.get(v.wupinname);
     const stack = uid ? { uid, level: v.level, count: stackCount(ctx.db, acc, uid, v.level) } : undefined;
     const r = chushou(stack, v.count);
     if (!r.ok || !takeStack(ctx.db, acc, uid!, v.level, r.jianshao))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { loadPlayer, withPlayer } from '../core/players.ts';
+import { CHAT_LINES_PER_WINDOW, CHAT_WINDOW_MS } from './handlers.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let now = 1_000_000;
@@ -88,5 +89,23 @@ describe('chat relay', () => {
     b.c.send('chat', { username: {}, Txt: { name: '', Txt: '我境界不够' } });
     expect(await a.c.silent('chat')).toBe(true);
     expect(await b.c.silent('chat')).toBe(true);
+  });
+
+  it(`passes on ${CHAT_LINES_PER_WINDOW} lines of a speaker per window and drops a flood`, async () => {
+    const a = await player('话痨');
+    const b = await player('旁听');
+    withPlayer(server.db, a.id, (p) => {
+      p.jingjie = 9;
+    });
+    const say = (Txt: string) => a.c.send('chat', { username: {}, Txt: { name: '', Txt } });
+    for (let i = 0; i < 10; i++) say(`刷屏${i}`);
+    // Any answer on the speaker's socket comes after every line before it was handled.
+    a.c.send('xianqi', {});
+    await a.c.next('xianqi');
+    now += CHAT_WINDOW_MS;
+    say('又来了');
+    const heard: string[] = [];
+    for (let i = 0; i <= CHAT_LINES_PER_WINDOW; i++) heard.push((await b.c.next('chat')).Txt);
+    expect(heard).toEqual([...Array.from({ length: CHAT_LINES_PER_WINDOW }, (_, i) => `刷屏${i}`), '又来了']);
   });
 });

@@ -10,6 +10,13 @@ export const MAX_STACK = 9_999_999;
 /** Longest chat text, in characters, and the realm from which a player may speak. */
 export const CHAT_MAX_CHARS = 17;
 export const CHAT_MIN_REALM = 9;
+/**
+ * Lines a player may say within CHAT_WINDOW_MS; the rest are dropped. Each line
+ * is typed into a prompt, so a person stays well within this, while a script
+ * could otherwise push forty lines a second to every player's panel.
+ */
+export const CHAT_LINES_PER_WINDOW = 3;
+export const CHAT_WINDOW_MS = 10_000;
 
 /** The identity record the client echoes; the server relies on the socket's session instead. */
 const identity = z.unknown();
@@ -69,12 +76,33 @@ const chatRequest = z.object({
   Txt: z.object({ name: z.string().max(64).optional(), Txt: z.string().max(200) }),
 });
 
+/** Times of the recent chat lines of each account, per server; kept across logins. */
+const chatTimes = new WeakMap<ServerContext, Map<number, number[]>>();
+
+/** Whether the account may say one more line now; counts the line when it may. */
+function chatAllowed(ctx: ServerContext, accountId: number, now: number): boolean {
+  let byAccount = chatTimes.get(ctx);
+  if (!byAccount) {
+    byAccount = new Map();
+    chatTimes.set(ctx, byAccount);
+  }
+  const recent = (byAccount.get(accountId) ?? []).filter((t) => t <= now && now - t < CHAT_WINDOW_MS);
+  const ok = recent.length < CHAT_LINES_PER_WINDOW;
+  if (ok) recent.push(now);
+  byAccount.set(accountId, recent);
+  return ok;
+}
+
 function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatRequest>): void {
   const text = v.Txt.Txt.replace(/[\p{Cc}\p{Cf}]/gu, '').trim();
   const len = [...text].length;
   if (len === 0 || len > CHAT_MAX_CHARS) return;
   const p = loadPlayer(ctx.db, session.accountId);
   if (p.jingjie < CHAT_MIN_REALM) return;
+  if (!chatAllowed(ctx, session.accountId, ctx.now())) {
+    ctx.log.warn({ account: session.accountId }, 'chat flood: line dropped');
+    return;
+  }
   const line = { name: `【${chenghao(p.jingjie)}】${session.name}:`, Txt: text };
   for (const s of ctx.sessions.values())
     if (s.accountId !== session.accountId) ctx.send(s.socket, 'chat', line);

@@ -64,9 +64,10 @@ describe('xianqiGain', () => {
 describe('canStep', () => {
   it.each([
     [null, 0, 5, { ok: true }],
-    [1000, 6499, 5, { ok: false, reason: 'tooSoon' }],
-    [1000, 6500, 5, { ok: true }], // 5.5 s: within the jitter leeway
-    [1000, 7000, 5, { ok: true }],
+    [1000, 6500, 5, { ok: false, reason: 'tooSoon' }], // 5.5 s: faster than any unmodified client
+    [1000, 7199, 5, { ok: false, reason: 'tooSoon' }],
+    [1000, 7200, 5, { ok: true }], // 6.2 s: the client's 6.6 s less the leeway
+    [1000, 7617, 5, { ok: true }],
     [9000, 1000, 5, { ok: true }], // a last step in the future: the clock was reset
     [1000, 60000, 0, { ok: false, reason: 'jingli' }],
     [1000, 1001, 0, { ok: false, reason: 'jingli' }],

@@ -62,16 +62,21 @@ export function xianqiGain(state: XianqiState, rng: Rng, opts: XianqiOptions = {
   return { result: 'yes', addqixue, addjingli: -1, addjingjie: jingjie - state.jingjie, fanbei };
 }
 
-/** A step is due every 400 frames of the client's bar, 6.7 s at 60 frames a second. */
-export const XIANQI_INTERVAL_MS = 6000;
-/** Leeway for network jitter: a request that arrives up to 0.5 s early still counts. */
-export const XIANQI_TOLERANCE_MS = 500;
+/**
+ * The client's bar asks for the next step no sooner than 397 frames (6.6 s at 60
+ * frames a second) after it applied the reply to the last one, so two steps of
+ * an honest client always lie at least 6.6 s apart on the server's clock, however
+ * slow the network: the reply has to come back before the bar moves again.
+ */
+export const XIANQI_INTERVAL_MS = 6600;
+/** Leeway for a client clock running a few frames early; a modified client gains at most this. */
+export const XIANQI_TOLERANCE_MS = 400;
 
 export type StepCheck = { ok: true } | { ok: false; reason: 'jingli' | 'tooSoon' };
 
 /**
  * Whether a cultivation step may be taken now. Refused without energy, or sooner
- * than 5.5 s (6 s less the jitter leeway) after the last step. Times are in ms of
+ * than 6.2 s (6.6 s less the leeway) after the last step. Times are in ms of
  * one clock; a last step that lies in the future means that clock was reset, and
  * the step is allowed rather than locking the player out until it catches up.
  */

@@ -57,14 +57,20 @@ export class TestClient {
     const i = this.inbox.findIndex((x) => x.event === event);
     if (i >= 0) return Promise.resolve(this.inbox.splice(i, 1)[0]!.value as T);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${event} within ${timeoutMs} ms`)), timeoutMs);
-      this.waiters.push({
+      const waiter = {
         event,
-        resolve: (v) => {
+        resolve: (v: unknown) => {
           clearTimeout(timer);
           resolve(v as T);
         },
-      });
+      };
+      // A waiter that timed out is taken away, so it cannot swallow a later message.
+      const timer = setTimeout(() => {
+        const i = this.waiters.indexOf(waiter);
+        if (i >= 0) this.waiters.splice(i, 1);
+        reject(new Error(`no ${event} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiters.push(waiter);
     });
   }
 

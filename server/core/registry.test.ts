@@ -1,0 +1,101 @@
+import type { Socket } from 'socket.io';
+import { describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
+import type { ServerContext, Session } from './context.ts';
+import { attach, OPEN_PER_WINDOW, OPEN_WINDOW_MS, on, onOpen, type Table } from './registry.ts';
+
+const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
+const seal = (v: unknown) => cipher.encrypt(JSON.stringify(v));
+
+/** One socket attached to the given tables, logged in unless told otherwise; `deliver` plays a request. */
+function wire(tables: Table[], opts: { loggedIn?: boolean } = {}) {
+  let listener: (event: string, payload: unknown) => void = () => {};
+  let now = 1_000_000;
+  const socket = {
+    id: 's1',
+    connected: true,
+    data: {},
+    onAny: (fn: typeof listener) => {
+      listener = fn;
+    },
+  } as unknown as Socket & { connected: boolean };
+  const log = { warn: vi.fn(), error: vi.fn(), info: vi.fn() };
+  const ctx = { cipher, log, now: () => now, send: vi.fn() } as unknown as ServerContext;
+  const session = { accountId: 7, name: '甲', socket } as Session;
+  attach(ctx, socket, tables, () => (opts.loggedIn === false ? null : session));
+  return {
+    socket,
+    log,
+    deliver: (event: string, value: unknown) => listener(event, seal(value)),
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+/** A promise and the function that settles it. */
+function deferred() {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function boom(): never {
+  throw new Error('boom');
+}
+
+describe('a request that goes wrong', () => {
+  it.each([
+    ['a schema that throws', on(z.unknown().refine(boom), () => {})],
+    ['a handler that throws', on(z.unknown(), boom)],
+    ['a handler whose promise fails', on(z.unknown(), async () => boom())],
+  ])('is logged and stays inside the server: %s', async (_, entry) => {
+    const w = wire([{ xianqi: entry }]);
+    expect(() => w.deliver('xianqi', {})).not.toThrow();
+    await settle();
+    expect(w.log.error).toHaveBeenCalledWith(expect.objectContaining({ event: 'xianqi' }), 'handler failed');
+  });
+});
+
+describe('login and register requests', () => {
+  it(`are answered ${OPEN_PER_WINDOW} times per window and socket, the rest dropped`, async () => {
+    const open = vi.fn();
+    const w = wire([{ login: onOpen(z.unknown(), open) }], { loggedIn: false });
+    for (let i = 0; i < OPEN_PER_WINDOW + 3; i++) w.deliver('login', { i });
+    await settle();
+    expect(open).toHaveBeenCalledTimes(OPEN_PER_WINDOW);
+    w.advance(OPEN_WINDOW_MS);
+    w.deliver('login', { i: 'later' });
+    await settle();
+    expect(open).toHaveBeenCalledTimes(OPEN_PER_WINDOW + 1);
+  });
+
+  it.each([
+    [true, [1, 2, 3]],
+    [false, [1]],
+  ])('wait for the one before; with the socket still connected %s, run %j', async (connected, runs) => {
+    const first = deferred();
+    const seen: unknown[] = [];
+    const open = (_ctx: unknown, _s: unknown, v: unknown) => {
+      seen.push(v);
+      return seen.length === 1 ? first.promise : undefined;
+    };
+    const w = wire([{ register: onOpen(z.unknown(), open), login: onOpen(z.unknown(), open) }], {
+      loggedIn: false,
+    });
+    w.deliver('register', 1);
+    w.deliver('login', 2);
+    w.deliver('login', 3);
+    await settle();
+    expect(seen).toEqual([1]);
+    w.socket.connected = connected;
+    first.resolve();
+    await settle();
+    expect(seen).toEqual(runs);
+  });
+});

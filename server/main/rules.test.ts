@@ -78,31 +78,33 @@ describe('canStep', () => {
 
 describe('rollItemFind', () => {
   it.each([
-    [0.05, 1],
-    [0.15, 2],
-    [0.205, 3],
-    [0.215, 4],
-    [0.22005, 5],
-    [0.25, 6],
-    [0.3, 7],
-    [0.35, 8],
-    [0.41, 9],
+    // the catalogue's rates laid end to end: 0.5, 0.1, 0.01, 0.01, 0.0001, then 0.05 for each herb
+    [0, 1],
+    [0.4999, 1],
+    [0.5, 2],
+    [0.605, 3],
+    [0.615, 4],
+    [0.62005, 5],
+    [0.65, 6],
+    [0.7, 7],
+    [0.75, 8],
+    [0.82, 9],
   ])('a first draw of %d finds uid %i', (r, uid) => {
     expect(rollItemFind({ jingjie: 1 }, seq(r, 0))?.uid).toBe(uid);
   });
 
   it('finds nothing past the sum of the rates', () => {
-    expect(rollItemFind({ jingjie: 1 }, seq(0.4202, 0))).toBeNull();
+    expect(rollItemFind({ jingjie: 1 }, seq(0.8202, 0))).toBeNull();
     expect(rollItemFind({ jingjie: 1 }, seq(0.9999, 0))).toBeNull();
   });
 
-  it('finds each good about as often as its rate says, spirit stones at a fifth of the catalogue rate', () => {
+  it('finds each good about as often as its catalogue rate says', () => {
     const rng = seededRng(7);
     const counts = new Array(10).fill(0);
     const n = 200000;
     for (let i = 0; i < n; i++) counts[rollItemFind({ jingjie: 50 }, rng)?.uid ?? 0]++;
     const rates = findRates();
-    expect(rates[0]).toBeCloseTo(0.1);
+    expect(rates).toEqual([0.5, 0.1, 0.01, 0.01, 0.0001, 0.05, 0.05, 0.05, 0.05]);
     rates.forEach((rate, i) => {
       expect(Math.abs(counts[i + 1] / n - rate)).toBeLessThan(Math.max(0.003, rate * 0.5));
     });
@@ -116,18 +118,18 @@ describe('rollItemFind', () => {
     [500, 13, [12, 13, 13]],
   ])('at realm %i (stage %i) finds blueprints of levels %o', (jingjie, stage, levels) => {
     expect(jingjieStage(jingjie)).toBe(stage);
-    const found = [0, 0.5, 0.99].map((r) => rollItemFind({ jingjie }, seq(0.215, r)));
+    const found = [0, 0.5, 0.99].map((r) => rollItemFind({ jingjie }, seq(0.615, r)));
     expect(found.map((f) => f?.level)).toEqual(levels);
     expect(found.every((f) => f?.sl === 1 && f.name === '武器图纸')).toBe(true);
   });
 
   it.each([
     // first draw, realm, quantity draw, expected find
-    [0.05, 25, 0.99, { uid: 1, level: 0, sl: 15, name: '灵石' }],
-    [0.15, 25, 0, { uid: 2, level: 0, sl: 3, name: '玄铁' }],
-    [0.15, 25, 0.99, { uid: 2, level: 0, sl: 30, name: '玄铁' }],
-    [0.22005, 130, 0.99, { uid: 5, level: 0, sl: 1, name: '建造石' }],
-    [0.41, 1, 0.5, { uid: 9, level: 0, sl: 6, name: '仙灵露' }],
+    [0.05, 25, 0.99, { uid: 1, level: 0, sl: 3, name: '灵石' }],
+    [0.55, 25, 0, { uid: 2, level: 0, sl: 3, name: '玄铁' }],
+    [0.55, 25, 0.99, { uid: 2, level: 0, sl: 30, name: '玄铁' }],
+    [0.62005, 130, 0.99, { uid: 5, level: 0, sl: 1, name: '建造石' }],
+    [0.81, 1, 0.5, { uid: 9, level: 0, sl: 6, name: '仙灵露' }],
   ])('a find at %d for realm %i with quantity draw %d is %o', (r, jingjie, q, find) => {
     expect(rollItemFind({ jingjie }, seq(r, q))).toEqual(find);
   });

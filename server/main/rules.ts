@@ -89,14 +89,6 @@ export function canStep(lastStepAt: number | null | undefined, now: number, jing
   return { ok: true };
 }
 
-/**
- * The catalogue gives spirit stones a find rate of 0.5 a step. Taken as it stands,
- * with every other rate beside it, 82 % of all steps would find something and half
- * of them would be spirit stones, flooding the chat with find lines. Spirit stones
- * are found at a fifth of their rate instead (0.1 a step), in bigger amounts.
- */
-export const LINGSHI_DL_FACTOR = 0.2;
-
 /** An item find, the `wupinadd` push without its `result`. */
 export interface ItemFind {
   uid: number;
@@ -110,18 +102,18 @@ export function jingjieStage(jingjie: number): number {
   return Math.min(13, Math.max(1, Math.ceil(jingjie / 10)));
 }
 
-/** Find rate of each good per step, in uid order. */
+/** Find rate of each good per step, in uid order: the catalogue's `dl`. */
 export function findRates(): number[] {
-  return wupin.map((w) => (w.uid === 1 ? w.dl * LINGSHI_DL_FACTOR : w.dl));
+  return wupin.map((w) => w.dl);
 }
 
 /**
  * What one cultivation step finds, or null. One draw picks at most one good: good u
  * is found with the probability of its rate, the rest of the time nothing. Amounts
  * grow with the stage s so that what a find buys keeps pace with what the stage costs:
- * spirit stones 1–5 × s, black iron 1–10 × s (crafting takes 100 × level),
- * a herb 1–10 × s, a building stone 1, a blueprint 1 of level s − 1, s or s + 1
- * (kept within 1..13).
+ * spirit stones s (they turn up on half of all steps), black iron 1–10 × s (crafting
+ * takes 100 × level), a herb 1–10 × s, a building stone 1, a blueprint 1 of level
+ * s − 1, s or s + 1 (kept within 1..13).
  */
 export function rollItemFind(state: { jingjie: number }, rng: Rng): ItemFind | null {
   const rates = findRates();
@@ -142,7 +134,7 @@ export function rollItemFind(state: { jingjie: number }, rng: Rng): ItemFind | n
     return { uid, level, sl: 1, name };
   }
   let sl: number;
-  if (uid === 1) sl = randInt(rng, 1, 5) * s;
+  if (uid === 1) sl = s;
   else if (uid === 5) sl = 1;
   else sl = randInt(rng, 1, 10) * s;
   return { uid, level: 0, sl, name };

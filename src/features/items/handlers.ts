@@ -96,13 +96,17 @@ export const itemHandlers: HandlerTable = {
   },
 
   xilian(v: { result?: unknown; obj?: WuqiRecord } | null) {
-    const r = openRecord();
-    if (v?.result !== 'yes' || !r || !v.obj || typeof v.obj !== 'object') {
+    if (v?.result !== 'yes') {
       done('失败！灵石不够！');
       return;
     }
-    baseStack(1).count -= 20 * num(r.level);
-    g.wuqi[actorfun.xuanzhong] = v.obj;
+    // The server has refined and charged: a record gone from the open position
+    // (or a reply without the new record) skips the change, not the notice.
+    const r = openRecord();
+    if (r && v.obj && typeof v.obj === 'object') {
+      baseStack(1).count -= 20 * num(r.level);
+      g.wuqi[actorfun.xuanzhong] = v.obj;
+    }
     done('恭喜你！洗练成功！');
   },
 

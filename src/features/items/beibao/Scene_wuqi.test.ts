@@ -242,6 +242,20 @@ describe('refine and sale', () => {
     expect(game.findText('攻击加:4%')).toBeDefined();
   });
 
+  it('still reports a refine the server made when the list was replaced meanwhile', () => {
+    openWuqi([gear({ id: 3, level: 3, atk: 4 })]);
+    openDetail(0);
+    game.tapText('洗练');
+    game.frames(1);
+    game.tapText('开始洗练');
+    game.server.push('wuqi_login', []);
+    game.server.push('xilian', { result: 'yes', obj: gear({ id: 3, level: 3, mat: 9 }) });
+    game.frames(1);
+    expect(game.findText('恭喜你！洗练成功！')).toBeDefined();
+    expect(g.wuqi).toEqual([]);
+    expect(g.beibao[1]![0]!.count).toBe(1000);
+  });
+
   it('sells through a dialog that replaced the detail', () => {
     openWuqi([gear({ id: 1 }), gear({ id: 5, level: 4 })]);
     openDetail(1);

@@ -43,6 +43,9 @@ export class Scene_wuqixiangqing extends StandardScreen {
   override create(): void {
     this.addBackdrop('bgm');
     this.addFullPanel();
+    // Every build starts the asking price over, the cultivation pill's too, though
+    // it has no listing panel.
+    actorfun.shangjiasz = 1;
     const r = openRecord();
     const pick = takeXiangqianPick();
     let y = 200;

@@ -1,7 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { actorfun, g, resetState } from '../../../core/fun/state.ts';
 import { JINENG_KEYS, jinengshezhi } from './jineng.ts';
 
 describe('jinengshezhi', () => {
+  beforeEach(resetState);
+
+  it('rebuilds the global skill table from the levels the server last sent', () => {
+    jinengshezhi();
+    expect(g.jineng[2].name).toBe('强攻 Lv:0');
+    g.jinengdian = [{ qianggong: 4 }];
+    jinengshezhi();
+    expect(g.jineng[2].name).toBe('强攻 Lv:4');
+    // The unspent points of the player record are another thing.
+    actorfun.jinengdian = 7;
+    expect(jinengshezhi()[2].name).toBe('强攻 Lv:4');
+  });
+
   it('shows every skill at level 0 while no levels have come', () => {
     const table = jinengshezhi([]);
     expect(table).toHaveLength(8);

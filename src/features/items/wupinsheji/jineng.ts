@@ -1,6 +1,8 @@
 // The eight reincarnation skills: their fixed data, the list of level keys the server
 // sends them under, and the display table whose names carry the current levels.
 
+import { g } from '../../../core/fun/state.ts';
+
 /** Level keys of the skills, in table order (the order the skill screen learns by). */
 export const JINENG_KEYS = [
   'wanwufushu',
@@ -61,10 +63,10 @@ export function jinengLevel(levels: Partial<Record<string, unknown>> | undefined
 }
 
 /**
- * The skill display table for the skill-level list the server last sent: only its
- * first element is read, and an empty list means every skill is at level 0.
+ * The skill display table for a skill-level list: only its first element is read,
+ * and an empty list means every skill is at level 0.
  */
-export function jinengshezhi(jinengdian: readonly Partial<Record<string, unknown>>[]): JinengEntry[] {
+export function jinengTable(jinengdian: readonly Partial<Record<string, unknown>>[]): JinengEntry[] {
   const levels = jinengdian[0];
   return JINENG_SHEZHI.map((s) => ({
     name: `${s.name} Lv:${jinengLevel(levels, s.key)}`,
@@ -72,4 +74,15 @@ export function jinengshezhi(jinengdian: readonly Partial<Record<string, unknown
     miaoshu: s.miaoshu,
     jinengdian: s.jinengdian,
   }));
+}
+
+/**
+ * Rebuilds the skill table `jineng` from the levels the server last sent
+ * (`jinengdian`), before the skill screen opens and after a skill is learnt.
+ */
+export function jinengshezhi(
+  jinengdian: readonly Partial<Record<string, unknown>>[] = Array.isArray(g.jinengdian) ? g.jinengdian : [],
+): JinengEntry[] {
+  g.jineng = jinengTable(jinengdian);
+  return g.jineng;
 }

@@ -1,7 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { actorfun, g, resetState } from '../../../core/fun/state.ts';
 import { shangdianGrant, shangdianshezhi } from './shangdian.ts';
 
 describe('shangdianshezhi', () => {
+  beforeEach(resetState);
+
+  it('rebuilds the global shop table from the realm of the moment', () => {
+    shangdianshezhi();
+    expect(g.shangdian.map((s: { name: string }) => s.name).slice(0, 4)).toEqual([
+      '玄铁 X 1',
+      '修为 X 5',
+      '玄铁 X 100',
+      '修为 X 50',
+    ]);
+    actorfun.jingjie = 2;
+    shangdianshezhi();
+    expect(g.shangdian[1].name).toBe('修为 X 10');
+    expect(g.shangdian[3].name).toBe('修为 X 100');
+  });
+
   it.each([
     [1, '修为 X 5', '修为 X 50'],
     [2, '修为 X 10', '修为 X 100'],

@@ -2,6 +2,8 @@
 // is built anew whenever a screen that shows it is made; a good is identified in the
 // purchase request and reply by its name text.
 
+import { actorfun, g } from '../../../core/fun/state.ts';
+
 /** One good of the shop. */
 export interface ShangdianEntry {
   name: string;
@@ -28,10 +30,10 @@ function xuantieGood(n: 1 | 100, lingshi: number): ShangdianEntry {
 }
 
 /**
- * The eight goods for the player's realm at this moment. Goods 4 to 7 repeat goods
- * 0 to 3, except that good 5 costs 1 spirit stone where good 1 costs 10.
+ * The eight goods at a realm. Goods 4 to 7 repeat goods 0 to 3, except that
+ * good 5 costs 1 spirit stone where good 1 costs 10.
  */
-export function shangdianshezhi(jingjie: number): ShangdianEntry[] {
+export function shangdianTable(jingjie: number): ShangdianEntry[] {
   return [
     xuantieGood(1, 1),
     xiuweiGood(jingjie, false, 10),
@@ -42,6 +44,16 @@ export function shangdianshezhi(jingjie: number): ShangdianEntry[] {
     xuantieGood(100, 80),
     xiuweiGood(jingjie, true, 80),
   ];
+}
+
+/**
+ * Rebuilds the shop table `shangdian` for the player's realm at this moment; the
+ * shop, skill, plaza and money-tree screens call it when they are made, and the
+ * shop's detail and purchase reply read the table it left.
+ */
+export function shangdianshezhi(jingjie: number = actorfun.jingjie): ShangdianEntry[] {
+  g.shangdian = shangdianTable(jingjie);
+  return g.shangdian;
 }
 
 /** What a purchase of a good grants, read from its name; undefined for a name no good has. */

@@ -117,6 +117,17 @@ describe('item finds', () => {
     if (find.uid === 2) expect(g.beibao[2]![0]!.count).toBe(find.result === 'yes' ? before + 5 : before);
     else expect(g.beibao[4]![3]).toEqual({ uid: 4, level: 3, count: 1 });
   });
+
+  it('adds nothing to the store for a good outside the catalogue', () => {
+    const before = JSON.stringify(g.beibao);
+    game.server.push('wupinadd', { result: 'yes', uid: 0, level: 0, sl: 5, name: '无名' });
+    game.frames(1);
+    game.server.push('wupinadd', { result: 'yes', uid: 'x', level: 0, sl: 5, name: '无名' });
+    game.frames(2);
+    expect(JSON.stringify(g.beibao)).toBe(before);
+    expect(Object.keys(g.beibao)).not.toContain('NaN');
+    expect(g.chaTxt.at(-1)?.Txt).toBe('修炼获得:无名 X5');
+  });
 });
 
 describe('general messages on the main screen', () => {

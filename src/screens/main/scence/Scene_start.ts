@@ -1,10 +1,8 @@
 import {
   actorfun,
   addToStore,
-  chenghao,
   chenghao2,
   drawTxt,
-  g,
   picture,
   play_Bgm,
   playSe,
@@ -22,6 +20,7 @@ import { Sprite_CharacterR } from '../../../features/combat/funbattle/Sprite_Cha
 import { Sprite_xuetiao } from '../../../features/combat/funbattle/Sprite_xuetiao.ts';
 import { Scene_beibao } from '../../../features/items/beibao/Scene_beibao.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from '../../../features/menus/xuanze_scence/menus.ts';
+import { drawDituKwz } from '../../../features/residences/handlers.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
 import { drawRealmStrip, drawshuxing } from './drawshuxing.ts';
@@ -84,10 +83,8 @@ export class Scene_start extends StandardScreen {
     this.mapCircle = ditu.addChild(picture('circle', 48, 30));
     this.mapCircle.anchorX = 0.5;
     this.mapCircle.anchorY = 0.5;
-    const dituKwz = ditu.addChild(new Sprite_Base2(15, 18, 267, 60, CLEAR));
-    actorfun.dituKwz = dituKwz;
-    if (actorfun.xianfuname)
-      drawTxt(dituKwz.bmp, actorfun.xianfuname, 0, 0, 267, 'center', 24, '#ffffa0', 24);
+    actorfun.dituKwz = ditu.addChild(new Sprite_Base2(15, 18, 267, 60, CLEAR));
+    drawDituKwz();
 
     this.buildScene();
 
@@ -175,10 +172,13 @@ export class Scene_start extends StandardScreen {
     const w = actorfun.addwupin ?? {};
     let text: string;
     if (w.result === 'yes') {
+      const uid = Number(w.uid);
       const level = Number(w.level) || 0;
       const sl = Number(w.sl) || 0;
       text = level === 0 ? `${w.name} X${sl}` : `${w.name} ${chenghao2(level * 10)}`;
-      addToStore(Number(w.uid), level, sl);
+      // A find outside the catalogue's goods would only litter the store.
+      if (Number.isInteger(uid) && uid >= 1 && uid <= 9 && Number.isInteger(level) && level >= 0)
+        addToStore(uid, level, sl);
     } else {
       text = '装备满啦！';
     }

@@ -62,8 +62,10 @@ describe('chat', () => {
     game.login();
     game.server.push('chat', { name: 'ab练气一段道友', Txt: '你好' });
     game.server.push('chat', { name: '', Txt: '系统', color: '#7CFC00' });
+    game.server.push('chat', { name: '', Txt: '坏色', color: 5 });
     const t = panel().bmp.texts();
     expect(t.find((x) => x.text === '你好')!.x).toBe(160);
     expect(t.find((x) => x.text === '系统')).toMatchObject({ x: 20, color: '#7CFC00' });
+    expect(t.find((x) => x.text === '坏色')).toMatchObject({ x: 20, color: '#dd001b' });
   });
 });

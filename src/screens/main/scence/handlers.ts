@@ -5,14 +5,15 @@ import { addChatLine } from './chat.ts';
 export const chatHandlers: HandlerTable = {
   chat(value: ChatLine) {
     if (!value || typeof value !== 'object') return;
-    addChatLine({ name: String(value.name ?? ''), Txt: String(value.Txt ?? ''), color: value.color });
+    const color = typeof value.color === 'string' ? value.color : undefined;
+    addChatLine({ name: String(value.name ?? ''), Txt: String(value.Txt ?? ''), color });
   },
 };
 
 /** The cultivation reply and the item finds only set fields; the main screen applies them. */
 export const mainHandlers: HandlerTable = {
   xianqi(reply: Record<string, unknown>) {
-    if (!reply || reply.result !== 'yes') return;
+    if (reply?.result !== 'yes') return;
     actorfun.addqixue = Number(reply.addqixue) || 0;
     actorfun.addjingli = Number(reply.addjingli) || 0;
     actorfun.addjingjie = Number(reply.addjingjie) || 0;

@@ -91,6 +91,7 @@ describe('register and login over the wire', () => {
     const store = await c.next('beibao_login');
     for (const uid of [1, 2, 5]) expect(store[uid][0]).toMatchObject({ uid, level: 0 });
     expect(await c.next('wuqi_login')).toEqual([]);
+    expect(await c.next('xianfuname')).toEqual({ dituname: '桃花源', level: 0 });
     const skills = await c.next('jineng_login');
     expect(skills[0]).toMatchObject({ wanwufushu: 0, zhushen: 0 });
   });
@@ -126,6 +127,15 @@ describe('register and login over the wire', () => {
     c.send('xianqi', { name: '慢查' });
     expect((await c.next('login')).result).toBe('no');
     expect(order.filter((e) => e === 'login' || e === 'xianqi')).toEqual(['xianqi', 'login']);
+  });
+
+  it('tells a logged-in player that a malformed request was refused', async () => {
+    const c = client();
+    await c.login('乱发者');
+    c.socket.emit('xianqi', 'not a cipher text');
+    expect(await c.next('tuichuT')).toBe('请求无效');
+    c.send('zhuangxie', { username: {}, id: 'abc' });
+    expect(await c.next('tuichuT')).toBe('请求无效');
   });
 
   it('ends the first session when the same account logs in again', async () => {

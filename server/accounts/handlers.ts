@@ -157,7 +157,8 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   ctx.send(socket, 'beibao_login', store);
   ctx.send(socket, 'wuqi_login', wuqi);
   ctx.send(socket, 'jineng_login', [skillLevels(p.jineng)]);
-  if (p.xianfuname) ctx.send(socket, 'xianfuname', p.xianfuname);
+  if (p.xianfuname)
+    ctx.send(socket, 'xianfuname', { dituname: p.xianfuname, level: Number(p.xianId_N_level) || 0 });
   ctx.log.info({ account: accountId }, 'logged in');
 }
 

@@ -102,8 +102,13 @@ export function attach(
         return;
       }
     }
+    // A logged-in player is told that a request was refused; nothing of it is applied.
+    const refuseBadRequest = () => {
+      if (session) ctx.send(socket, 'tuichuT', '请求无效');
+    };
     if (typeof payload !== 'string' || payload.length > MAX_PAYLOAD) {
       ctx.log.warn({ event, account: session?.accountId }, 'payload is not an acceptable text');
+      refuseBadRequest();
       return;
     }
     let value: unknown;
@@ -111,6 +116,7 @@ export function attach(
       value = JSON.parse(ctx.cipher.decrypt(payload));
     } catch {
       ctx.log.warn({ event, account: session?.accountId }, 'undecryptable payload dropped');
+      refuseBadRequest();
       return;
     }
     const parsed = entry.schema.safeParse(value);
@@ -119,6 +125,7 @@ export function attach(
         { event, account: session?.accountId, issues: parsed.error.issues.length },
         'malformed payload dropped',
       );
+      refuseBadRequest();
       return;
     }
     const open = entry.open;

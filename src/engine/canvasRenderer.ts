@@ -114,16 +114,21 @@ export class CanvasRenderer implements Renderer {
         r.y2 = Math.ceil(r.y2 * s) / s;
       }
       this.lastRegionCount = regions.length;
-      ctx.save();
-      ctx.beginPath();
-      for (const r of regions) ctx.rect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
-      ctx.clip();
-      ctx.fillStyle = '#000';
-      for (const r of regions) ctx.fillRect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
-      this.clipRegions = regions;
-      this.drawNode(ctx, screen, 1);
+      // One plain rectangle clip per region: under a clip of several rectangles
+      // Chromium samples scaled pictures differently, so a picture redrawn in a
+      // region would no longer line up with the same picture drawn whole.
+      for (const r of regions) {
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
+        ctx.clip();
+        ctx.fillStyle = '#000';
+        ctx.fillRect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
+        this.clipRegions = [r];
+        this.drawNode(ctx, screen, 1);
+        ctx.restore();
+      }
       this.clipRegions = null;
-      ctx.restore();
     }
     if (screen.fadeOpacity > 0) {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);

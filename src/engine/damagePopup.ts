@@ -26,6 +26,31 @@ export interface PopupOptions {
   flash?: boolean;
 }
 
+/** Colour of the critical flare behind the number. */
+const FLARE = '255,240,170';
+
+/**
+ * The critical flare: a glowing four-pointed star, brightest at its centre,
+ * built from strips that narrow towards its tips, with a streak across it.
+ */
+function flareBitmap(w: number, h: number): Bitmap {
+  const bmp = new Bitmap(w, h);
+  const strip = 2;
+  for (let y = 0; y < h; y += strip) {
+    const d = Math.abs(y + strip / 2 - h / 2) / (h / 2);
+    for (const [reach, alpha] of [
+      [0.5, 0.3],
+      [0.28, 0.45],
+    ] as const) {
+      const half = w * reach * (1 - d) ** 2;
+      if (half >= 1) bmp.fillRect(w / 2 - half, y, 2 * half, strip, `rgba(${FLARE},${alpha})`);
+    }
+  }
+  bmp.fillRect(0, h / 2 - 2, w, 4, `rgba(${FLARE},0.55)`);
+  bmp.fillRect(w / 2 - 2, 0, 4, h, `rgba(${FLARE},0.4)`);
+  return bmp;
+}
+
 /**
  * A floating damage number: the digits centred on its position, bottom at its
  * y. It jumps up, settles, rises slowly while it fades, and after
@@ -52,9 +77,7 @@ export class DamagePopup extends Node2D {
     this.text = this.miss ? '' : String(v);
     const width = this.miss ? MISS_W : DIGIT_ADVANCE * (this.text.length - 1) + DIGIT_W;
     if (this.flash) {
-      const bmp = new Bitmap(width + 24, DIGIT_H + 16);
-      bmp.fillAll('rgba(255,240,170,0.85)');
-      this.burst = this.addChild(new Node2D(bmp));
+      this.burst = this.addChild(new Node2D(flareBitmap(width + 48, DIGIT_H + 32)));
       this.burst.anchorX = 0.5;
       this.burst.anchorY = 0.5;
       this.burst.y = -DIGIT_H / 2;

@@ -101,6 +101,7 @@ export class WebAudio implements AudioService {
     // The game has no background sounds of its own.
   }
 
+  /** Jingles have no master volume of their own: they follow the music's, so muted music mutes them too. */
   playMe(sound: SoundSpec): void {
     this.play(`bgm/${sound.name}`, sound, (sound.volume / 100) * (this._musicVolume / 100), false);
   }

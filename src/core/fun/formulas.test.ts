@@ -21,12 +21,14 @@ describe('realm titles', () => {
     [0, '练气一段'],
     [25, '金丹五段'],
     [130, '仙主十段'],
+    [131, '仙主十段'],
   ])('chenghao(%i) is %s', (n, title) => expect(chenghao(n)).toBe(title));
 
   it.each([
     [10, '练气'],
     [20, '筑基'],
     [130, '仙主'],
+    [140, '仙主'],
   ])('chenghao2(%i) is %s', (n, name) => expect(chenghao2(n)).toBe(name));
 });
 

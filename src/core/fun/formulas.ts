@@ -72,17 +72,27 @@ export const STAGE_NAMES = [
 
 const GRADE_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'] as const;
 
-/** Inlay experience thresholds; the fifth is the cap past level 4. */
-export const XIANGQIAN_THRESHOLDS: readonly number[] = [10, 100, 1000, 10000, 50000];
+/**
+ * Inlay experience thresholds (the table shares its name with the record field);
+ * the fifth is the cap past level 4.
+ */
+export const xiangqianLevel: readonly number[] = [10, 100, 1000, 10000, 50000];
+
+/** Highest realm the title tables name. */
+const TOP_REALM = STAGE_NAMES.length * 10;
+
+/** Realm 0 reads as realm 1; a realm past the tables reads as the last one they name. */
+function titledRealm(n: number): number {
+  return n === 0 ? 1 : Math.min(n, TOP_REALM);
+}
 
 function stageIndex(n: number): number {
-  const realm = n === 0 ? 1 : n;
-  return Math.trunc((realm - 1) / 10);
+  return Math.trunc((titledRealm(n) - 1) / 10);
 }
 
 /** Full realm title, e.g. 练气一段 for realm 1. Realm 0 reads as realm 1. */
 export function chenghao(n: number): string {
-  const realm = n === 0 ? 1 : n;
+  const realm = titledRealm(n);
   let grade = (realm % 10) - 1;
   if (grade === -1) grade = 9;
   const stage = STAGE_NAMES[stageIndex(realm)] ?? '';
@@ -109,13 +119,13 @@ export function qixueneed(n: number): number {
 export function xiangqiannext(record: WuqiRecord): number {
   const jy = Number(record.xiangqianJy) || 0;
   for (let i = 0; i < 4; i++) {
-    const threshold = XIANGQIAN_THRESHOLDS[i]!;
+    const threshold = xiangqianLevel[i]!;
     if (threshold > jy) {
       record.xiangqianLevel = i;
       return threshold;
     }
   }
-  const top = XIANGQIAN_THRESHOLDS[4]!;
+  const top = xiangqianLevel[4]!;
   record.xiangqianLevel = jy >= top ? 5 : 4;
   return top;
 }

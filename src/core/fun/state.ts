@@ -57,6 +57,8 @@ export interface ActorFun {
   liandanLevel?: number;
   yaoqianCs?: number;
   xianfuname?: string;
+  /** Level of the residence where the player cultivates. */
+  xianId_N_level: number;
   xianqi: boolean;
   xianqifasong: boolean;
   addqixue: number;
@@ -154,6 +156,7 @@ function actorDefaults(): Omit<ActorFun, 'qixueneed'> {
     jingjie: 1,
     qixue: 0,
     jingli: 100,
+    xianId_N_level: 0,
     xianqi: true,
     xianqifasong: true,
     addqixue: 0,

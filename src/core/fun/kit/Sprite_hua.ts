@@ -43,12 +43,15 @@ export class Sprite_hua extends Sprite_Base2 {
     } else if (!t.pressed) {
       this.lastY = -1;
     }
+    // Both fling steps run in the same frame: a downward fling carried back
+    // past `y_Last` turns negative and is already pulled up by the second.
     if (this.fling > 0) {
       if (this.y > this.y_Last) this.fling = this.y_Last - this.y;
       const d = Math.trunc(this.fling / 10) + 1;
       this.y += d;
       this.fling -= d;
-    } else if (this.fling < 0) {
+    }
+    if (this.fling < 0) {
       if (this.y < 0) this.fling = -this.y;
       const d = 1 - Math.trunc(this.fling / 10);
       this.y -= d;

@@ -117,6 +117,8 @@ describe('drag-scrolled panel', () => {
     expect(p.y).toBe(40);
     engine.touch.up(100, 560);
     engine.step();
+    // Past y_Last the fling turns negative and is pulled back up in the same frame.
+    expect([p.y, p.fling]).toEqual([33, -33]);
     for (let i = 0; i < 200; i++) engine.step();
     expect(p.y).toBe(0);
     expect(p.fling).toBe(0);

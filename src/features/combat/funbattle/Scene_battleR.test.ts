@@ -89,7 +89,11 @@ describe('replay timing', () => {
 
   it.each([
     ['an empty record', [], 1],
-    ['a record of actions it cannot play', [blow({ actstyle: 'wait' }), blow({ subject: 'ally' })], 1],
+    [
+      'a record of actions it cannot play',
+      [blow({ actstyle: 'wait' }), blow({ subject: 'ally' }), blow({ target: 'Actor' })],
+      1,
+    ],
   ])('goes straight to the end screen with %s', (_, act, frames) => {
     replay(record(act as BattleAction[]));
     game.frames(frames);

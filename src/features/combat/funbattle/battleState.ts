@@ -68,11 +68,19 @@ export function battleLog(): BattleAction[] {
   return g.battle_log as BattleAction[];
 }
 
-/** Whether the replay can play an action: a blow between the two sides. */
+/**
+ * Whether the replay can play an action: a blow of one side on the other. A striker
+ * aimed at itself would never close in on its target, and the replay would never end.
+ */
 export function playable(a: unknown): a is BattleAction {
   if (!a || typeof a !== 'object') return false;
   const x = a as BattleAction;
-  return x.actstyle === 'attak' && SIDES.includes(x.subject as Side) && SIDES.includes(x.target as Side);
+  return (
+    x.actstyle === 'attak' &&
+    SIDES.includes(x.subject as Side) &&
+    SIDES.includes(x.target as Side) &&
+    x.subject !== x.target
+  );
 }
 
 /** An optional amount of an action counts when it is a number other than 0. */

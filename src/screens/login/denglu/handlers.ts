@@ -33,7 +33,8 @@ type Reply = Record<string, any>;
 
 export const loginHandlers: HandlerTable = {
   login(reply: Reply) {
-    if (!reply || String(reply.id) !== String(xyadd.login?.id)) {
+    // A reply with no request of ours outstanding is as foreign as one with another id.
+    if (!reply || !xyadd.login || String(reply.id) !== xyadd.login.id) {
       engine.dialogs.alert('数据异常');
       return;
     }
@@ -52,7 +53,7 @@ export const loginHandlers: HandlerTable = {
   },
 
   register(reply: Reply) {
-    if (!reply || String(reply.id) !== String(xyadd.register?.id)) {
+    if (!reply || !xyadd.register || String(reply.id) !== xyadd.register.id) {
       engine.dialogs.alert('数据异常');
       return;
     }

@@ -2,8 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setupGame } from '../../../../test/helpers/harness.ts';
 import { actorfun, g } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
+import { Screen } from '../../../engine/screen.ts';
 import { MemoryStore } from '../../../engine/storage.ts';
 import { loadjsonD, savejsonD } from './credentials.ts';
+
+class ListScreen extends Screen {
+  static override screenName = 'ListScreen';
+}
 
 const ACCOUNT = [274, 511] as const;
 const PASSWORD = [274, 571] as const;
@@ -101,6 +106,13 @@ describe('login and register replies', () => {
     expect(game.scene()).toBe('MMO_Scene_Title');
   });
 
+  it.each(['login', 'register'])('refuses a %s reply when no request of that kind was sent', (event) => {
+    game.server.push(event, { result: 'yes' });
+    expect(game.dialogs.alerts).toEqual(['数据异常']);
+    game.frames(1);
+    expect(game.scene()).toBe('MMO_Scene_Title');
+  });
+
   it.each([
     ['login', '账号或者密码不正确！'],
     ['register', '注册失败,可能有相同账号！'],
@@ -190,6 +202,29 @@ describe('general messages', () => {
     ]);
     expect(g.beibao[8]).toEqual([{ uid: 8, level: 0, count: 0 }]);
     expect(g.beibao[6]).toEqual(herb6);
+  });
+
+  it('pops a screen per tuichuT2, the second text replacing the first as the pending notice', () => {
+    game.login();
+    engine.screens.push(ListScreen);
+    game.frames(1);
+    engine.screens.push(ListScreen);
+    game.frames(1);
+    game.server.push('tuichuT2', '第一条');
+    game.server.push('tuichuT2', '第二条');
+    game.frames(1);
+    expect(game.scene()).toBe('Scene_start');
+    expect(game.findText('第二条')).toMatchObject({ color: '#7CFC00' });
+    expect(game.findText('第一条')).toBeUndefined();
+  });
+
+  it('leaves the screen as it is on tuichuT2 with nothing beneath', () => {
+    game.login();
+    const main = engine.screens.current;
+    game.server.push('tuichuT2', '无处可退');
+    game.frames(1);
+    expect(engine.screens.current).toBe(main);
+    expect(actorfun).toMatchObject({ popTxtdis: '无处可退', txtDis: true });
   });
 
   it('lets spirit stones go below zero on deletelingshi', () => {

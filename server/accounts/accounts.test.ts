@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_FIELDS } from '../../src/screens/login/denglu/handlers.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { validCredentials } from './handlers.ts';
 
@@ -67,25 +68,8 @@ describe('register and login over the wire', () => {
       jingjie: 1,
       mengjing: 1,
     });
-    for (const f of [
-      'name',
-      'jingli',
-      'qixue',
-      'chumoC',
-      'chumoR',
-      'tili',
-      'yada',
-      'yaxiao',
-      'zhuansheng',
-      'jinengdian',
-      'xieezhi',
-      'zhengyizhi',
-      'liandanJy',
-      'liandanLevel',
-      'yaoqianCs',
-      'wuqi',
-      'dushen_Jc',
-    ]) {
+    // Every field the client's login handler copies, plus the lists it reads.
+    for (const f of [...LOGIN_FIELDS, 'wuqi', 'dushen_Jc']) {
       expect(reply).toHaveProperty(f);
     }
     const store = await c.next('beibao_login');

@@ -1,10 +1,10 @@
 import type { Socket } from 'socket.io';
 import { z } from 'zod';
+import { JINENG_KEYS } from '../../src/features/items/wupinsheji/jineng.ts';
 import type { ServerContext } from '../core/context.ts';
 import { checkPassword, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore } from '../core/players.ts';
 import { onOpen, type Table } from '../core/registry.ts';
-import { SKILL_KEYS } from './skills.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
 const PLACEHOLDERS = new Set(['输入账号', '输入密码', '不能为空', '不能超过5个字', '不能超过10个字']);
@@ -166,7 +166,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
 export function skillLevels(stored: unknown): Record<string, number> {
   const rec = (stored && typeof stored === 'object' ? stored : {}) as Record<string, unknown>;
   const out: Record<string, number> = {};
-  for (const k of SKILL_KEYS) out[k] = Number(rec[k]) || 0;
+  for (const k of JINENG_KEYS) out[k] = Number(rec[k]) || 0;
   return out;
 }
 

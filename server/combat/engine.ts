@@ -25,10 +25,15 @@
 // killed by the damage turned back by its dying target still wins), or after
 // `maxBlows` blows, which counts as the defender's win.
 
+import type {
+  Who,
+  BattleAction as WireAction,
+  BattleRecord as WireRecord,
+} from '../../src/protocol/battle.ts';
 import type { Rng } from '../main/rules.ts';
 import { type BattleAttributes, battleAttributes, type Fighter } from './fighter.ts';
 
-export type Who = 'Actor' | 'enemy';
+export type { Who };
 
 /**
  * Effect animation numbers: `skillid` is played on the struck side; 41, the recovery,
@@ -36,30 +41,15 @@ export type Who = 'Actor' | 'enemy';
  */
 export const SKILLID = { putong: 1, baoji: 2, shanbi: 3, huixue: 41 } as const;
 
-/** One blow of the record. Optional amounts are left out when 0. */
-export interface BattleAction {
+/** One blow as the engine fights it. Optional amounts are left out when 0. */
+export interface BattleAction extends WireAction {
   actstyle: 'attak';
   subject: Who;
   target: Who;
-  skillid: number;
-  sh: number;
-  subjectHp: number;
-  targetHp: number;
-  cri: boolean;
-  shanbi: boolean;
-  reHp?: number;
-  zsh?: number;
-  fansh?: number;
 }
 
 /** The battle record the client replays; modes add their own fields (`moshi`, rewards). */
-export interface BattleRecord {
-  act: BattleAction[];
-  actorHp: number;
-  enemyHp: number;
-  enemyname?: string;
-  result: boolean;
-}
+export type BattleRecord = WireRecord<BattleAction>;
 
 export interface FightOptions {
   /** Blows before the battle is called for the defender; 60 unless told. */

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import type { GameServer, ServerOptions } from '../../server/app.ts';
+import { startTestServer } from '../helpers/server.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** Where the browser tests keep their screenshots. */
@@ -127,4 +130,51 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Types an account and password on the login screen and logs in; resolves on the main screen. */
+export async function logInThroughScreen(page: Page, name: string, password: string): Promise<void> {
+  await waitScene(page, 'MMO_Scene_Title');
+  await page.waitForTimeout(400);
+  await tapStage(page, 274, 511);
+  await answerPrompt(page, name);
+  await page.waitForTimeout(500);
+  await tapStage(page, 274, 571);
+  await answerPrompt(page, password);
+  await page.waitForTimeout(500);
+  await tapStage(page, 184, 635);
+  await waitScene(page, 'Scene_start');
+}
+
+/**
+ * The frame of a browser test file: builds the client, starts a real server on it and launches
+ * Chromium before the tests, and closes both after. Returns getters for the two.
+ */
+export function browserSuite(serverOptions: ServerOptions = {}) {
+  const state: { server?: GameServer & { dir: string }; browser?: Browser } = {};
+  beforeAll(async () => {
+    const clientDir = await buildClient();
+    state.server = await startTestServer({ clientDir, ...serverOptions });
+    state.browser = await launch(findChromium()!);
+  }, 120000);
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.server?.close();
+  });
+  return {
+    get server() {
+      return state.server!;
+    },
+    get browser() {
+      return state.browser!;
+    },
+  };
+}
+
+/** Whether the browser tests can run here; says so plainly when they cannot. */
+export function chromiumFound(): boolean {
+  const found = findChromium() !== null;
+  if (!found)
+    console.log('browser tests skipped: no Chromium found (install Debian chromium or set CHROMIUM)');
+  return found;
 }

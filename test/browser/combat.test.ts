@@ -1,57 +1,29 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withPlayer } from '../../server/core/players.ts';
-import { startTestServer, TestClient } from '../helpers/server.ts';
+import { TestClient } from '../helpers/server.ts';
 import {
-  answerPrompt,
-  buildClient,
-  findChromium,
-  launch,
+  browserSuite,
+  chromiumFound,
+  logInThroughScreen,
   openGame,
   screenshot,
-  tapStage,
   tapText,
   texts,
   waitScene,
 } from './browser.ts';
 
-const chromiumPath = findChromium();
-if (!chromiumPath)
-  console.log('browser tests skipped: no Chromium found (install Debian chromium or set CHROMIUM)');
-
-describe.skipIf(!chromiumPath)('a battle in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    const clientDir = await buildClient();
-    server = await startTestServer({ clientDir });
-    browser = await launch(chromiumPath!);
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+describe.skipIf(!chromiumFound())('a battle in Chromium', () => {
+  const suite = browserSuite();
 
   it('fights the dream realm from the battle menu, replays it and shows its end', async () => {
-    const reg = new TestClient(server.port);
+    const reg = new TestClient(suite.server.port);
     const id = (await reg.login('斗法者')).username.id as number;
     reg.close();
     // Close to the demon of dream level 5, so the battle lasts a few blows.
-    withPlayer(server.db, id, (p) => Object.assign(p, { jingjie: 6, qixue: 1400, mengjing: 5 }));
+    withPlayer(suite.server.db, id, (p) => Object.assign(p, { jingjie: 6, qixue: 1400, mengjing: 5 }));
 
-    const page = await openGame(browser, server.port);
-    await waitScene(page, 'MMO_Scene_Title');
-    await page.waitForTimeout(300);
-    await tapStage(page, 274, 511);
-    await answerPrompt(page, '斗法者');
-    await page.waitForTimeout(400);
-    await tapStage(page, 274, 571);
-    await answerPrompt(page, 'pw123');
-    await page.waitForTimeout(400);
-    await tapStage(page, 184, 635);
-    await waitScene(page, 'Scene_start');
+    const page = await openGame(suite.browser, suite.server.port);
+    await logInThroughScreen(page, '斗法者', 'pw123');
     await page.waitForTimeout(600);
 
     await tapText(page, '战斗');

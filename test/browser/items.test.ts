@@ -1,56 +1,29 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { TestClient } from '../helpers/server.ts';
 import {
   actorfun,
   answerPrompt,
-  buildClient,
-  findChromium,
-  launch,
+  browserSuite,
+  chromiumFound,
+  logInThroughScreen,
   openGame,
   screenshot,
-  tapStage,
   tapText,
   texts,
   waitScene,
 } from './browser.ts';
 
-const chromiumPath = findChromium();
-if (!chromiumPath)
-  console.log('browser tests skipped: no Chromium found (install Debian chromium or set CHROMIUM)');
-
-describe.skipIf(!chromiumPath)('the backpack in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    const clientDir = await buildClient();
-    // Every draw at 0.9: crafting succeeds.
-    server = await startTestServer({ clientDir, rng: () => 0.9 });
-    const c = new TestClient(server.port);
-    c.send('register', { username: '炼器师', password: 'pw2026', id: '100001' });
-    await c.next('register');
-    c.close();
-    browser = await launch(chromiumPath!);
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+describe.skipIf(!chromiumFound())('the backpack in Chromium', () => {
+  // Every draw at 0.9: crafting succeeds.
+  const suite = browserSuite({ rng: () => 0.9 });
 
   it('crafts a weapon, equips it and shows its detail', async () => {
-    const page = await openGame(browser, server.port);
-    await waitScene(page, 'MMO_Scene_Title');
-    await page.waitForTimeout(500);
-    await tapStage(page, 274, 511);
-    await answerPrompt(page, '炼器师');
-    await page.waitForTimeout(300);
-    await tapStage(page, 274, 571);
-    await answerPrompt(page, 'pw2026');
-    await page.waitForTimeout(300);
-    await tapStage(page, 184, 635);
-    await waitScene(page, 'Scene_start');
+    const reg = new TestClient(suite.server.port);
+    reg.send('register', { username: '炼器师', password: 'pw2026', id: '100001' });
+    await reg.next('register');
+    reg.close();
+    const page = await openGame(suite.browser, suite.server.port);
+    await logInThroughScreen(page, '炼器师', 'pw2026');
 
     await tapText(page, '背包');
     await waitScene(page, 'Scene_beibao');

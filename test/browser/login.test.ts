@@ -1,12 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../helpers/server.ts';
+import { describe, expect, it } from 'vitest';
 import {
   answerPrompt,
-  buildClient,
+  browserSuite,
+  chromiumFound,
   dismissAlert,
-  findChromium,
-  launch,
   openGame,
   screenshot,
   tapStage,
@@ -14,27 +11,11 @@ import {
   waitScene,
 } from './browser.ts';
 
-const chromiumPath = findChromium();
-if (!chromiumPath)
-  console.log('browser tests skipped: no Chromium found (install Debian chromium or set CHROMIUM)');
-
-describe.skipIf(!chromiumPath)('in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    const clientDir = await buildClient();
-    server = await startTestServer({ clientDir });
-    browser = await launch(chromiumPath!);
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+describe.skipIf(!chromiumFound())('in Chromium', () => {
+  const suite = browserSuite();
 
   it('loads, registers and logs in through the real screens', async () => {
-    const page = await openGame(browser, server.port);
+    const page = await openGame(suite.browser, suite.server.port);
     await waitScene(page, 'MMO_Scene_Title');
     await page.waitForTimeout(500);
     await screenshot(page, 'login');

@@ -1,51 +1,23 @@
-import { Bitmap } from '../../../engine/bitmap.ts';
-import { Node2D } from '../../../engine/node.ts';
-import { bitmapObj, redrawPeriod, type SheetEntry } from './bitmapObj.ts';
+import { SheetSprite } from './SheetSprite.ts';
 
 /**
  * An animated figure cut from a sprite sheet: loops through its cells, or in
  * play-once mode plays them once each time its owner clears `touming`.
  * x is its centre line, y its top.
  */
-export class Sprite_CharacterR extends Node2D {
-  cixu = 0;
-  count = 0;
-  lie: number;
-  hang: number;
+export class Sprite_CharacterR extends SheetSprite {
   touming = false;
   countx: number;
   county: number;
   readonly playOnce: boolean;
-  private readonly sheet: SheetEntry;
-  private readonly period: number;
-  private readonly cellW: number;
-  private readonly cellH: number;
 
   constructor(x: number, y: number, haomiao: number, sz: number, tf = false, toumingPd?: unknown) {
-    const sheet = bitmapObj(sz);
-    const cellW = sheet.width / sheet.lie;
-    const cellH = sheet.height / sheet.hang;
-    super(new Bitmap(cellW, cellH));
-    this.sheet = sheet;
-    this.cellW = cellW;
-    this.cellH = cellH;
-    this.lie = sheet.lie;
-    this.hang = sheet.hang;
-    this.period = redrawPeriod(haomiao);
-    this.x = x;
-    this.y = y;
+    super(x, y, haomiao, sz, tf);
     this.countx = x;
     this.county = y;
-    this.anchorX = 0.5;
-    if (tf) this.scaleX = -1;
     this.playOnce = Boolean(toumingPd);
     if (this.playOnce) this.opacity = 0;
     this.drawCharacterR();
-  }
-
-  /** Number of cells of the sheet. */
-  get cells(): number {
-    return this.lie * this.hang;
   }
 
   /** Index of the cell on show, or −1 when blank. */
@@ -78,14 +50,8 @@ export class Sprite_CharacterR extends Node2D {
     this.shownCell = k;
   }
 
-  override update(): void {
-    super.update();
-    this.count++;
-    if (this.count >= this.period && this.bitmap) {
-      this.count = 0;
-      this.bitmap.clear();
-      this.shownCell = -1;
-      this.drawCharacterR();
-    }
+  protected redraw(): void {
+    this.shownCell = -1;
+    this.drawCharacterR();
   }
 }

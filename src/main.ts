@@ -63,6 +63,7 @@ canvas.addEventListener('pointerup', pointer('up'));
 canvas.addEventListener('pointercancel', pointer('up'));
 
 const loading = new LoadingScreen();
+loading.title = document.title;
 engine.screens.current = loading;
 loading.create();
 const stats = engine.stats;
@@ -99,9 +100,15 @@ function loadPicture(url: string): Promise<CanvasImageSource> {
 }
 
 async function loadAssets(): Promise<void> {
-  const res = await fetch('img/pictures/manifest.json');
-  if (!res.ok) throw new Error('img/pictures/manifest.json');
-  engine.pictures.setManifest((await res.json()) as PictureManifest);
+  let manifest: PictureManifest;
+  try {
+    const res = await fetch('img/pictures/manifest.json');
+    if (!res.ok) throw new Error('not found');
+    manifest = (await res.json()) as PictureManifest;
+  } catch {
+    throw new Error('img/pictures/manifest.json');
+  }
+  engine.pictures.setManifest(manifest);
   engine.pictures.setLoader(loadPicture);
   const total = { pictures: [0, 1], sounds: [0, 1] };
   const report = () => {

@@ -9,6 +9,8 @@ export class LoadingScreen extends Screen {
   private layer = new Node2D(new Bitmap(SCREEN_W, SCREEN_H));
   progress = 0;
   message = '';
+  /** A heading drawn above the bar; set by the boot. */
+  title = '';
 
   override create(): void {
     this.addChild(this.layer);
@@ -34,6 +36,11 @@ export class LoadingScreen extends Screen {
     const x = 70;
     const y = 600;
     const w = 400;
+    if (this.title) {
+      b.fontSize = 44;
+      b.textColor = '#e8c878';
+      b.drawText(this.title, 0, 380, SCREEN_W, 60, 'center');
+    }
     b.fillRect(x - 2, y - 2, w + 4, 22, '#c9a45c');
     b.fillRect(x, y, w, 18, '#1b2240');
     b.fillRect(x, y, Math.round(w * Math.min(1, this.progress)), 18, '#58d6c9');

@@ -42,9 +42,14 @@ export class WebAudio implements AudioService {
 
   /** Loads and decodes every file of the audio manifest. */
   async loadAll(onProgress: (done: number, total: number) => void): Promise<void> {
-    const res = await fetch(`${this.baseUrl}manifest.json`);
-    if (!res.ok) throw new Error(`${this.baseUrl}manifest.json`);
-    const manifest = (await res.json()) as { bgm: string[]; se: string[] };
+    let manifest: { bgm: string[]; se: string[] };
+    try {
+      const res = await fetch(`${this.baseUrl}manifest.json`);
+      if (!res.ok) throw new Error('not found');
+      manifest = (await res.json()) as { bgm: string[]; se: string[] };
+    } catch {
+      throw new Error(`${this.baseUrl}manifest.json`);
+    }
     const files = [
       ...manifest.bgm.map((n) => ({ key: `bgm/${n}`, url: `${this.baseUrl}bgm/${n}.ogg` })),
       ...manifest.se.map((n) => ({ key: `se/${n}`, url: `${this.baseUrl}se/${n}.ogg` })),
@@ -56,9 +61,15 @@ export class WebAudio implements AudioService {
           onProgress(++done, files.length);
           return;
         }
-        const r = await fetch(f.url);
-        if (!r.ok) throw new Error(f.url);
-        const data = await r.arrayBuffer();
+        let data: ArrayBuffer;
+        try {
+          const r = await fetch(f.url);
+          if (!r.ok) throw new Error(f.url);
+          data = await r.arrayBuffer();
+        } catch {
+          // Name the file, not the network's own words, so the player can report it.
+          throw new Error(f.url);
+        }
         if (this.ctx) {
           try {
             this.buffers.set(f.key, await this.ctx.decodeAudioData(data));

@@ -59,5 +59,13 @@ describe('the client against the real server', () => {
     await game.until(() => Number(game.actorfun().qixue) > 0, 15000);
     expect(game.actorfun().jingli).toBe(719);
     expect(game.findText(/^修为:\d+\/20$/)).toBeDefined();
+
+    // The server forgets the session (as after a restart): the next step sends the player back to log in.
+    server.ctx.sessions.clear();
+    await game.until(() => game.dialogs.alerts.includes('与服务器的连接已中断，请重新登录'), 15000);
+    game.dialogs.dismissAlerts();
+    game.frames(1);
+    expect(game.scene()).toBe('MMO_Scene_Title');
+    expect(game.findText('玄机子')).toBeDefined();
   });
 });

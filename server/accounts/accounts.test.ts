@@ -91,7 +91,7 @@ describe('register and login over the wire', () => {
   it('refuses requests from a socket that has not logged in, and survives garbage', async () => {
     const c = client();
     c.send('xianqi', { name: '白鹤' });
-    expect(await c.next('tuichuT')).toBe('请先登录');
+    expect(await c.next('tuichu')).toBe('与服务器的连接已中断，请重新登录');
     c.socket.emit('login', 'garbage');
     c.socket.emit('login', 42);
     c.send('login', { username: ['x'], password: 1 });

@@ -84,7 +84,9 @@ export function attach(
     const session = sessionOf(socket);
     if (!entry?.open && !session) {
       ctx.log.warn({ event, socket: socket.id }, 'request before login refused');
-      ctx.send(socket, 'tuichuT', '请先登录');
+      // Only a client whose session is gone (the connection dropped and came back, or the server
+      // restarted) asks without a login: send it back to the login screen.
+      ctx.send(socket, 'tuichu', '与服务器的连接已中断，请重新登录');
       return;
     }
     const info = (EVENTS as Record<string, { dir: string }>)[event];

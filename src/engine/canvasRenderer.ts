@@ -60,7 +60,8 @@ export class CanvasRenderer implements Renderer {
   resize(): void {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
-    const dpr = Math.min(window.devicePixelRatio || 1, 3);
+    // Past 2 device pixels per CSS pixel the eye gains little and a cheap phone pays a lot.
+    const dpr = Math.min(window.devicePixelRatio || 1, 2);
     this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
     const cssW = Math.floor(SCREEN_W * this.cssScale);
     const cssH = Math.floor(SCREEN_H * this.cssScale);

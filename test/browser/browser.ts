@@ -55,10 +55,25 @@ export async function launch(executablePath: string): Promise<Browser> {
   });
 }
 
+const errorsOf = new WeakMap<Page, string[]>();
+
+/** Console errors and uncaught exceptions of a page opened by `openGame`, in order. */
+export function consoleErrors(page: Page): string[] {
+  return errorsOf.get(page) ?? [];
+}
+
 /** A phone-sized page on the game, with the diagnostic view on. */
 export async function openGame(browser: Browser, port: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const errors: string[] = [];
+  errorsOf.set(page, errors);
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => {
+    errors.push(e.message);
+    console.error('page error:', e.message);
+  });
   await page.goto(`http://127.0.0.1:${port}/?debug=1`);
   return page;
 }

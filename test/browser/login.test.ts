@@ -3,6 +3,7 @@ import {
   answerPrompt,
   browserSuite,
   chromiumFound,
+  consoleErrors,
   dismissAlert,
   openGame,
   screenshot,
@@ -48,5 +49,7 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
     await screenshot(page, 'main');
     const gain = (await texts(page)).find((t) => /^气血\+\d+/.test(t.text))!;
     expect(gain.y).toBeLessThan(364);
+    // Loading, logging in and the first steps leave nothing in the console (a missing icon included).
+    expect(consoleErrors(page)).toEqual([]);
   }, 60000);
 });

@@ -1,7 +1,7 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { g } from '../src/core/fun/index.ts';
-import { type Game, setupGame } from './helpers/harness.ts';
+import { type Game, setupRealGame } from './helpers/harness.ts';
 import { startTestServer } from './helpers/server.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -15,15 +15,7 @@ afterAll(async () => {
   await server.close();
 });
 
-function realGame(): Game {
-  return setupGame({
-    connect: () => {
-      const s = io(`http://127.0.0.1:${server.port}`, { transports: ['websocket'], forceNew: true });
-      sockets.push(s);
-      return s;
-    },
-  });
-}
+const realGame = (): Game => setupRealGame(server.port, sockets);
 
 async function type(game: Game, at: [number, number], text: string) {
   game.tap(...at);

@@ -49,7 +49,18 @@ function vitest(name, args, env) {
 console.log('— headless tests');
 const unit = vitest('headless', ['--exclude', 'test/browser/**']);
 console.log('— browser tests');
-const browser = vitest('browser', ['--no-file-parallelism', 'test/browser']);
+// One build of the client for every browser test file.
+const clientDir = path.join(results, 'client');
+const hasChromium =
+  Boolean(process.env.CHROMIUM) ||
+  spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).status === 0;
+if (hasChromium)
+  run([bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir']);
+const browser = vitest(
+  'browser',
+  ['--no-file-parallelism', 'test/browser'],
+  hasChromium ? { GAME_CLIENT_DIR: clientDir } : {},
+);
 
 const passed = unit.passed + browser.passed;
 const failed = unit.failed + browser.failed + failedSteps;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import { gear } from '../../test/helpers/records.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { addStack, insertItem, listItems, loadPlayer, ownItem, stackCount } from '../core/players.ts';
 
@@ -34,24 +35,8 @@ async function player() {
   };
 }
 
-const GEAR = {
-  uid: 0,
-  zhizuoname: '青锋',
-  level: 1,
-  shiyong: 0,
-  quxue: 100,
-  sudu: 0,
-  atk: 0,
-  def: 0,
-  mat: 0,
-  mdf: 0,
-  cri: 0,
-  crish: 0,
-  shanbi: 0,
-  mingzhong: 0,
-  xiangqianJy: 0,
-  xiangqianLevel: 0,
-};
+// A stored weapon's fields, without the id the database gives it.
+const { id: _id, ...GEAR } = gear();
 
 describe('selling blueprints', () => {
   it('pays 20 × level per blueprint and takes them', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import { gear as storedGear } from '../../test/helpers/records.ts';
 import { seededRng } from '../combat/rng.ts';
 import type { Rng } from '../main/rules.ts';
 import {
@@ -22,27 +23,17 @@ function seq(...values: number[]): Rng {
   return () => values[Math.min(i++, values.length - 1)]!;
 }
 
+/** A level-3 weapon in use with some attack and inlay experience. */
 function gear(over: Partial<WuqiRecord> = {}): WuqiRecord {
-  return {
-    id: 1,
-    uid: 0,
-    zhizuoname: '青锋',
+  return storedGear({
     level: 3,
     shiyong: 1,
     quxue: 500,
-    sudu: 0,
     atk: 9,
-    def: 0,
-    mat: 0,
-    mdf: 0,
-    cri: 0,
-    crish: 0,
-    shanbi: 0,
-    mingzhong: 0,
     xiangqianJy: 40,
     xiangqianLevel: 1,
     ...over,
-  };
+  });
 }
 
 function specials(r: Record<string, unknown>): string[] {

@@ -28,8 +28,13 @@ export function findChromium(): string | null {
 
 let built: Promise<string> | null = null;
 
-/** Builds the client once per test run into a folder of its own. */
+/**
+ * The built client: the one `npm test` built before the browser tests (GAME_CLIENT_DIR), else a
+ * build of this process's own into a folder of its own.
+ */
 export function buildClient(): Promise<string> {
+  const prebuilt = process.env.GAME_CLIENT_DIR;
+  if (prebuilt && fs.existsSync(path.join(prebuilt, 'index.html'))) return Promise.resolve(prebuilt);
   if (!built) {
     const outDir = path.join(root, 'test-results', 'client');
     built = build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } }).then(

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
 import { bootGame } from '../../src/boot.ts';
+import { g } from '../../src/core/fun/index.ts';
 import { debugView } from '../../src/debugView.ts';
 import { engine } from '../../src/engine/app.ts';
 import { RecordingAudio } from '../../src/engine/audio.ts';
@@ -198,3 +200,31 @@ export function setupGame(opts: GameOptions = {}) {
 }
 
 export type Game = ReturnType<typeof setupGame>;
+
+/**
+ * A headless game connected to a real server on loopback. Every socket it opens (a reload opens
+ * another) is kept in `sockets` so the test can close them.
+ */
+export function setupRealGame(port: number, sockets: Socket[]): Game {
+  return setupGame({
+    connect: () => {
+      const s = io(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true });
+      sockets.push(s);
+      return s;
+    },
+  });
+}
+
+/** Types an account and password on the login screen, logs in and waits for the main screen and its store. */
+export async function logInThroughScreen(game: Game, name: string, password: string): Promise<void> {
+  for (const [x, y, text] of [
+    [274, 511, name],
+    [274, 571, password],
+  ] as const) {
+    game.tap(x, y);
+    game.answerPrompt(text);
+    game.frames(30);
+  }
+  game.tap(184, 635);
+  await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
+}

@@ -1,7 +1,7 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlayer, stackCount, withPlayer } from '../../../server/core/players.ts';
-import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { type Game, logInThroughScreen, setupRealGame } from '../../../test/helpers/harness.ts';
 import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
 import { actorfun, g } from '../../core/fun/index.ts';
 import { Scene_battleEnd } from './funbattle/Scene_battleEnd.ts';
@@ -23,23 +23,8 @@ async function loggedIn(name: string): Promise<{ game: Game; id: number }> {
   const id = (await reg.login(name)).username.id as number;
   reg.close();
   withPlayer(server.db, id, (p) => Object.assign(p, { qixue: 50000, jingjie: 20, mengjing: 2 }));
-  const game = setupGame({
-    connect: () => {
-      const s = io(`http://127.0.0.1:${server.port}`, { transports: ['websocket'], forceNew: true });
-      sockets.push(s);
-      return s;
-    },
-  });
-  for (const [at, text] of [
-    [[274, 511], name],
-    [[274, 571], 'pw123'],
-  ] as const) {
-    game.tap(at[0], at[1]);
-    game.answerPrompt(text);
-    game.frames(30);
-  }
-  game.tap(184, 635);
-  await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
+  const game = setupRealGame(server.port, sockets);
+  await logInThroughScreen(game, name, 'pw123');
   return { game, id };
 }
 

@@ -1,6 +1,6 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Game, setupGame } from '../../../../test/helpers/harness.ts';
+import { type Game, logInThroughScreen, setupRealGame } from '../../../../test/helpers/harness.ts';
 import { startTestServer, TestClient } from '../../../../test/helpers/server.ts';
 import { g } from '../../../core/fun/index.ts';
 
@@ -21,23 +21,8 @@ afterAll(async () => {
 });
 
 async function loggedIn(): Promise<Game> {
-  const game = setupGame({
-    connect: () => {
-      const s = io(`http://127.0.0.1:${server.port}`, { transports: ['websocket'], forceNew: true });
-      sockets.push(s);
-      return s;
-    },
-  });
-  for (const [at, text] of [
-    [[274, 511], '铁匠'],
-    [[274, 571], 'pw123'],
-  ] as const) {
-    game.tap(at[0], at[1]);
-    game.answerPrompt(text);
-    game.frames(30);
-  }
-  game.tap(184, 635);
-  await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
+  const game = setupRealGame(server.port, sockets);
+  await logInThroughScreen(game, '铁匠', 'pw123');
   return game;
 }
 

@@ -19,28 +19,7 @@ export function store(...stacks: [number, number, number][]): BeibaoStore {
 }
 
 /** A gear record; a weapon unless given a speed bonus. */
-export function gear(over: Partial<WuqiRecord> = {}): WuqiRecord {
-  return {
-    id: 1,
-    uid: 0,
-    zhizuoname: '青锋',
-    level: 1,
-    shiyong: 0,
-    quxue: 100,
-    sudu: 0,
-    atk: 0,
-    def: 0,
-    mat: 0,
-    mdf: 0,
-    cri: 0,
-    crish: 0,
-    shanbi: 0,
-    mingzhong: 0,
-    xiangqianJy: 0,
-    xiangqianLevel: 0,
-    ...over,
-  };
-}
+export { gear } from '../../../../test/helpers/records.ts';
 
 /** A pill record of a pill uid. */
 export function pill(uid: number, over: Partial<WuqiRecord> = {}): WuqiRecord {

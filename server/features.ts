@@ -2,6 +2,7 @@ import { alchemyHandlers } from './alchemy/handlers.ts';
 import { combatHandlers } from './combat/handlers.ts';
 import type { ServerContext } from './core/context.ts';
 import type { Table } from './core/registry.ts';
+import { type WorldJob, WorldScheduler } from './core/scheduler.ts';
 import { itemHandlers } from './items/handlers.ts';
 import { mainHandlers } from './main/handlers.ts';
 import { marketHandlers } from './market/handlers.ts';
@@ -17,7 +18,11 @@ export const FEATURE_TABLES: Table[] = [
   menuHandlers,
 ];
 
+/** The world's timers (betting periods, the hourly ranking, the world boss), one entry per job. */
+export const FEATURE_JOBS: WorldJob[] = [];
+
 /** Starts the world's timers; returns a function that stops them. */
-export function startFeatureTimers(_ctx: ServerContext): () => void {
-  return () => {};
+export function startFeatureTimers(ctx: ServerContext): () => void {
+  const scheduler = new WorldScheduler(ctx, FEATURE_JOBS).start();
+  return () => scheduler.stop();
 }

@@ -1,13 +1,18 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
+import { gameAssets } from './tools/assets/pack.mjs';
 
 // The payload key is a build setting shared with the server (PAYLOAD_KEY).
 const payloadKey = process.env.PAYLOAD_KEY ?? '';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: '.',
-  publicDir: 'public',
+  // The art and sound travel packed (see tools/assets/pack.mjs); only the dev server still
+  // serves the loose files.
+  publicDir: command === 'serve' ? 'public' : false,
   base: './',
   define: { __PAYLOAD_KEY__: JSON.stringify(payloadKey) },
+  plugins: [gameAssets(path.resolve(import.meta.dirname, 'public'))],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -17,4 +22,4 @@ export default defineConfig({
   },
   esbuild: { keepNames: true },
   server: { port: 5173 },
-});
+}));

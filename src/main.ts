@@ -1,4 +1,5 @@
 import { io } from 'socket.io-client';
+import assets from 'virtual:game-assets';
 import { bootGame } from './boot.ts';
 import { debugView } from './debugView.ts';
 import { engine } from './engine/app.ts';
@@ -6,7 +7,6 @@ import { CanvasRenderer } from './engine/canvasRenderer.ts';
 import { FileStore, type FileSystem } from './engine/fileStore.ts';
 import { HtmlDialogs } from './engine/htmlDialogs.ts';
 import { LoadingScreen } from './engine/loadingScreen.ts';
-import type { PictureManifest } from './engine/pictures.ts';
 import { RafClock } from './engine/rafClock.ts';
 import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
 import { WebAudio } from './engine/webAudio.ts';
@@ -99,44 +99,85 @@ function loadPicture(url: string): Promise<CanvasImageSource> {
   });
 }
 
-async function loadAssets(): Promise<void> {
-  let manifest: PictureManifest;
+/** Fetches a sheet of pictures; a failure names the sheet's file. */
+async function fetchSheet(url: string): Promise<Record<string, string>> {
   try {
-    const res = await fetch('img/pictures/manifest.json');
+    const res = await fetch(url);
     if (!res.ok) throw new Error('not found');
-    manifest = (await res.json()) as PictureManifest;
+    return (await res.json()) as Record<string, string>;
   } catch {
-    throw new Error('img/pictures/manifest.json');
+    throw new Error(url);
   }
-  engine.pictures.setManifest(manifest);
+}
+
+/** Decodes every picture of a sheet from memory; the object URLs go once the pictures are drawn. */
+async function loadSheet(url: string, onProgress: (done: number, total: number) => void): Promise<void> {
+  const sheet = await fetchSheet(url);
+  const entries = Object.entries(sheet).map(([name, svg]) => ({
+    name,
+    url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })),
+  }));
+  try {
+    await engine.pictures.loadFrom(entries, onProgress);
+  } catch {
+    throw new Error(url);
+  } finally {
+    for (const e of entries) URL.revokeObjectURL(e.url);
+  }
+}
+
+/** What the login screen shows and plays: loaded behind the progress bar, before it appears. */
+async function loadFirst(): Promise<void> {
+  engine.pictures.setManifest(assets.sizes);
   engine.pictures.setLoader(loadPicture);
-  const total = { pictures: [0, 1], sounds: [0, 1] };
-  const report = () => {
-    const done = total.pictures[0]! + total.sounds[0]!;
-    loading.setProgress(done, total.pictures[1]! + total.sounds[1]!);
-  };
+  const first = assets.sheets[0];
   await Promise.all([
-    engine.pictures.loadAll((d, t) => {
-      total.pictures = [d, t];
-      report();
-    }),
-    audio.loadAll((d, t) => {
-      total.sounds = [d, t];
-      report();
-    }),
+    first ? loadSheet(first.url, (d, t) => loading.setProgress(d, t + 1)) : undefined,
+    audio.loadEffects(assets.se.url, assets.se.parts),
   ]);
+  loading.setProgress(1, 1);
+}
+
+/**
+ * Everything else (the other screens' pictures, then the music, the login screen's first) loads
+ * behind the login screen, one file after another so that it never competes with the screen's
+ * own traffic; a file that fails is asked for again a little later. A picture the player meets
+ * before it arrives is drawn as soon as it is here.
+ */
+async function loadRest(): Promise<void> {
+  const steps: (() => Promise<void>)[] = [
+    ...assets.sheets.slice(1).map((s) => () => loadSheet(s.url, () => {})),
+    ...Object.entries(assets.bgm)
+      .sort(([a], [b]) => (a === 'title' ? -1 : b === 'title' ? 1 : 0))
+      .map(
+        ([name, url]) =>
+          () =>
+            audio.loadMusic(name, url),
+      ),
+  ];
+  for (const step of steps) {
+    for (let delay = 2000; ; delay = Math.min(delay * 2, 30000)) {
+      try {
+        await step();
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, delay));
+      }
+    }
+  }
 }
 
 async function start(): Promise<void> {
   try {
     loading.setMessage('');
-    await loadAssets();
+    await loadFirst();
   } catch (err) {
     loading.setMessage(`资源加载失败：${(err as Error).message}\n请检查网络，点击屏幕重试`);
     canvas.addEventListener('pointerdown', () => void start(), { once: true });
     return;
   }
   bootGame({ payloadKey, connect: () => io(endpoint, { transports: ['websocket', 'polling'] }) });
+  void loadRest();
 }
 
 if (params.get('debug') === '1') {

@@ -7,9 +7,14 @@ import { isPlain } from '../src/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
 import { type Db, openDb } from './core/db.ts';
+import { FanOut } from './core/fanOut.ts';
+import { GroupCommit, inBatches } from './core/groupCommit.ts';
 import { attach, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
+
+/** Told to a player whose request could not be saved; nothing of it was applied. */
+const SAVE_FAILED = '服务器繁忙，请稍后再试';
 
 export interface ServerOptions {
   port?: number;
@@ -46,9 +51,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   });
   const sessions = new Map<number, Session>();
 
+  // Requests arriving together share one commit; what they send goes out after it.
+  const commits = new GroupCommit(db, {
+    onFailure: (socket) => (socket as Socket).emit('tuichuT2', cipher.encrypt(JSON.stringify(SAVE_FAILED))),
+  });
+  const encode = (event: string, value: unknown) =>
+    isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null));
   const send = (socket: Socket, event: string, value: unknown) => {
-    socket.emit(event, isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null)));
+    const payload = encode(event, value);
+    commits.hold(socket, () => socket.emit(event, payload));
   };
+  const fanOut = new FanOut(io);
   const ctx: ServerContext = {
     db,
     cipher,
@@ -61,12 +74,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       const s = sessions.get(accountId);
       if (s) send(s.socket, event, value);
     },
-    broadcast(event, value) {
-      for (const s of sessions.values()) send(s.socket, event, value);
+    broadcast(event, value, except) {
+      // Encoded once for every receiver, and sent in slices between other work.
+      const payload = encode(event, value);
+      const ids: string[] = [];
+      for (const s of sessions.values()) if (s.accountId !== except) ids.push(s.socket.id);
+      commits.hold(null, () => fanOut.send(ids, event, payload));
     },
   };
 
-  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES];
+  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) => inBatches(t, commits));
   const sessionOf = (socket: Socket): Session | null => {
     const id = socket.data.accountId as number | undefined;
     if (id === undefined) return null;
@@ -95,6 +112,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     db,
     async close() {
       stopTimers();
+      commits.commit();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       db.close();
     },

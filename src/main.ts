@@ -1,5 +1,5 @@
-import { io } from 'socket.io-client';
 import assets from 'virtual:game-assets';
+import { io } from 'socket.io-client';
 import { bootGame } from './boot.ts';
 import { debugView } from './debugView.ts';
 import { engine } from './engine/app.ts';

@@ -26,6 +26,6 @@ export interface ServerContext {
   send(socket: Socket, event: string, value: unknown): void;
   /** Sends an event to the logged-in session of an account, if any. */
   sendTo(accountId: number, event: string, value: unknown): void;
-  /** Sends an event to every logged-in session. */
-  broadcast(event: string, value: unknown): void;
+  /** Sends an event to every logged-in session (but the account `except`, when given). */
+  broadcast(event: string, value: unknown, except?: number): void;
 }

@@ -48,7 +48,33 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/** Distinct statements kept compiled; beyond it the one compiled longest ago is let go. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Makes `db.prepare` compile each SQL text once: every later call with the same text gets the
+ * same statement back, so the handlers can keep writing `db.prepare(sql).run(...)` inline and
+ * still pay the compilation only the first time. A statement is handed out with its result
+ * modes (pluck, expand, raw) off, as a fresh one would be.
+ */
+export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt) {
+      if (stmt.reader) stmt.raw(false).expand(false).pluck(false);
+      return stmt;
+    }
+    stmt = compile(sql);
+    if (cache.size >= size) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

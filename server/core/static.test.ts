@@ -105,15 +105,18 @@ describe('serving the client', () => {
     ['gzip;q=0, br;q=0', '/assets/game-1a2b.js', ''],
     ['', '/assets/game-1a2b.js', ''],
     ['br, gzip', '/assets/only-gz.json', 'gzip'],
-  ])('accept-encoding "%s" on %s is answered as "%s", the same file once decoded', async (accept, url, enc) => {
-    const r = await get(url, accept ? { 'accept-encoding': accept } : {});
-    expect(r.status).toBe(200);
-    expect(r.headers['content-encoding'] ?? '').toBe(enc);
-    expect(r.headers.vary).toBe('accept-encoding');
-    expect(Number(r.headers['content-length'])).toBe(r.raw.length);
-    const plain = fs.readFileSync(path.join(dir, 'dist', url));
-    expect(DECODE[enc]!(r.raw).equals(plain)).toBe(true);
-  });
+  ])(
+    'accept-encoding "%s" on %s is answered as "%s", the same file once decoded',
+    async (accept, url, enc) => {
+      const r = await get(url, accept ? { 'accept-encoding': accept } : {});
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding'] ?? '').toBe(enc);
+      expect(r.headers.vary).toBe('accept-encoding');
+      expect(Number(r.headers['content-length'])).toBe(r.raw.length);
+      const plain = fs.readFileSync(path.join(dir, 'dist', url));
+      expect(DECODE[enc]!(r.raw).equals(plain)).toBe(true);
+    },
+  );
 
   it('caches hashed build files for a year and has the page checked on every load', async () => {
     const script = await get('/assets/game-1a2b.js', { 'accept-encoding': 'br' });

@@ -37,7 +37,7 @@ function pickStorage(): KeyValueStore {
 const canvas = document.getElementById('stage') as HTMLCanvasElement;
 const renderer = new CanvasRenderer(canvas, engine.screens);
 const dialogs = new HtmlDialogs();
-const audio = new WebAudio('audio/');
+const audio = new WebAudio();
 engine.renderer = renderer;
 engine.dialogs = dialogs;
 engine.audio = audio;

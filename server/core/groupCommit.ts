@@ -1,6 +1,6 @@
 import type { EventName } from '../../src/protocol/events.ts';
-import type { Entry, Table } from './registry.ts';
 import type { Db } from './db.ts';
+import type { Entry, Table } from './registry.ts';
 
 export interface GroupCommitOptions {
   /** How long the first request of a batch waits for others to join it. */

@@ -43,11 +43,17 @@ export class DirtyTracker {
   private regions: Rect[] = [];
   /** World box of each node this frame, for the renderer's overlap test. */
   readonly boxes = new Map<Node2D, Rect>();
+  /**
+   * World box of everything a node and its children draw this frame; a node drawing nothing,
+   * itself or below, has none. The renderer skips a whole subtree away from the regions.
+   */
+  readonly subtreeBoxes = new Map<Node2D, Rect>();
 
   /** Forgets everything, so the next frame is drawn whole. */
   reset(): void {
     this.seen.clear();
     this.boxes.clear();
+    this.subtreeBoxes.clear();
   }
 
   /** Walks the tree; returns the dirty regions, or null when too much changed to be worth clipping. */
@@ -55,6 +61,7 @@ export class DirtyTracker {
     this.frame++;
     this.regions = [];
     this.boxes.clear();
+    this.subtreeBoxes.clear();
     this.walk(root, 1, 0, 0, 1, 0, 0, 1);
     for (const [node, s] of this.seen) {
       if (s.frame !== this.frame) {
@@ -74,7 +81,7 @@ export class DirtyTracker {
     e: number,
     f: number,
     alpha: number,
-  ): void {
+  ): Rect | null {
     const shownNow = node.visible && node.opacity > 0 && alpha > 0;
     // This node's transform: parent · translate · rotate · scale.
     const cos = node.rotation ? Math.cos(node.rotation) : 1;
@@ -148,8 +155,21 @@ export class DirtyTracker {
       }
       s.frame = this.frame;
     }
+    let all: Rect | null = draws ? { x1: box.x1, y1: box.y1, x2: box.x2, y2: box.y2 } : null;
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
+    for (let i = 0; i < kids.length; i++) {
+      const k = this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
+      if (!k) continue;
+      if (!all) all = { x1: k.x1, y1: k.y1, x2: k.x2, y2: k.y2 };
+      else {
+        if (k.x1 < all.x1) all.x1 = k.x1;
+        if (k.y1 < all.y1) all.y1 = k.y1;
+        if (k.x2 > all.x2) all.x2 = k.x2;
+        if (k.y2 > all.y2) all.y2 = k.y2;
+      }
+    }
+    if (all) this.subtreeBoxes.set(node, all);
+    return all;
   }
 
   /** Adds a region, merging it with any it overlaps. */

@@ -1,10 +1,11 @@
 import type { AudioService, SoundSpec } from './audio.ts';
 
 /**
- * Audio by name on the Web Audio API. Files are Ogg Vorbis under `audio/bgm`
- * and `audio/se`, decoded at load. Mobile browsers keep audio locked until a
- * touch, so the context resumes on the first pointer press, and the music
- * asked for before then starts at that moment.
+ * Audio by name on the Web Audio API. Sounds are Ogg Vorbis, decoded at load
+ * (the effects from one packed file, each music track from its own). Mobile
+ * browsers keep audio locked until a touch, so the context resumes on the
+ * first pointer press, and the music asked for before then starts at that
+ * moment (or once its file has arrived).
  */
 export class WebAudio implements AudioService {
   private ctx: AudioContext | null = null;
@@ -14,7 +15,7 @@ export class WebAudio implements AudioService {
   private _musicVolume = 100;
   seVolume = 100;
 
-  constructor(private readonly baseUrl = 'audio/') {
+  constructor() {
     try {
       this.ctx = new AudioContext();
     } catch {

@@ -17,7 +17,8 @@ interface Job {
 }
 
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
-const send = (s: Socket, event: string, value: unknown) => s.emit(event, cipher.encrypt(JSON.stringify(value)));
+const send = (s: Socket, event: string, value: unknown) =>
+  s.emit(event, cipher.encrypt(JSON.stringify(value)));
 
 let measuring = false;
 let running = false;

@@ -162,7 +162,9 @@ const fmt = (r: Result) =>
 for (const n of sizes) {
   const game = await run('game', n);
   const echo = await run('echo', n);
-  console.log(`server, ${n} players cultivating, 1 in 500 chatting every 20 s (goal at 10000: p99 ≤ 25 ms, none unserved, better than the echo server):`);
+  console.log(
+    `server, ${n} players cultivating, 1 in 500 chatting every 20 s (goal at 10000: p99 ≤ 25 ms, none unserved, better than the echo server):`,
+  );
   console.log(`  game server: ${fmt(game)}; ${game.loginsPerSecond.toFixed(0)} logins/s (goal ≥ 400)`);
   console.log(`  bare Socket.IO echo server: ${fmt(echo)}`);
 }

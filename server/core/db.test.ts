@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cacheStatements, openDb } from './db.ts';
+import { cacheStatements, type Db, openDb } from './db.ts';
+import { GroupCommit } from './groupCommit.ts';
+import { worldText } from './worldCache.ts';
 
 describe('the statement cache', () => {
   it('compiles a text once and hands the statement out as a fresh one would be', () => {
@@ -22,6 +24,47 @@ describe('the statement cache', () => {
     db.prepare('SELECT 3');
     expect(db.prepare('SELECT 3')).toBe(db.prepare('SELECT 3'));
     expect(db.prepare('SELECT 1')).not.toBe(a);
+    db.close();
+  });
+});
+
+describe('world records kept in memory', () => {
+  const set = (db: Db, v: string) =>
+    db
+      .prepare(
+        'INSERT INTO world (key, data) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET data = excluded.data',
+      )
+      .run('top', v);
+
+  it('follows every write to the world table, whoever prepared it', () => {
+    const db = openDb(':memory:');
+    expect(worldText(db, 'top')).toBeNull();
+    set(db, '"a"');
+    expect(worldText(db, 'top')).toBe('"a"');
+    db.prepare("UPDATE world SET data = '\"b\"' WHERE key = 'top'").run();
+    expect(worldText(db, 'top')).toBe('"b"');
+    db.prepare('DELETE FROM world').run();
+    expect(worldText(db, 'top')).toBeNull();
+    db.close();
+  });
+
+  it('never remembers a change that was rolled back', () => {
+    const db = openDb(':memory:');
+    set(db, '"kept"');
+    expect(() =>
+      db.transaction(() => {
+        set(db, '"undone"');
+        expect(worldText(db, 'top')).toBe('"undone"');
+        throw new Error('fault');
+      })(),
+    ).toThrow('fault');
+    expect(worldText(db, 'top')).toBe('"kept"');
+    const commits = new GroupCommit(db);
+    commits.run(() => set(db, '"batch"'));
+    commits.run(() => worldText(db, 'top'));
+    db.prepare('ROLLBACK').run(); // the batch is lost
+    commits.commit();
+    expect(worldText(db, 'top')).toBe('"kept"');
     db.close();
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { watchWorldWrites } from './worldCache.ts';
 
 export type Db = Database.Database;
 
@@ -49,6 +50,7 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   cacheStatements(db);
+  watchWorldWrites(db);
   return db;
 }
 

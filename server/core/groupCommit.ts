@@ -1,6 +1,7 @@
 import type { EventName } from '../../src/protocol/events.ts';
 import type { Db } from './db.ts';
 import type { Entry, Table } from './registry.ts';
+import { worldSettled } from './worldCache.ts';
 
 export interface GroupCommitOptions {
   /** How long the first request of a batch waits for others to join it. */
@@ -77,8 +78,10 @@ export class GroupCommit {
     this.requests = 0;
     try {
       this.db.prepare('COMMIT').run();
+      worldSettled(this.db, true);
     } catch {
       if (this.db.inTransaction) this.db.prepare('ROLLBACK').run();
+      worldSettled(this.db, false);
       const told = new Set<unknown>();
       for (const h of held) {
         if (told.has(h.receiver)) continue;

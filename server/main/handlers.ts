@@ -3,6 +3,7 @@ import { chenghao } from '../../src/core/fun/formulas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
+import { worldText } from '../core/worldCache.ts';
 import { canStep, rollItemFind, xianqiGain } from './rules.ts';
 
 /** Most a single stack of the backpack may hold; a find beyond it is refused as "full". */
@@ -23,11 +24,9 @@ const identity = z.unknown();
 
 /** Account id of the player on top of the hourly ranking, if the ranking has run. */
 function fanbeiAccount(ctx: ServerContext): number | null {
-  const row = ctx.db.prepare("SELECT data FROM world WHERE key = 'xiaoshi_diyi'").get() as
-    | { data: string }
-    | undefined;
-  if (!row) return null;
-  const v = JSON.parse(row.data) as { accountId?: number };
+  const text = worldText(ctx.db, 'xiaoshi_diyi');
+  if (text === null) return null;
+  const v = JSON.parse(text) as { accountId?: number };
   return typeof v.accountId === 'number' ? v.accountId : null;
 }
 

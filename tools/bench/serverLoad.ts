@@ -15,8 +15,8 @@ import { createPlayerRows, loadPlayer, savePlayer } from '../../server/core/play
 const quick = process.argv.includes('--quick');
 const only = process.argv.find((a) => a.startsWith('--players='));
 const sizes = only ? only.slice(10).split(',').map(Number) : quick ? [2000] : [2000, 5000, 10000];
-const WINDOW_MS = quick ? 12000 : 30000;
-const WARMUP_MS = 7000;
+const WINDOW_MS = quick ? 8000 : 30000;
+const WARMUP_MS = quick ? 4000 : 7000;
 const WORKERS = 6;
 const PACE_MS = 6600;
 const CHAT_EVERY_MS = 20000;

@@ -15,17 +15,29 @@ const t0 = Date.now();
 const clientDir = path.join(root, 'test-results', 'bench-client');
 const built = spawnSync(
   process.execPath,
-  [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', clientDir, '--emptyOutDir'],
+  [
+    path.join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--logLevel',
+    'error',
+    '--outDir',
+    clientDir,
+    '--emptyOutDir',
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 for (const script of ['load.ts', 'mainHeadless.ts', 'mainBrowser.ts', 'serverLoad.ts']) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools/bench', script), ...args], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, GAME_CLIENT_DIR: clientDir },
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'tools/bench', script), ...args],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, GAME_CLIENT_DIR: clientDir },
+    },
+  );
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
 fs.rmSync(clientDir, { recursive: true, force: true });

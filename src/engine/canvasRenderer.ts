@@ -1,7 +1,7 @@
 import type { Renderer } from './app.ts';
 import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
-import { DirtyTracker, overlaps, type Rect } from './dirtyRegions.ts';
+import { DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import type { ScreenStack } from './screen.ts';
@@ -14,7 +14,10 @@ const PARTIAL_MARGIN = 3;
 interface Cache {
   canvas: HTMLCanvasElement;
   version: number;
+  sourceVersion: number;
   scale: number;
+  /** The operations rasterised, when few: drawn again unchanged, they need no new raster. */
+  ops: readonly DrawOp[] | null;
 }
 
 /**
@@ -303,10 +306,27 @@ export class CanvasRenderer implements Renderer {
     if (bmp.width * bmp.height * s * s > maxPixels) s = Math.sqrt(maxPixels / (bmp.width * bmp.height));
     let cache = this.caches.get(bmp);
     if (!cache) {
-      cache = { canvas: document.createElement('canvas'), version: -1, scale: 0 };
+      cache = {
+        canvas: document.createElement('canvas'),
+        version: -1,
+        sourceVersion: -1,
+        scale: 0,
+        ops: null,
+      };
       this.caches.set(bmp, cache);
     }
-    if (cache.version !== bmp.version || cache.scale !== s) {
+    const srcVersion = sourceVersion(bmp);
+    if (
+      cache.version !== bmp.version &&
+      cache.sourceVersion === srcVersion &&
+      cache.scale === s &&
+      cache.ops &&
+      sameOps(cache.ops, bmp.ops)
+    ) {
+      cache.version = bmp.version;
+      cache.ops = bmp.ops.slice();
+    }
+    if (cache.version !== bmp.version || cache.sourceVersion !== srcVersion || cache.scale !== s) {
       const c = cache.canvas;
       const cw = Math.max(1, Math.ceil(bmp.width * s));
       const ch = Math.max(1, Math.ceil(bmp.height * s));
@@ -320,7 +340,9 @@ export class CanvasRenderer implements Renderer {
       cctx.setTransform(s, 0, 0, s, 0, 0);
       for (const op of bmp.ops) this.drawOp(cctx, op);
       cache.version = bmp.version;
+      cache.sourceVersion = srcVersion;
       cache.scale = s;
+      cache.ops = bmp.ops.length <= 8 ? bmp.ops.slice() : null;
     }
     return cache;
   }

@@ -6,7 +6,11 @@ import { type WorldJob, WorldScheduler } from './core/scheduler.ts';
 import { itemHandlers } from './items/handlers.ts';
 import { mainHandlers } from './main/handlers.ts';
 import { marketHandlers } from './market/handlers.ts';
+import { BOSS_JOB } from './menus/boss.ts';
 import { menuHandlers } from './menus/handlers.ts';
+import { renwuHandlers } from './menus/renwu.ts';
+import { yaoqianHandlers } from './menus/yaoqian.ts';
+import { residenceHandlers } from './residences/handlers.ts';
 
 /** Handler tables of the game's features, besides accounts. */
 export const FEATURE_TABLES: Table[] = [
@@ -16,10 +20,13 @@ export const FEATURE_TABLES: Table[] = [
   combatHandlers,
   marketHandlers,
   menuHandlers,
+  residenceHandlers,
+  renwuHandlers,
+  yaoqianHandlers,
 ];
 
 /** The world's timers (betting periods, the hourly ranking, the world boss), one entry per job. */
-export const FEATURE_JOBS: WorldJob[] = [];
+export const FEATURE_JOBS: WorldJob[] = [BOSS_JOB];
 
 /** Starts the world's timers; returns a function that stops them. */
 export function startFeatureTimers(ctx: ServerContext): () => void {

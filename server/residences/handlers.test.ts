@@ -43,10 +43,20 @@ describe('residences', () => {
     const tier = await c.next('xianfu_chaxun');
     expect(tier.xianfuwode).toBe(false);
     expect(tier.result).toEqual([
-      expect.objectContaining({ dituname: '蓬莱仙府', username: '府主甲', level: 1, lingzhi: 0, guolufei: 0, lingqu: 0 }),
+      expect.objectContaining({
+        dituname: '蓬莱仙府',
+        username: '府主甲',
+        level: 1,
+        lingzhi: 0,
+        guolufei: 0,
+        lingqu: 0,
+      }),
     ]);
     c.send('xianfu_chaxun', { username: me, sz: 10 });
-    expect(await c.next('xianfu_chaxun')).toMatchObject({ xianfuwode: true, result: [{ dituname: '蓬莱仙府' }] });
+    expect(await c.next('xianfu_chaxun')).toMatchObject({
+      xianfuwode: true,
+      result: [{ dituname: '蓬莱仙府' }],
+    });
   });
 
   it('refuses a residence without a building stone', async () => {
@@ -88,7 +98,10 @@ describe('residences', () => {
     expect(lingshi(visitor.id)).toBe(before - 100);
     expect(loadPlayer(server.db, visitor.id)).toMatchObject({ xianfuname: '瀛洲', xianId_N_level: 1 });
     visitor.c.send('xianfu_jinruxianfu', { username: visitor.me, xianfuId, guolufei: 100 });
-    expect(await visitor.c.next('xianfu_jinruxianfu')).toMatchObject({ result: 'no', miaoshu: '你已在此仙府中修炼！' });
+    expect(await visitor.c.next('xianfu_jinruxianfu')).toMatchObject({
+      result: 'no',
+      miaoshu: '你已在此仙府中修炼！',
+    });
 
     // A double tap on the claim pays once.
     visitor.c.send('xianfu_lingqu', { username: visitor.me, xianfuId });
@@ -125,7 +138,10 @@ describe('residences', () => {
     high.c.send('xianfu_chaxun', { username: high.me, sz: 10 });
     const kunlun = (await high.c.next('xianfu_chaxun')).result[0].id;
     far.c.send('xianfu_jinruxianfu', { username: far.me, xianfuId: kunlun, guolufei: 0 });
-    expect(await far.c.next('xianfu_jinruxianfu')).toEqual({ result: 'no', miaoshu: '只能进入和所在仙府等级相近的仙府！' });
+    expect(await far.c.next('xianfu_jinruxianfu')).toEqual({
+      result: 'no',
+      miaoshu: '只能进入和所在仙府等级相近的仙府！',
+    });
     expect(list.length).toBeGreaterThan(0);
   });
 });

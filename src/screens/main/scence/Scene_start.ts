@@ -20,6 +20,7 @@ import { Sprite_CharacterR } from '../../../features/combat/funbattle/Sprite_Cha
 import { Sprite_xuetiao } from '../../../features/combat/funbattle/Sprite_xuetiao.ts';
 import { Scene_beibao } from '../../../features/items/beibao/Scene_beibao.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from '../../../features/menus/xuanze_scence/menus.ts';
+import { Scence_paihang } from '../../../features/rankings/paihang/paihangScenes.ts';
 import { drawDituKwz } from '../../../features/residences/handlers.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
@@ -38,7 +39,7 @@ const MENU: readonly MenuCell[] = [
   { label: '仙府', action: () => {} },
   { label: '转生', action: () => {} },
   { label: '交易', action: () => {} },
-  { label: '排行', action: () => {} },
+  { label: '排行', action: () => engine.screens.push(Scence_paihang) },
   { label: '邮件', action: () => {} },
   { label: '战斗', action: () => zhandouxuanze() },
   { label: '活动', action: () => huodongxuanze() },

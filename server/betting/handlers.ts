@@ -3,6 +3,7 @@ import {
   addBet,
   betOf,
   betsUpTo,
+  bookPayout,
   deleteBetsUpTo,
   lastDrawn,
   poolOf,
@@ -10,7 +11,7 @@ import {
   setPool,
 } from '../core/betting.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { addStack, loadStore, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { loadStore, stackCount, takeStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import type { WorldJob } from '../core/scheduler.ts';
 import {
@@ -82,16 +83,7 @@ export function drawPeriod(ctx: ServerContext, period: number, result: DrawResul
     if (last !== null && last >= period) return null;
     setLastDrawn(db, period);
     const settlement = settle(betsUpTo(db, period), period, result);
-    for (const pay of settlement.payouts) {
-      if (pay.pay > 0) addStack(db, pay.accountId, LINGSHI, 0, pay.pay);
-      withPlayer(db, pay.accountId, (p) => {
-        if ((Number(p.jingcaiQi) || 0) <= period) {
-          p.yada = 0;
-          p.yaxiao = 0;
-        }
-        if (pay.won > 0) p.dushen = (Number(p.dushen) || 0) + pay.won;
-      });
-    }
+    for (const pay of settlement.payouts) bookPayout(db, pay.accountId, period, pay.pay, pay.won);
     deleteBetsUpTo(db, period);
     const pool = poolOf(db) + settlement.toPool;
     if (settlement.toPool > 0) setPool(db, pool);

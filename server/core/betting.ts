@@ -1,7 +1,8 @@
 // Storage of the big-small game: the stakes of each period, the pool and the last period drawn.
 
 import type { Db } from './db.ts';
-import { readWorldValue, writeWorldValue } from './rankings.ts';
+import type { PlayerData } from './players.ts';
+import { noteFigures, readWorldValue, stmt, writeWorldValue } from './rankings.ts';
 
 /** A player's stakes in one period. */
 export interface Bet {
@@ -65,4 +66,31 @@ export function lastDrawn(db: Db): number | null {
 
 export function setLastDrawn(db: Db, period: number): void {
   writeWorldValue(db, DRAWN_KEY, period);
+}
+
+/**
+ * Books one player's outcome of the draw of `period`: `pay` spirit stones back, `won` onto the
+ * betting figure, and the stakes on record cleared unless they belong to a later period. The
+ * caller runs it inside the draw's transaction; it is the draw's inner loop, so its statements
+ * are compiled once.
+ */
+export function bookPayout(db: Db, accountId: number, period: number, pay: number, won: number): void {
+  if (pay > 0)
+    stmt(
+      db,
+      `INSERT INTO stacks (account_id, uid, level, count) VALUES (?, 1, 0, ?)
+       ON CONFLICT (account_id, uid, level) DO UPDATE SET count = stacks.count + excluded.count`,
+    ).run(accountId, pay);
+  const row = stmt(db, 'SELECT data FROM players WHERE account_id = ?').get(accountId) as
+    | { data: string }
+    | undefined;
+  if (!row) return;
+  const p = JSON.parse(row.data) as PlayerData;
+  if ((Number(p.jingcaiQi) || 0) <= period) {
+    p.yada = 0;
+    p.yaxiao = 0;
+  }
+  if (won > 0) p.dushen = (Number(p.dushen) || 0) + won;
+  stmt(db, 'UPDATE players SET data = ? WHERE account_id = ?').run(JSON.stringify(p), accountId);
+  noteFigures(db, accountId, p);
 }

@@ -17,7 +17,7 @@ function whole(v: unknown): number {
 const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
 
 /** A prepared statement of this database, compiled once. */
-function stmt(db: Db, sql: string): Statement<unknown[]> {
+export function stmt(db: Db, sql: string): Statement<unknown[]> {
   let byDb = statements.get(db);
   if (!byDb) {
     byDb = new Map();

@@ -36,8 +36,12 @@ async function ask(c: TestClient, event: string) {
 }
 
 describe('the rankings', () => {
-  it("serve the top 20 of each figure, highest first, with the name and the value alone", async () => {
-    const a = await player('甲', { tianti: 90, jingjie: 30, mengjing: 4, xieezhi: 2, zhengyizhi: 0, dushen: 500 }, 9000);
+  it('serve the top 20 of each figure, highest first, with the name and the value alone', async () => {
+    const a = await player(
+      '甲',
+      { tianti: 90, jingjie: 30, mengjing: 4, xieezhi: 2, zhengyizhi: 0, dushen: 500 },
+      9000,
+    );
     await player('乙', { tianti: 120, jingjie: 12, mengjing: 9, xieezhi: 0, zhengyizhi: 5 }, 100);
     for (let i = 0; i < 21; i++) await player(`丙${i}`, { jingjie: 2 });
     const c = a.c;

@@ -46,7 +46,12 @@ describe('the betting screen', () => {
     expect(stones.x + stones.width).toBe(54 + 430 - 30);
     expect(game.findText('我押大金额:')).toMatchObject({ x: 84, y: 450 });
     expect(game.findText('我押小金额:')).toMatchObject({ x: 84, y: 530 });
-    expect(game.texts().filter((t) => t.text === '0').map((t) => t.y)).toEqual([446, 526]);
+    expect(
+      game
+        .texts()
+        .filter((t) => t.text === '0')
+        .map((t) => t.y),
+    ).toEqual([446, 526]);
     expect(game.findText('仙路漫漫，无心扯淡')).toMatchObject({ x: 94, y: 660 });
     expect(game.findText('退出')).toMatchObject({ x: 54 + 346, y: 640 + 15 + 5 });
     expect(title()).toBeUndefined();
@@ -130,7 +135,12 @@ describe('the betting screen', () => {
     game.server.push('jingcai_yada', { result: 'yes' });
     game.frames(1);
     expect(baseStack(1).count).toBe(1000);
-    expect(game.texts().filter((t) => t.text === '0').map((t) => t.y)).toEqual([446, 526]);
+    expect(
+      game
+        .texts()
+        .filter((t) => t.text === '0')
+        .map((t) => t.y),
+    ).toEqual([446, 526]);
   });
 
   it('keeps the thirteen latest of fourteen draws, the latest at the left in green', () => {

@@ -34,28 +34,36 @@ describe('the ranking screens', () => {
     ['赌神排行', 'Scene_dushenpaihang', 'paihang_dushen', { dushen: 800 }, '赢得灵石:800', '[1]'],
     ['邪恶排行', 'Scene_xieepaihang', 'paihang_xieezhi', { xieezhi: 4 }, '邪恶值:4', '[1]'],
     ['正义排行', 'Scene_zhengyipaihang', 'paihang_zhengyizhi', { zhengyizhi: 9 }, '正义值:9', '[1]'],
-  ])('%s is %s: asks %s, numbers its rows and shows each value', (label, screen, event, row, value, first) => {
-    open(label);
-    expect(game.scene()).toBe(screen);
-    expect(game.server.sent(event)).toEqual([ME]);
-    // The button of the ranking shown stands 15 px to the right of the others.
-    const other = label === '灵石排行' ? '天梯排行' : '灵石排行';
-    expect(game.findText(label)!.x - game.findText(other)!.x).toBe(15);
+  ])(
+    '%s is %s: asks %s, numbers its rows and shows each value',
+    (label, screen, event, row, value, first) => {
+      open(label);
+      expect(game.scene()).toBe(screen);
+      expect(game.server.sent(event)).toEqual([ME]);
+      // The button of the ranking shown stands 15 px to the right of the others.
+      const other = label === '灵石排行' ? '天梯排行' : '灵石排行';
+      expect(game.findText(label)!.x - game.findText(other)!.x).toBe(15);
 
-    game.server.push(event, [
-      { username: '甲', ...row },
-      { username: '乙', ...row },
-      { username: '丙', ...row },
-    ]);
-    game.frames(1);
-    const start = Number(first[1]);
-    expect(game.findText(`[${start}]`)).toMatchObject({ x: 220, y: rowY(0), size: 20 });
-    expect(game.findText(`[${start + 2}]`)).toMatchObject({ x: 220, y: rowY(2) });
-    expect(game.findText(`[${start + 3}]`)).toBeUndefined();
-    expect(game.findText('乙')).toMatchObject({ x: 260, y: rowY(1) });
-    expect(game.texts().filter((t) => t.text === value).map((t) => t.x)).toEqual([380, 380, 380]);
-    expect(actorfun.tongyongTf).toBe(false);
-  });
+      game.server.push(event, [
+        { username: '甲', ...row },
+        { username: '乙', ...row },
+        { username: '丙', ...row },
+      ]);
+      game.frames(1);
+      const start = Number(first[1]);
+      expect(game.findText(`[${start}]`)).toMatchObject({ x: 220, y: rowY(0), size: 20 });
+      expect(game.findText(`[${start + 2}]`)).toMatchObject({ x: 220, y: rowY(2) });
+      expect(game.findText(`[${start + 3}]`)).toBeUndefined();
+      expect(game.findText('乙')).toMatchObject({ x: 260, y: rowY(1) });
+      expect(
+        game
+          .texts()
+          .filter((t) => t.text === value)
+          .map((t) => t.x),
+      ).toEqual([380, 380, 380]);
+      expect(actorfun.tongyongTf).toBe(false);
+    },
+  );
 
   it('asks again on every switch, sends nothing for the ranking shown and goes back with 退出', () => {
     open('天梯排行');
@@ -79,17 +87,20 @@ describe('the ranking screens', () => {
   it.each([
     ['肝神排行', 'paihang_xiaoshi', { gan: 30 }, ['[1]', '[3]']],
     ['灵石排行', 'paihang_lingshi', { count: 30 }, ['[0]', '[2]']],
-  ])('%s skips a null element, leaving its frame empty and the later places numbered', (label, event, row, shown) => {
-    open(label);
-    game.server.push(event, [{ username: '甲', ...row }, null, { username: '丙', ...row }]);
-    game.frames(1);
-    const places = game.texts().filter((t) => /^\[\d+\]$/.test(t.text));
-    expect(places.map((t) => [t.text, t.y])).toEqual([
-      [shown[0], rowY(0)],
-      [shown[1], rowY(2)],
-    ]);
-    expect(game.findText('丙')?.y).toBe(rowY(2));
-  });
+  ])(
+    '%s skips a null element, leaving its frame empty and the later places numbered',
+    (label, event, row, shown) => {
+      open(label);
+      game.server.push(event, [{ username: '甲', ...row }, null, { username: '丙', ...row }]);
+      game.frames(1);
+      const places = game.texts().filter((t) => /^\[\d+\]$/.test(t.text));
+      expect(places.map((t) => [t.text, t.y])).toEqual([
+        [shown[0], rowY(0)],
+        [shown[1], rowY(2)],
+      ]);
+      expect(game.findText('丙')?.y).toBe(rowY(2));
+    },
+  );
 
   it('shows a dream level of 0 as 1 and keeps it as 1', () => {
     open('梦境排行');

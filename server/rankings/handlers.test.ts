@@ -118,4 +118,22 @@ describe('the hourly ranking', () => {
     now += 7000;
     expect((await step(keen)).fanbei).toBe(false);
   });
+
+  it('ends the gain with its hour even when no announcement followed (the server was down)', async () => {
+    const scheduler = new WorldScheduler(server.ctx, [hourlyRankingJob]);
+    const p = await player('独修', { jingli: 50 });
+    for (let i = 0; i < 2; i++) {
+      now += 7000;
+      p.c.send('xianqi', p.me);
+      await p.c.next('xianqi');
+    }
+    now = Date.UTC(2026, 5, 1, 5, 0, 0, 500);
+    scheduler.tick();
+    expect(await p.c.next('xiaoshi_diyi')).toBe('独修');
+    p.c.send('xianqi', p.me);
+    expect((await p.c.next('xianqi')).fanbei).toBe(true);
+    now = Date.UTC(2026, 5, 1, 6, 30);
+    p.c.send('xianqi', p.me);
+    expect((await p.c.next('xianqi')).fanbei).toBe(false);
+  });
 });

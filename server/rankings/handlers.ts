@@ -4,6 +4,7 @@ import {
   addEnergySpent,
   dropEnergyBefore,
   type RankRow,
+  readWorldValue,
   topByFigure,
   topBySpiritStones,
   topEnergy,
@@ -61,6 +62,17 @@ export interface XiaoshiDiyi {
   name: string;
   /** The clock hour during which the gain applies. */
   hour: number;
+}
+
+/**
+ * The account that cultivates 1.5 × now: the top player of the last hour, for the hour after it.
+ * When the server was down over a full hour, the last holder's hour is over and nobody has it.
+ */
+export function hourlyTopAccount(ctx: ServerContext): number | null {
+  const v = readWorldValue<Partial<XiaoshiDiyi> | null>(ctx.db, 'xiaoshi_diyi', null);
+  if (!v || typeof v.accountId !== 'number') return null;
+  if (typeof v.hour === 'number' && v.hour !== shanghaiHour(ctx.now())) return null;
+  return v.accountId;
 }
 
 /**

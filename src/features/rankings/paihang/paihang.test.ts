@@ -102,6 +102,20 @@ describe('the ranking screens', () => {
     },
   );
 
+  it('draws a second reply in place of the first, not over it', () => {
+    open('正义排行');
+    game.server.push('paihang_zhengyizhi', [{ username: '甲', zhengyizhi: 3 }]);
+    game.frames(1);
+    game.server.push('paihang_zhengyizhi', [{ username: '乙', zhengyizhi: 4 }]);
+    game.frames(1);
+    expect(
+      game
+        .texts()
+        .filter((t) => t.x >= 200)
+        .map((t) => t.text),
+    ).toEqual(['[1]', '乙', '正义值:4']);
+  });
+
   it('shows a dream level of 0 as 1 and keeps it as 1', () => {
     open('梦境排行');
     game.server.push('paihang_mengjing', [{ username: '甲', mengjing: 0 }]);

@@ -35,6 +35,7 @@ export abstract class PaihangScreen extends StandardScreen {
   /** Position of this ranking in the table and the menu. */
   abstract readonly index: number;
   private framesBuilt = false;
+  private rows: Sprite_newButton[] = [];
 
   override create(): void {
     const def = PAIHANG[this.index]!;
@@ -68,13 +69,19 @@ export abstract class PaihangScreen extends StandardScreen {
     }
   }
 
-  /** One row per list entry in its own place; a null entry leaves its frame empty. */
+  /**
+   * One row per list entry in its own place; a null entry leaves its frame empty. A later reply
+   * (a slow answer to an earlier visit, say) replaces the rows rather than drawing over them.
+   */
   private drawRows(): void {
     const def = PAIHANG[this.index]!;
     const list = Array.isArray(g[def.list]) ? (g[def.list] as PaihangRow[]) : [];
+    for (const r of this.rows) this.removeChild(r);
+    this.rows = [];
     list.forEach((row, i) => {
       if (!row || typeof row !== 'object') return;
       const b = this.addChild(new Sprite_newButton(ROW_X, rowY(i), ROW_W, ROW_H, CLEAR, null));
+      this.rows.push(b);
       const bmp = b.bmp;
       drawTxt(bmp, `[${i + def.firstPlace}]`, 20, 0, 40, 'left', 20, '#ffffa0', ROW_H);
       drawTxt(bmp, String(row.username ?? ''), 60, 0, 120, 'left', 20, '#ffffff', ROW_H);

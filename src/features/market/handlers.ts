@@ -94,7 +94,8 @@ export const marketHandlers: HandlerTable = {
     if (v && typeof v === 'object' && v.result === 'no') {
       pendingNotice(String(v.msg ?? '下架失败！'), GREEN);
     } else {
-      if (r) g.wuqi.push(unlisted(r));
+      const back = r ?? (v && typeof v === 'object' ? (v as { shuju?: WuqiRecord }).shuju : undefined);
+      if (back && typeof back === 'object') g.wuqi.push(unlisted(back));
       pendingNotice('恭喜你！下架成功！', GREEN);
     }
     popFrom(Scene_shangjiaszxiangqing);
@@ -122,7 +123,8 @@ export const marketHandlers: HandlerTable = {
     const claimed = actorfun.youjianClaim;
     actorfun.youjianClaim = undefined;
     if (v && typeof v === 'object' && v.result === 'no') {
-      pendingNotice(String(v.msg ?? '领取失败！'), GREEN);
+      // The second of two claims of one letter in one frame: the first one's success is what to show.
+      if (!actorfun.txtDis) pendingNotice(String(v.msg ?? '领取失败！'), GREEN);
     } else {
       removeEntry(g.youjiansz, v?.id ?? claimed, actorfun.xuanzhong);
       const lingshi = num(v?.lingshi);

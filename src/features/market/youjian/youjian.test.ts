@@ -74,6 +74,22 @@ describe('mailbox', () => {
     expect(game.findText('这封邮件已领取或不存在！')).toBeDefined();
   });
 
+  it('of two claims of one letter in one frame, the first counts and its notice shows', () => {
+    mailReply(letters(2));
+    game.tapText('第1封信');
+    game.tapText('领取邮件');
+    expect(game.server.sent('youjian_dianji')).toEqual([
+      { username: { name: '道友', id: 1 }, id: 100 },
+      { username: { name: '道友', id: 1 }, id: 100 },
+    ]);
+    game.server.push('youjian_dianji', { result: 'yes', id: 100, lingshi: 30 });
+    game.server.push('youjian_dianji', { result: 'no', msg: '这封邮件已领取或不存在！' });
+    game.frames(1);
+    expect(g.beibao[1]![0]!.count).toBe(1030);
+    expect(g.youjiansz.map((l: { id: number }) => l.id)).toEqual([101]);
+    expect(game.findText('恭喜你！领取成功')).toBeDefined();
+  });
+
   it('"退出" goes back to the main screen, and a late reply keeps it there', () => {
     mailReply(letters(1));
     cool(game);

@@ -155,6 +155,7 @@ describe('a trade between two players', () => {
     expect(await b.c.next('deletelingshi')).toBe(1000);
     expect(b.lingshi()).toBe(0);
     expect(b.items().map((r) => r.id)).toEqual([s.itemId]);
+    expect(await s.c.next('tuichuT')).toBe('你上架的【赤霄】已售出，请到邮件领取灵石！');
     s.c.send('shangjia_get', { username: s.name });
     expect(await s.c.next('shangjia_get')).toEqual([]);
 

@@ -27,6 +27,7 @@ import {
   SHANGJIA_REFUSALS,
   shangjia,
   soldLetter,
+  soldNotice,
   takings,
 } from './rules.ts';
 
@@ -111,6 +112,8 @@ function goumai(ctx: ServerContext, session: Session, v: z.infer<typeof goumaiRe
   const { shangjiajiage: _price, ...record } = sold.record;
   ctx.send(session.socket, 'goumai', { result: 'yes', shuju: { ...record, shiyong: 0 } });
   ctx.send(session.socket, 'deletelingshi', sold.price);
+  // A seller who is online hears of the sale at once; the takings wait in the mailbox.
+  ctx.sendTo(sold.sellerId, 'tuichuT', soldNotice(shownName(sold.record)));
   ctx.log.info({ account: buyer, seller: sold.sellerId, item: sold.id, price: sold.price }, 'market sale');
 }
 

@@ -75,6 +75,11 @@ export function soldLetter(name: string, price: number): string {
   return `你上架的【${name}】已售出，售价${price}灵石，扣除20%手续费后获得${takings(price)}灵石，请领取。`;
 }
 
+/** What an online seller is told of a sale. */
+export function soldNotice(name: string): string {
+  return `你上架的【${name}】已售出，请到邮件领取灵石！`;
+}
+
 /** Fields of a listed record that the market shows; nothing of the seller. */
 export const MARKET_FIELDS = [
   'uid',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { insertItem } from '../../server/core/players.ts';
-import { TestClient } from '../helpers/server.ts';
 import { gear } from '../helpers/records.ts';
+import { TestClient } from '../helpers/server.ts';
 import {
   answerPrompt,
   browserSuite,

@@ -2,8 +2,8 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertItem } from '../../../server/core/players.ts';
 import { type Game, logInThroughScreen, setupRealGame } from '../../../test/helpers/harness.ts';
-import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
 import { gear } from '../../../test/helpers/records.ts';
+import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
 import { g } from '../../core/fun/index.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -294,5 +294,10 @@ describe('cultivation while away', () => {
     expect(mail[0].neirong).toMatch(/^离线修炼2小时，获得修为\d+点/);
     expect(await again(60 * 1000)).toHaveLength(1);
     expect(loadPlayer(server.db, id).qixue).toBe(0);
+    // Logging in elsewhere while still connected is no time away.
+    const here = new TestClient(server.port);
+    clients.push(here);
+    await here.login('闭关者', 'pw123', false);
+    expect(await again(2 * 60 * 60 * 1000)).toHaveLength(1);
   });
 });

@@ -48,15 +48,18 @@ function claim(ctx: ServerContext, session: Session, v: z.infer<typeof claimRequ
 /**
  * Writes the letter of the cultivation a player gained while away, when they
  * come back at least 10 minutes after their last cultivation step or login.
- * Called at login; a first login only starts the clock.
+ * Called at login, before the session changes hands; a first login, or one while
+ * another session of the account is still connected, only starts the clock.
  */
 export function grantOfflineGains(ctx: ServerContext, accountId: number): void {
   const now = ctx.now();
+  // A player still playing in another session is not away.
+  const here = ctx.sessions.get(accountId)?.socket.connected === true;
   ctx.db.transaction(() => {
     const gain = withPlayer(ctx.db, accountId, (p) => {
       const marks = [p.lastStepAt, p.offlineCheckedAt].filter((t): t is number => typeof t === 'number');
       p.offlineCheckedAt = now;
-      if (marks.length === 0) return null;
+      if (marks.length === 0 || here) return null;
       return offlineGain(
         { jingjie: p.jingjie, mengjing: p.mengjing, xianId_N_level: Number(p.xianId_N_level) || 0 },
         now - Math.max(...marks),

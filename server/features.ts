@@ -1,4 +1,5 @@
 import { alchemyHandlers } from './alchemy/handlers.ts';
+import { bettingHandlers, bettingJob } from './betting/handlers.ts';
 import { combatHandlers } from './combat/handlers.ts';
 import type { ServerContext } from './core/context.ts';
 import type { Table } from './core/registry.ts';
@@ -7,6 +8,7 @@ import { itemHandlers } from './items/handlers.ts';
 import { mainHandlers } from './main/handlers.ts';
 import { marketHandlers } from './market/handlers.ts';
 import { menuHandlers } from './menus/handlers.ts';
+import { hourlyRankingJob, rankingHandlers } from './rankings/handlers.ts';
 
 /** Handler tables of the game's features, besides accounts. */
 export const FEATURE_TABLES: Table[] = [
@@ -16,10 +18,12 @@ export const FEATURE_TABLES: Table[] = [
   combatHandlers,
   marketHandlers,
   menuHandlers,
+  rankingHandlers,
+  bettingHandlers,
 ];
 
 /** The world's timers (betting periods, the hourly ranking, the world boss), one entry per job. */
-export const FEATURE_JOBS: WorldJob[] = [];
+export const FEATURE_JOBS: WorldJob[] = [hourlyRankingJob, bettingJob()];
 
 /** Starts the world's timers; returns a function that stops them. */
 export function startFeatureTimers(ctx: ServerContext): () => void {

@@ -1,4 +1,5 @@
-// npm run bench: prints the main screen's cost per frame, headless and in Chromium, and the market search.
+// npm run bench: prints the main screen's cost per frame, headless and in Chromium, the market
+// search, and the cost of serving the rankings and of a betting draw.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -7,6 +8,7 @@ for (const script of [
   'tools/bench/mainHeadless.ts',
   'tools/bench/mainBrowser.ts',
   'tools/bench/marketSearch.ts',
+  'tools/bench/rankingsBetting.ts',
 ]) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,

@@ -21,6 +21,7 @@ import { Sprite_xuetiao } from '../../../features/combat/funbattle/Sprite_xuetia
 import { Scene_beibao } from '../../../features/items/beibao/Scene_beibao.ts';
 import { gotojiaoyi, gotoyoujian } from '../../../features/market/goto.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from '../../../features/menus/xuanze_scence/menus.ts';
+import { Scence_paihang } from '../../../features/rankings/paihang/paihangScenes.ts';
 import { drawDituKwz } from '../../../features/residences/handlers.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
@@ -39,7 +40,7 @@ const MENU: readonly MenuCell[] = [
   { label: '仙府', action: () => {} },
   { label: '转生', action: () => {} },
   { label: '交易', action: () => gotojiaoyi() },
-  { label: '排行', action: () => {} },
+  { label: '排行', action: () => engine.screens.push(Scence_paihang) },
   { label: '邮件', action: () => gotoyoujian() },
   { label: '战斗', action: () => zhandouxuanze() },
   { label: '活动', action: () => huodongxuanze() },

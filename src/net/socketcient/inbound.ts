@@ -3,6 +3,7 @@ import { combatHandlers } from '../../features/combat/handlers.ts';
 import { itemHandlers } from '../../features/items/handlers.ts';
 import { marketHandlers } from '../../features/market/handlers.ts';
 import { menuHandlers } from '../../features/menus/handlers.ts';
+import { rebirthHandlers } from '../../features/rebirth/handlers.ts';
 import { residenceHandlers } from '../../features/residences/handlers.ts';
 import { loginHandlers } from '../../screens/login/denglu/handlers.ts';
 import { chatHandlers, mainHandlers } from '../../screens/main/scence/handlers.ts';
@@ -21,4 +22,5 @@ export const ALL_HANDLERS: readonly HandlerTable[] = [
   marketHandlers,
   menuHandlers,
   residenceHandlers,
+  rebirthHandlers,
 ];

@@ -20,6 +20,7 @@ import { Sprite_CharacterR } from '../../../features/combat/funbattle/Sprite_Cha
 import { Sprite_xuetiao } from '../../../features/combat/funbattle/Sprite_xuetiao.ts';
 import { Scene_beibao } from '../../../features/items/beibao/Scene_beibao.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from '../../../features/menus/xuanze_scence/menus.ts';
+import { gotozhuansheng } from '../../../features/rebirth/zhuansheng/zhuanshengActions.ts';
 import { drawDituKwz } from '../../../features/residences/handlers.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
@@ -36,7 +37,7 @@ interface MenuCell {
 const MENU: readonly MenuCell[] = [
   { label: '背包', action: () => engine.screens.push(Scene_beibao) },
   { label: '仙府', action: () => {} },
-  { label: '转生', action: () => {} },
+  { label: '转生', action: () => gotozhuansheng() },
   { label: '交易', action: () => {} },
   { label: '排行', action: () => {} },
   { label: '邮件', action: () => {} },

@@ -133,5 +133,18 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitText(page, /^诛神 Lv:1$/);
     expect(await lines(page)).toContain('技能点:0');
     expect(loadPlayer(db, id)).toMatchObject({ jinengdian: 0, jineng: { zhushen: 1 } });
+
+    // The reincarnation screen from before the rebirth still lies beneath.
+    await tapText(page, '退出技能');
+    await waitScene(page, 'Scene_zhuansheng');
+    await tapText(page, '退出转生');
+    await waitScene(page, 'Scene_start');
+    await tapText(page, '背包');
+    await waitScene(page, 'Scene_beibao');
+    await tapText(page, '装备');
+    await waitScene(page, 'Scene_wuqi');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'wuqi-pill');
+    expect(await lines(page)).toContain('修为丹 优品');
   }, 180000);
 });

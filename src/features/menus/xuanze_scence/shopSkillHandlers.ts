@@ -60,11 +60,13 @@ export const shopSkillHandlers: HandlerTable = {
   jineng_login(list: unknown) {
     if (!Array.isArray(list)) throw new Error('not a list');
     g.jinengdian = list;
+    jinengshezhi();
   },
 
   jineng(rec: unknown) {
     if (!rec || typeof rec !== 'object') throw new Error('not a record');
     if (!Array.isArray(g.jinengdian)) g.jinengdian = [];
     g.jinengdian.push(rec);
+    jinengshezhi();
   },
 };

@@ -1,9 +1,13 @@
-// npm run bench: prints the main screen's cost per frame, headless and in Chromium.
+// npm run bench: prints the main screen's cost per frame, headless and in Chromium, and the market search.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-for (const script of ['tools/bench/mainHeadless.ts', 'tools/bench/mainBrowser.ts']) {
+for (const script of [
+  'tools/bench/mainHeadless.ts',
+  'tools/bench/mainBrowser.ts',
+  'tools/bench/marketSearch.ts',
+]) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     stdio: 'inherit',

@@ -37,6 +37,27 @@ const MIGRATIONS: readonly string[] = [
      key TEXT PRIMARY KEY,
      data TEXT NOT NULL
    );`,
+  // market and mail: searchable columns of an open listing (kept only while it is listed) and
+  // the letters of each account with their gifts. Listings made before the columns existed go
+  // back to their owners' lists, so none stays unsearchable.
+  `ALTER TABLE items ADD COLUMN market_pill INTEGER;
+   ALTER TABLE items ADD COLUMN market_level INTEGER;
+   ALTER TABLE items ADD COLUMN market_name TEXT;
+   UPDATE items SET listed_price = NULL, listed_at = NULL WHERE listed_price IS NOT NULL;
+   CREATE INDEX items_market_level ON items(market_pill, market_level, listed_price, id)
+     WHERE listed_price IS NOT NULL;
+   CREATE INDEX items_market_name ON items(market_name, listed_price, id) WHERE listed_price IS NOT NULL;
+   CREATE INDEX items_market_seller ON items(account_id, listed_at) WHERE listed_price IS NOT NULL;
+   CREATE TABLE mail (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     neirong TEXT NOT NULL,
+     lingshi INTEGER NOT NULL DEFAULT 0,
+     qixue INTEGER NOT NULL DEFAULT 0,
+     chumo_c INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX mail_owner ON mail(account_id, id);`,
 ];
 
 /** Opens (creating when missing) the game database in WAL mode and brings its schema up to date. */

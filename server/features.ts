@@ -1,4 +1,5 @@
 import { alchemyHandlers } from './alchemy/handlers.ts';
+import { liandanHandlers } from './alchemy/liandan.ts';
 import { bettingHandlers, bettingJob } from './betting/handlers.ts';
 import { combatHandlers } from './combat/handlers.ts';
 import type { ServerContext } from './core/context.ts';
@@ -8,7 +9,10 @@ import { itemHandlers } from './items/handlers.ts';
 import { mainHandlers } from './main/handlers.ts';
 import { marketHandlers } from './market/handlers.ts';
 import { menuHandlers } from './menus/handlers.ts';
+import { shopHandlers } from './menus/shop.ts';
+import { skillHandlers } from './menus/skills.ts';
 import { hourlyRankingJob, rankingHandlers } from './rankings/handlers.ts';
+import { rebirthHandlers } from './rebirth/handlers.ts';
 
 /** Handler tables of the game's features, besides accounts. */
 export const FEATURE_TABLES: Table[] = [
@@ -20,6 +24,10 @@ export const FEATURE_TABLES: Table[] = [
   menuHandlers,
   rankingHandlers,
   bettingHandlers,
+  liandanHandlers,
+  shopHandlers,
+  skillHandlers,
+  rebirthHandlers,
 ];
 
 /** The world's timers (betting periods, the hourly ranking, the world boss), one entry per job. */

@@ -5,6 +5,7 @@ import { itemHandlers } from '../../features/items/handlers.ts';
 import { marketHandlers } from '../../features/market/handlers.ts';
 import { menuHandlers } from '../../features/menus/handlers.ts';
 import { rankingHandlers } from '../../features/rankings/handlers.ts';
+import { rebirthHandlers } from '../../features/rebirth/handlers.ts';
 import { residenceHandlers } from '../../features/residences/handlers.ts';
 import { loginHandlers } from '../../screens/login/denglu/handlers.ts';
 import { chatHandlers, mainHandlers } from '../../screens/main/scence/handlers.ts';
@@ -25,4 +26,5 @@ export const ALL_HANDLERS: readonly HandlerTable[] = [
   residenceHandlers,
   rankingHandlers,
   bettingHandlers,
+  rebirthHandlers,
 ];

@@ -22,6 +22,7 @@ import { Scene_beibao } from '../../../features/items/beibao/Scene_beibao.ts';
 import { gotojiaoyi, gotoyoujian } from '../../../features/market/goto.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from '../../../features/menus/xuanze_scence/menus.ts';
 import { Scence_paihang } from '../../../features/rankings/paihang/paihangScenes.ts';
+import { gotozhuansheng } from '../../../features/rebirth/zhuansheng/zhuanshengActions.ts';
 import { drawDituKwz } from '../../../features/residences/handlers.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
@@ -38,7 +39,7 @@ interface MenuCell {
 const MENU: readonly MenuCell[] = [
   { label: '背包', action: () => engine.screens.push(Scene_beibao) },
   { label: '仙府', action: () => {} },
-  { label: '转生', action: () => {} },
+  { label: '转生', action: () => gotozhuansheng() },
   { label: '交易', action: () => gotojiaoyi() },
   { label: '排行', action: () => engine.screens.push(Scence_paihang) },
   { label: '邮件', action: () => gotoyoujian() },

@@ -4,6 +4,7 @@ import type { HandlerTable } from '../../net/socketcient/handlers.ts';
 import { leaveWith, onTop } from '../residences/ditu/dituActions.ts';
 import { Scene_Boss } from './xuanze_scence/Scene_Boss.ts';
 import { Scene_yaoqianshu } from './xuanze_scence/Scene_yaoqianshu.ts';
+import { shopSkillHandlers } from './xuanze_scence/shopSkillHandlers.ts';
 
 function num(v: unknown): number {
   return Number(v) || 0;
@@ -11,6 +12,8 @@ function num(v: unknown): number {
 
 /** Handlers of the menus' messages. */
 export const menuHandlers: HandlerTable = {
+  ...shopSkillHandlers,
+
   /** Daily sign-in: the day's grants and a fresh start of the daily counters. */
   huodong_qiandao(
     v: { result?: unknown; addlingshi?: unknown; addjingli?: unknown; addtili?: unknown } | null,

@@ -179,8 +179,10 @@ export function plantingsOf(db: Db, xianfuId: number, limit: number): Planting[]
 }
 
 export function plantingCount(db: Db, xianfuId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM lingtian WHERE xianfu_id = ?').get(xianfuId) as { n: number })
-    .n;
+  const row = db.prepare('SELECT COUNT(*) AS n FROM lingtian WHERE xianfu_id = ?').get(xianfuId) as {
+    n: unknown;
+  };
+  return Number(row.n);
 }
 
 export function planting(db: Db, id: number): Planting | null {

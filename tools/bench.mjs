@@ -1,8 +1,9 @@
 // npm run bench [-- --quick]: every speed figure of the game, each beside its reference measured
 // in the same run — the first load of the login screen (requests, bytes, time on loopback and on
 // a slow phone link), the main screen's update and render per frame, its idle CPU against a page
-// turning one square, and the server under 2,000 to 10,000 players against a bare Socket.IO echo
-// server. Figures only: nothing here passes or fails.
+// turning one square, the server under 2,000 to 10,000 players against a bare Socket.IO echo
+// server, the market search, and the cost of serving the rankings and of a betting draw.
+// Figures only: nothing here passes or fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,7 +29,14 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-for (const script of ['load.ts', 'mainHeadless.ts', 'mainBrowser.ts', 'serverLoad.ts']) {
+for (const script of [
+  'load.ts',
+  'mainHeadless.ts',
+  'mainBrowser.ts',
+  'serverLoad.ts',
+  'marketSearch.ts',
+  'rankingsBetting.ts',
+]) {
   const r = spawnSync(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'tools/bench', script), ...args],

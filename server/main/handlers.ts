@@ -3,7 +3,8 @@ import { chenghao } from '../../src/core/fun/formulas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
-import { worldText } from '../core/worldCache.ts';
+import { countEnergySpent, hourlyTopAccount } from '../rankings/handlers.ts';
+import { residenceAfterStep, residenceBeforeStep } from '../residences/cultivation.ts';
 import { canStep, rollItemFind, xianqiGain } from './rules.ts';
 
 /** Most a single stack of the backpack may hold; a find beyond it is refused as "full". */
@@ -24,19 +25,18 @@ const identity = z.unknown();
 
 /** Account id of the player on top of the hourly ranking, if the ranking has run. */
 function fanbeiAccount(ctx: ServerContext): number | null {
-  const text = worldText(ctx.db, 'xiaoshi_diyi');
-  if (text === null) return null;
-  const v = JSON.parse(text) as { accountId?: number };
-  return typeof v.accountId === 'number' ? v.accountId : null;
+  return hourlyTopAccount(ctx);
 }
 
 function xianqi(ctx: ServerContext, session: Session): void {
   const now = ctx.now();
   const fanbei = fanbeiAccount(ctx) === session.accountId;
+  let residenceName: { dituname: unknown; level: unknown } | null = null;
   const outcome = withPlayer(ctx.db, session.accountId, (p) => {
     const check = canStep(p.lastStepAt as number | undefined, now, p.jingli);
     if (!check.ok)
       return { reply: { result: check.reason === 'jingli' ? '精力不足' : '修炼太快' }, find: null };
+    const home = residenceBeforeStep(ctx.db, session.accountId, p);
     const gain = xianqiGain(
       {
         jingjie: p.jingjie,
@@ -49,10 +49,14 @@ function xianqi(ctx: ServerContext, session: Session): void {
       { fanbei },
     );
     if (gain.result !== 'yes') return { reply: { result: '精力不足' }, find: null };
+    if (home.id !== null && residenceAfterStep(ctx.db, home.id, p, gain.addqixue)) home.changed = true;
+    if (home.changed) residenceName = { dituname: p.xianfuname, level: p.xianId_N_level };
     p.qixue += gain.addqixue;
     p.jingli += gain.addjingli;
     p.jingjie += gain.addjingjie;
     p.lastStepAt = now;
+    // The hourly ranking counts the energy each step spends.
+    countEnergySpent(ctx, session.accountId, -gain.addjingli);
     let find: Record<string, unknown> | null = null;
     const f = rollItemFind({ jingjie: p.jingjie }, ctx.rng);
     if (f) {
@@ -68,6 +72,7 @@ function xianqi(ctx: ServerContext, session: Session): void {
   });
   ctx.send(session.socket, 'xianqi', outcome.reply);
   if (outcome.find) ctx.send(session.socket, 'wupinadd', outcome.find);
+  if (residenceName) ctx.send(session.socket, 'xianfuname', residenceName);
 }
 
 const chatRequest = z.object({

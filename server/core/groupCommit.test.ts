@@ -82,6 +82,7 @@ describe('group commit', () => {
     commits.hold('p1', () => sent.push('p1'));
     commits.hold('p1', () => sent.push('p1 again'));
     commits.hold('p2', () => sent.push('p2'));
+    commits.hold(null, () => sent.push('to everyone'));
     // Something underneath ends the transaction: the COMMIT has nothing to commit and fails.
     db.prepare('ROLLBACK').run();
     commits.commit();

@@ -61,7 +61,7 @@ export class GroupCommit {
     }
   }
 
-  /** Delivers a message after the open batch commits, or at once when none is open. */
+  /** Delivers a message after the open batch commits, or at once when none is open; `receiver` null for a broadcast. */
   hold(receiver: unknown, deliver: () => void): void {
     if (this.open) this.held.push({ receiver, deliver });
     else deliver();
@@ -84,7 +84,8 @@ export class GroupCommit {
       worldSettled(this.db, false);
       const told = new Set<unknown>();
       for (const h of held) {
-        if (told.has(h.receiver)) continue;
+        // A broadcast (no receiver of its own) is simply not sent.
+        if (h.receiver === null || told.has(h.receiver)) continue;
         told.add(h.receiver);
         this.opts.onFailure?.(h.receiver);
       }

@@ -6,6 +6,7 @@ import { checkPassword, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore } from '../core/players.ts';
 import { onOpen, type Table } from '../core/registry.ts';
 import { grantOfflineGains } from '../market/mail.ts';
+import { yaoqianLeft } from '../menus/yaoqian.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
 const PLACEHOLDERS = new Set(['输入账号', '输入密码', '不能为空', '不能超过5个字', '不能超过10个字']);
@@ -156,7 +157,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
     zhengyizhi: p.zhengyizhi,
     liandanJy: p.liandanJy,
     liandanLevel: p.liandanLevel,
-    yaoqianCs: p.yaoqianCs,
+    yaoqianCs: yaoqianLeft(p, ctx.now()),
     wuqi,
     dushen_Jc: jiangchi ? Number(JSON.parse(jiangchi.data)) : 0,
   });

@@ -225,8 +225,11 @@ describe('the alchemy exam', () => {
     expect(game.server.last('kaishi_daan_fasong')).toEqual({ username: { name: '道友', id: 1 }, daan: 2 });
     game.frames(1);
     expect(game.findText(/^第/)).toBeUndefined();
+    // A tap before the next question is there answers nothing.
+    game.tapText('选择A');
+    expect(game.server.sent('kaishi_daan_fasong')).toHaveLength(1);
     game.server.push('liandan_kaoshi_fasong', question(2));
-    game.frames(1);
+    game.frames(30);
     game.tapText('选择A');
     expect(game.server.last('kaishi_daan_fasong').daan).toBe(1);
     game.server.pushRaw('kaishi_shengli', 'yes');

@@ -37,7 +37,6 @@ export class kaoshi_scence extends StandardScreen {
     this.panel = this.addChild(new Sprite_Base2(4, 400, 532, 140, CLEAR));
     this.button(4, '选择A', () => this.answer(1));
     this.button(270, '选择B', () => this.answer(2));
-    this.addScreenNotice();
   }
 
   private button(x: number, label: string, command: () => void): void {

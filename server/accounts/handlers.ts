@@ -121,7 +121,8 @@ function refuseOpen(
 export const TOKEN_EXPIRED_TEXT = '登录已过期，请重新输入密码';
 
 async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promise<void> {
-  const refuse = (msg?: string) => ctx.send(socket, 'login', { id: v.id, result: 'no', ...(msg ? { msg } : {}) });
+  const refuse = (msg?: string) =>
+    ctx.send(socket, 'login', { id: v.id, result: 'no', ...(msg ? { msg } : {}) });
   const address = addressOf(socket);
   const { guard, queue } = gateOf(ctx);
   if (v.token !== undefined) {
@@ -268,7 +269,9 @@ export function skillLevels(stored: unknown): Record<string, number> {
 }
 
 export const accountHandlers: Table = {
-  register: onOpen(credentials, register, (ctx, socket, v, text) => refuseOpen(ctx, socket, v, text, 'register')),
+  register: onOpen(credentials, register, (ctx, socket, v, text) =>
+    refuseOpen(ctx, socket, v, text, 'register'),
+  ),
   login: onOpen(credentials, login, (ctx, socket, v, text) => refuseOpen(ctx, socket, v, text, 'login')),
   resume: onOpen(resumeRequest, resume, (ctx, socket, _v, text) =>
     ctx.send(socket, 'resume', { result: 'busy', msg: text }),

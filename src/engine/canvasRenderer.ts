@@ -38,6 +38,9 @@ export class CanvasRenderer implements Renderer {
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
   lastRegionCount = -1;
+  private lastOverlay = false;
+  /** The layer to draw above the screen, if any; the boot installs the engine's. */
+  overlay: () => Node2D | null = () => null;
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -89,7 +92,16 @@ export class CanvasRenderer implements Renderer {
       this.lastScreen = null;
       return;
     }
-    const full = this.forceFull || screen !== this.lastScreen || screen.fadeOpacity > 0 || this.lastFade > 0;
+    // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
+    const overlay = this.overlay();
+    const full =
+      this.forceFull ||
+      screen !== this.lastScreen ||
+      screen.fadeOpacity > 0 ||
+      this.lastFade > 0 ||
+      overlay !== null ||
+      this.lastOverlay;
+    this.lastOverlay = overlay !== null;
     if (screen !== this.lastScreen) this.tracker.reset();
     const regions = this.tracker.collect(screen);
     this.lastScreen = screen;
@@ -137,6 +149,10 @@ export class CanvasRenderer implements Renderer {
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
       ctx.globalAlpha = 1;
+    }
+    if (overlay) {
+      ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+      this.drawNode(ctx, overlay, 1);
     }
   }
 

@@ -156,3 +156,11 @@ if (params.get('debug') === '1') {
 }
 
 void start();
+
+// The installed game starts from the phone's copy of its files, and offline too; a new build is
+// fetched in the background and used from the next start.
+if ('serviceWorker' in navigator && location.protocol !== 'file:') {
+  navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+    console.log(`service worker not installed: ${(err as Error)?.message ?? String(err)}`);
+  });
+}

@@ -61,8 +61,10 @@ export class CanvasRenderer implements Renderer {
 
   /** Fits the stage into the window, keeping its aspect ratio. */
   resize(): void {
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
+    // Inside the safe area: nothing of the stage goes under a notch or a home bar.
+    const inset = safeAreaInsets();
+    const vw = Math.max(1, window.innerWidth - inset.left - inset.right);
+    const vh = Math.max(1, window.innerHeight - inset.top - inset.bottom);
     // Past 2 device pixels per CSS pixel the eye gains little and a cheap phone pays a lot.
     const dpr = Math.min(window.devicePixelRatio || 1, 2);
     this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
@@ -336,4 +338,16 @@ function roundRect(
   ctx.arcTo(x, y + h, x, y, r);
   ctx.arcTo(x, y, x + w, y, r);
   ctx.closePath();
+}
+
+/** The safe-area insets in CSS pixels, as the page's style sheet reads them from the device. */
+function safeAreaInsets(): { top: number; right: number; bottom: number; left: number } {
+  const style = getComputedStyle(document.documentElement);
+  const px = (name: string) => Number.parseFloat(style.getPropertyValue(name)) || 0;
+  return {
+    top: px('--safe-top'),
+    right: px('--safe-right'),
+    bottom: px('--safe-bottom'),
+    left: px('--safe-left'),
+  };
 }

@@ -10,8 +10,8 @@ import {
   OPEN_WINDOW_MS,
   on,
   onOpen,
-  TOO_FAST_TEXT,
   type Table,
+  TOO_FAST_TEXT,
 } from './registry.ts';
 
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);

@@ -43,7 +43,7 @@ const MIGRATIONS: readonly string[] = [
      token_hash TEXT PRIMARY KEY,
      account_id INTEGER NOT NULL REFERENCES accounts(id),
      kind TEXT NOT NULL,
-     expires_at INTEGER NOT NULL
+     expires_at BIGINT NOT NULL
    );
    CREATE INDEX session_tokens_account ON session_tokens(account_id, kind);`,
 ];

@@ -6,6 +6,7 @@ import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts'
 import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';
 import { BUSY_TEXT, onOpen, type Table } from '../core/registry.ts';
 import { accountName, issueToken, revokeTokens, takeToken } from '../core/tokens.ts';
+import { grantOfflineGains } from '../market/mail.ts';
 import { FairQueue, GuessGuard, TOO_MANY_TEXT } from './gate.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
@@ -197,6 +198,12 @@ function startSession(
   name: string,
   how: { kind: 'login'; id: string | number } | { kind: 'resume' },
 ): void {
+  // Back after a while away (a long outage included): the cultivation of the time away is mailed.
+  try {
+    grantOfflineGains(ctx, accountId);
+  } catch (err) {
+    ctx.log.error({ account: accountId, err: (err as Error).message }, 'offline gains failed');
+  }
   // Everything the reply needs is read before the session changes hands, so a
   // failure here leaves the account's sessions as they were.
   const p = loadPlayer(ctx.db, accountId);

@@ -6,7 +6,7 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 // Kept beside the build, not in it: the served folder holds only what the page needs.
-const stamp = path.join(root, '.build-stamp.json');
+const stamp = path.join(root, '.build-stamp');
 
 function newestMtime(dir) {
   let newest = 0;
@@ -27,7 +27,10 @@ const key = (process.env.PAYLOAD_KEY ?? '') + '\n' + (process.env.CHAT_GROUP ?? 
 let stale = true;
 try {
   const s = JSON.parse(fs.readFileSync(stamp, 'utf8'));
-  stale = s.sources !== sources || s.key !== key.length + ':' + hash(key);
+  stale =
+    s.sources !== sources ||
+    s.key !== key.length + ':' + hash(key) ||
+    !fs.existsSync(path.join(dist, 'index.html'));
 } catch {
   stale = true;
 }

@@ -55,8 +55,16 @@ const SAMPLES: Partial<Record<EventName, unknown>> = {
   huodong_qiandao: me,
   goumai_shangpin_fasong: { username: me, lingshi: 100, shangpinName: '修为 X 100' },
   jineng_shengji_fasong: { username: me, i: 0 },
-  renwu_lingqu: { username: me, id: 0 },
-  xianfu_guangchang: me,
+  renwu_lingqu: { username: me, style: 'meiri' },
+  xianfu_guangchang: { username: me, xianfuId: 999_999 },
+  xianfu_chaxun: { username: me, sz: 1 },
+  xianfu_chuangjian: { username: me, xianfuname: '答仙府' },
+  xianfu_shezhiguolu: { username: me, xianfuId: 999_999, guolufei: 10 },
+  xianfu_lingqu: { username: me, xianfuId: 999_999 },
+  xianfu_jinruxianfu: { username: me, xianfuId: 999_999, guolufei: 10 },
+  xianfu_lingtian_get: 999_999,
+  xianfu_zhongzhi: { username: me, xianfuId: 999_999 },
+  shouhuo_lingtian: { username: me, lingtianId: [999_999] },
   huodong_yaoqian: me,
   paihang_rank: me,
   paihang_jingjie: me,
@@ -128,5 +136,6 @@ describe('every request of the event table', () => {
     expect(checked.length).toBeGreaterThan(0);
   });
 
-  it.todo(`is answered too for the features still being built: ${pending.join(', ') || 'none'}`);
+  if (pending.length > 0)
+    it.todo(`is answered too for the features still being built: ${pending.join(', ')}`);
 });

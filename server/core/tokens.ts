@@ -5,7 +5,7 @@ import type { Db } from './db.ts';
 export type TokenKind = 'resume' | 'login';
 
 export const TOKEN_LIFETIME: Record<TokenKind, number> = {
-  resume: 12 * 60 * 60_000,
+  resume: 3 * 24 * 60 * 60_000,
   login: 30 * 24 * 60 * 60_000,
 };
 

@@ -90,7 +90,7 @@ describe('mailbox', () => {
     expect(game.findText('恭喜你！领取成功')).toBeDefined();
   });
 
-  it('"退出" goes back to the main screen, and a late reply keeps it there', () => {
+  it('"退出" goes back to the main screen, and a late reply keeps it there and tells it there', () => {
     mailReply(letters(1));
     cool(game);
     game.tapText('第1封信');
@@ -101,5 +101,11 @@ describe('mailbox', () => {
     game.frames(1);
     expect(game.scene()).toBe('Scene_start');
     expect(g.beibao[1]![0]!.count).toBe(1007);
+    expect(game.findText('恭喜你！领取成功')).toBeDefined();
+    // Told once: the next screen built does not say it again.
+    game.frames(120);
+    game.tapText('交易');
+    game.frames(1);
+    expect(game.findText('恭喜你！领取成功')).toBeUndefined();
   });
 });

@@ -241,6 +241,18 @@ describe('my listings', () => {
     expect(game.findText('按等级搜索:')).toBeDefined();
   });
 
+  it('a later list replaces the one drawn: a listing sold meanwhile leaves no cell behind', () => {
+    openListings([
+      listed(gear({ id: 4, zhizuoname: '甲' }), 70),
+      listed(gear({ id: 5, zhizuoname: '乙' }), 80),
+    ]);
+    // The answer to a second fetch of the same screen, after 甲 was sold.
+    game.server.push('shangjia_get', [listed(gear({ id: 5, zhizuoname: '乙' }), 80)]);
+    game.frames(1);
+    expect(game.textList().filter((t) => t.endsWith('练气'))).toEqual(['乙 练气']);
+    expect(picturesOnScreen().filter((p) => p.name === 'wuqi')).toHaveLength(1);
+  });
+
   it('withdraws the record that was shown, even when the list changed before the reply', () => {
     g.wuqi = [gear({ id: 1, zhizuoname: '旧' })];
     openListings([

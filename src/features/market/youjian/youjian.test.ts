@@ -88,6 +88,10 @@ describe('mailbox', () => {
     expect(g.beibao[1]![0]!.count).toBe(1030);
     expect(g.youjiansz.map((l: { id: number }) => l.id)).toEqual([101]);
     expect(game.findText('恭喜你！领取成功')).toBeDefined();
+    // Each reply rebuilt the screen, so two fetches may answer it: the later list replaces the earlier.
+    mailReply(letters(2).slice(1));
+    mailReply(letters(2).slice(1));
+    expect(game.textList().filter((t) => t === '第2封信')).toHaveLength(1);
   });
 
   it('"退出" goes back to the main screen, and a late reply keeps it there and tells it there', () => {

@@ -1,9 +1,12 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { gameAssets } from './tools/assets/pack.mjs';
+import { serviceWorkerPlugin } from './tools/serviceWorker.ts';
 
 // The payload key is a build setting shared with the server (PAYLOAD_KEY).
 const payloadKey = process.env.PAYLOAD_KEY ?? '';
+// The players' chat group named in the guide; none unless set.
+const chatGroup = process.env.CHAT_GROUP ?? '';
 
 export default defineConfig(({ command }) => ({
   root: '.',
@@ -11,8 +14,7 @@ export default defineConfig(({ command }) => ({
   // serves the loose files.
   publicDir: command === 'serve' ? 'public' : false,
   base: './',
-  define: { __PAYLOAD_KEY__: JSON.stringify(payloadKey) },
-  plugins: [gameAssets(path.resolve(import.meta.dirname, 'public'))],
+  define: { __PAYLOAD_KEY__: JSON.stringify(payloadKey), __CHAT_GROUP__: JSON.stringify(chatGroup) },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -21,5 +23,7 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 2000,
   },
   esbuild: { keepNames: true },
+  // The packed files first, so that the service worker lists them too.
+  plugins: [gameAssets(path.resolve(import.meta.dirname, 'public')), serviceWorkerPlugin()],
   server: { port: 5173 },
 }));

@@ -3,15 +3,18 @@ import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
+/** The kinds of file the page needs; nothing else in the folder is served. */
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ogg': 'audio/ogg',
-  '.map': 'application/json; charset=utf-8',
+  // The sound effects, packed into one file by the build.
+  '.bin': 'application/octet-stream',
   '.ico': 'image/x-icon',
 };
 
@@ -36,17 +39,59 @@ function accepted(header: string | string[] | undefined): Set<string> {
   return out;
 }
 
+export interface StaticOptions {
+  /** Origins besides this one that the page's socket may connect to (a game server elsewhere). */
+  socketOrigins?: readonly string[];
+}
+
+/**
+ * Headers of every answer: the page may load only its own files and talk only to
+ * its own server (and the given socket origins), may not be framed, and the
+ * browser takes every file as the type it is sent as.
+ */
+export function securityHeaders(opts: StaticOptions = {}): Record<string, string> {
+  const sockets = (opts.socketOrigins ?? []).flatMap((o) => [o, o.replace(/^http/, 'ws')]);
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' ${sockets.join(' ')}`.trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}
+
+/** Whether a path names something the page may load: no hidden file or folder, a known kind. */
+function servable(pathname: string): boolean {
+  if (pathname.split('/').some((part) => part.startsWith('.'))) return false;
+  if (pathname.endsWith('/')) return true;
+  return path.extname(pathname).toLowerCase() in TYPES;
+}
+
 /**
  * Serves the built client from a folder; paths are kept inside it. A text file the build also
  * wrote compressed (`name.br`, `name.gz`) goes out in the best encoding the browser accepts.
  * Files under `assets/` carry their content hash in their name and are cached for a year;
  * everything else (the page that names them) is checked again on every load.
  */
-export function staticHandler(root: string) {
+export function staticHandler(root: string, opts: StaticOptions = {}) {
   const base = path.resolve(root);
+  const headers = securityHeaders(opts);
   return (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
     let pathname: string;
@@ -68,13 +113,19 @@ export function staticHandler(root: string) {
     if (pathname.endsWith('/')) file = path.join(file, 'index.html');
     const notFound = () =>
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    // Source maps, build records and other leftovers of the build are not the page's business.
+    if (!servable(pathname)) {
+      notFound();
+      return;
+    }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = /\/assets\//.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
     const accepts = accepted(req.headers['accept-encoding']);
     const variants = [
-      ...ENCODINGS.filter(() => TEXT.test(file))
-        .filter((e) => accepts.has(e.name))
-        .map((e) => ({ file: file + e.ext, encoding: e.name })),
+      ...ENCODINGS.filter((e) => TEXT.test(file) && accepts.has(e.name)).map((e) => ({
+        file: file + e.ext,
+        encoding: e.name,
+      })),
       { file, encoding: '' },
     ];
     // The file is opened once and sent from that handle, so it cannot change
@@ -98,14 +149,14 @@ export function staticHandler(root: string) {
             else notFound();
             return;
           }
-          const headers: http.OutgoingHttpHeaders = {
+          const head: http.OutgoingHttpHeaders = {
             'content-type': type,
             'content-length': st.size,
             'cache-control': cache,
           };
-          if (TEXT.test(file)) headers.vary = 'accept-encoding';
-          if (v.encoding) headers['content-encoding'] = v.encoding;
-          res.writeHead(200, headers);
+          if (TEXT.test(file)) head.vary = 'accept-encoding';
+          if (v.encoding) head['content-encoding'] = v.encoding;
+          res.writeHead(200, head);
           if (req.method === 'HEAD') {
             fs.close(fd, () => {});
             res.end();

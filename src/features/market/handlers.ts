@@ -1,4 +1,5 @@
-import { actorfun, baseStack, g, pendingNotice, type WuqiRecord } from '../../core/fun/index.ts';
+import { actorfun, baseStack, g, pendingNotice, popTxt, type WuqiRecord } from '../../core/fun/index.ts';
+import { tongyong_scence } from '../../core/tongyong/tongyong_scence.ts';
 import { engine } from '../../engine/app.ts';
 import type { ScreenClass } from '../../engine/screen.ts';
 import type { HandlerTable } from '../../net/socketcient/handlers.ts';
@@ -23,9 +24,19 @@ function showing(cls: ScreenClass): boolean {
   return engine.screens.top?.constructor === cls;
 }
 
-/** Pops the screen when it is still the one the reply answers; else only the notice waits. */
-function popFrom(cls: ScreenClass): void {
-  if (showing(cls)) engine.screens.pop();
+/**
+ * The notice of a reply to a request made on a screen of this class: while that screen is
+ * still shown, it waits for the screen below and the screen is popped; once the player has
+ * left it (or a second tap's reply comes after the first one's pop), it rises at once on
+ * whatever is shown, so it never turns up later on an unrelated screen.
+ */
+function answerFrom(cls: ScreenClass, text: string): void {
+  if (showing(cls)) {
+    pendingNotice(text, GREEN);
+    engine.screens.pop();
+  } else {
+    popTxt(text, GREEN);
+  }
 }
 
 /** Takes the entry with this id out of a list, else the entry at the index. */
@@ -54,13 +65,12 @@ export const marketHandlers: HandlerTable = {
   jiaoyi_shangjia(text: unknown) {
     const refusal = text === null || text === undefined ? '' : String(text);
     if (refusal === '') {
-      const i = actorfun.xuanzhong;
-      if (i >= 0 && i < g.wuqi.length) g.wuqi.splice(i, 1);
-      pendingNotice('恭喜你！上架成功！', GREEN);
+      // The record that was offered, by its id: the list may have moved since.
+      removeEntry(g.wuqi, actorfun.shangjiadata?.id, actorfun.xuanzhong);
+      answerFrom(tongyong_scence, '恭喜你！上架成功！');
     } else {
-      pendingNotice(refusal, GREEN);
+      answerFrom(tongyong_scence, refusal);
     }
-    engine.screens.pop();
   },
 
   jiaoyi_sousuo: searchResults,
@@ -71,11 +81,10 @@ export const marketHandlers: HandlerTable = {
     if (v?.result === 'yes' && v.shuju && typeof v.shuju === 'object') {
       g.wuqi.push(unlisted(v.shuju));
       removeEntry(g.sousuosz, actorfun.goumaidata?.id, actorfun.xuanzhong);
-      pendingNotice('成功！购买成功！', GREEN);
+      answerFrom(Scene_sousuoszxiangqing, '成功！购买成功！');
     } else {
-      pendingNotice(String(v?.msg ?? '购买失败！'), GREEN);
+      answerFrom(Scene_sousuoszxiangqing, String(v?.msg ?? '购买失败！'));
     }
-    popFrom(Scene_sousuoszxiangqing);
   },
 
   /** The player's own listings; the listings screen draws them in its next frame. */
@@ -92,13 +101,12 @@ export const marketHandlers: HandlerTable = {
     const r = actorfun.xiajiaRecord as WuqiRecord | undefined;
     actorfun.xiajiaRecord = undefined;
     if (v && typeof v === 'object' && v.result === 'no') {
-      pendingNotice(String(v.msg ?? '下架失败！'), GREEN);
+      answerFrom(Scene_shangjiaszxiangqing, String(v.msg ?? '下架失败！'));
     } else {
       const back = r ?? (v && typeof v === 'object' ? (v as { shuju?: WuqiRecord }).shuju : undefined);
       if (back && typeof back === 'object') g.wuqi.push(unlisted(back));
-      pendingNotice('恭喜你！下架成功！', GREEN);
+      answerFrom(Scene_shangjiaszxiangqing, '恭喜你！下架成功！');
     }
-    popFrom(Scene_shangjiaszxiangqing);
   },
 
   youjian(v: unknown) {
@@ -122,9 +130,10 @@ export const marketHandlers: HandlerTable = {
   ) {
     const claimed = actorfun.youjianClaim;
     actorfun.youjianClaim = undefined;
+    let notice: string | null;
     if (v && typeof v === 'object' && v.result === 'no') {
       // The second of two claims of one letter in one frame: the first one's success is what to show.
-      if (!actorfun.txtDis) pendingNotice(String(v.msg ?? '领取失败！'), GREEN);
+      notice = actorfun.txtDis ? null : String(v.msg ?? '领取失败！');
     } else {
       removeEntry(g.youjiansz, v?.id ?? claimed, actorfun.xuanzhong);
       const lingshi = num(v?.lingshi);
@@ -133,8 +142,13 @@ export const marketHandlers: HandlerTable = {
       if (lingshi !== 0) baseStack(1).count += lingshi;
       if (qixue !== 0) actorfun.qixue += qixue;
       if (chumoC !== 0) actorfun.chumoC = num(actorfun.chumoC) + chumoC;
-      pendingNotice('恭喜你！领取成功', GREEN);
+      notice = '恭喜你！领取成功';
     }
-    if (showing(Scene_youjian)) engine.screens.goto(Scene_youjian);
+    if (showing(Scene_youjian)) {
+      if (notice !== null) pendingNotice(notice, GREEN);
+      engine.screens.goto(Scene_youjian);
+    } else if (notice !== null) {
+      popTxt(notice, GREEN);
+    }
   },
 };

@@ -1,4 +1,5 @@
 import { actorfun, g, StandardScreen, type Window_T } from '../../../core/fun/index.ts';
+import type { Node2D } from '../../../engine/node.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addMarketBar, addMarketGrid, drawMarketRecords, GRID_CELLS, openDetail } from './marketFrame.ts';
 import { Scene_shangjiaszxiangqing } from './Scene_shangjiaszxiangqing.ts';
@@ -12,6 +13,8 @@ export function shangjiaszxiangqing(i: number): void {
 export class Scene_wodeshangjia extends StandardScreen {
   static override screenName = 'Scene_wodeshangjia';
   cells: Window_T[] = [];
+  /** What the last list drew, taken away when a later one arrives. */
+  private drawn: Node2D[] = [];
 
   override create(): void {
     this.cells = addMarketGrid(this);
@@ -25,7 +28,8 @@ export class Scene_wodeshangjia extends StandardScreen {
     super.update();
     if (actorfun.shangjiatxt && this.cells.length === GRID_CELLS) {
       actorfun.shangjiatxt = false;
-      drawMarketRecords(this.cells, g.shangjiasz, shangjiaszxiangqing);
+      for (const n of this.drawn) n.parent?.removeChild(n);
+      this.drawn = drawMarketRecords(this.cells, g.shangjiasz, shangjiaszxiangqing);
     }
   }
 }

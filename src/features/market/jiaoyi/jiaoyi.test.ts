@@ -131,9 +131,9 @@ describe('market results', () => {
   });
 
   it.each([
-    ['three bonuses', { atk: 5, cri: 2, shanbi: 1 }, 210],
-    ['seven bonuses', { atk: 5, def: 1, mat: 1, mdf: 1, cri: 2, crish: 3, shanbi: 1 }, 270],
-  ])('a record with %s has a card %d high and the buy panel below it', (_, bonuses, h) => {
+    ['three bonuses', 210, { atk: 5, cri: 2, shanbi: 1 }],
+    ['seven bonuses', 270, { atk: 5, def: 1, mat: 1, mdf: 1, cri: 2, crish: 3, shanbi: 1 }],
+  ])('a record with %s has a card %d high and the buy panel below it', (_, h, bonuses) => {
     searchReply([listed(gear({ id: 3, ...bonuses }), 120)]);
     openResult(0);
     const panels = engine.screens.current!.children.filter((c) => c instanceof Window_T && c.x === 54);
@@ -187,6 +187,23 @@ describe('market results', () => {
     expect(game.findText('灵石不足！')).toBeDefined();
   });
 
+  it('a second tap on "购买" is answered on the market at once, not on a later screen', () => {
+    searchReply([listed(gear({ id: 8 }), 90), listed(gear({ id: 9 }), 95)]);
+    openResult(0);
+    game.tapText('购买');
+    game.tapText('购买');
+    game.server.push('goumai', { result: 'yes', shuju: gear({ id: 8 }) });
+    game.frames(1);
+    game.server.push('goumai', { result: 'no', msg: '该装备已被买走或下架！' });
+    game.frames(1);
+    expect(game.scene()).toBe('Scene_jiaoyi');
+    expect(engine.screens.depth).toBe(1);
+    expect(game.findText('成功！购买成功！')).toBeDefined();
+    openResult(0);
+    game.frames(1);
+    expect(game.findText('该装备已被买走或下架！')).toBeUndefined();
+  });
+
   it('a reply for a market the player has left leaves the main screen in place', () => {
     const t = game.texts().find((x) => x.text === '搜索')!;
     game.tap(t.x + 30, t.y + 5);
@@ -222,6 +239,18 @@ describe('my listings', () => {
     game.frames(1);
     expect(game.scene()).toBe('Scene_jiaoyi');
     expect(game.findText('按等级搜索:')).toBeDefined();
+  });
+
+  it('a later list replaces the one drawn: a listing sold meanwhile leaves no cell behind', () => {
+    openListings([
+      listed(gear({ id: 4, zhizuoname: '甲' }), 70),
+      listed(gear({ id: 5, zhizuoname: '乙' }), 80),
+    ]);
+    // The answer to a second fetch of the same screen, after 甲 was sold.
+    game.server.push('shangjia_get', [listed(gear({ id: 5, zhizuoname: '乙' }), 80)]);
+    game.frames(1);
+    expect(game.textList().filter((t) => t.endsWith('练气'))).toEqual(['乙 练气']);
+    expect(picturesOnScreen().filter((p) => p.name === 'wuqi')).toHaveLength(1);
   });
 
   it('withdraws the record that was shown, even when the list changed before the reply', () => {

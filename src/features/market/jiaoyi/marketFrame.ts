@@ -13,6 +13,7 @@ import {
   type WuqiRecord,
 } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
+import type { Node2D } from '../../../engine/node.ts';
 import { addGrid, CELL_H, CELL_W, CLEAR, drawCellLabel, GRID_CELLS } from '../../items/beibao/beibaoKit.ts';
 import { isDanyao, wuqiName, wuqiPicture } from '../../items/beibao/Scene_wuqi.ts';
 import { addGearInfo, addPillInfo } from '../../items/beibao/wuqiPanels.ts';
@@ -45,17 +46,23 @@ export function marketLabel(r: WuqiRecord): string {
   return `${wuqiName(r)} ${grade}`;
 }
 
-/** Draws records into the first cells (at most 35), each a button that opens it. */
-export function drawMarketRecords(cells: Window_T[], list: unknown, open: (i: number) => void): void {
-  if (!Array.isArray(list)) return;
+/**
+ * Draws records into the first cells (at most 35), each a button that opens it, and
+ * returns what it added, so that a later list can take its place.
+ */
+export function drawMarketRecords(cells: Window_T[], list: unknown, open: (i: number) => void): Node2D[] {
+  const added: Node2D[] = [];
+  if (!Array.isArray(list)) return added;
   list.slice(0, GRID_CELLS).forEach((r: WuqiRecord, i) => {
     if (!r || typeof r !== 'object') return;
     const cell = cells[i]!;
     const pic = wuqiPicture(r);
-    if (pic) cell.addChild(picture(pic, 5, 4));
+    if (pic) added.push(cell.addChild(picture(pic, 5, 4)));
     const b = cell.addChild(new Sprite_newButton(0, 0, CELL_W, CELL_H, CLEAR, () => open(i)));
     drawCellLabel(b.bmp, marketLabel(r));
+    added.push(b);
   });
+  return added;
 }
 
 /** Opens a detail screen over a picture of this one. */

@@ -80,6 +80,25 @@ describe('listing a record', () => {
     expect(g.wuqi).toHaveLength(3);
   });
 
+  it('a second tap on "确认上架" pops nothing more and removes the offered record by its id', () => {
+    openDetail(1);
+    game.tapText('上架');
+    game.frames(1);
+    game.tapText('确认上架');
+    game.tapText('确认上架');
+    // The list moved under the dialog: the offered record now stands first.
+    g.wuqi.reverse();
+    game.server.push('jiaoyi_shangjia', '');
+    game.frames(1);
+    game.server.push('jiaoyi_shangjia', '没有这件装备！');
+    game.frames(1);
+    expect(game.scene()).toBe('Scene_wuqi');
+    expect(g.wuqi.map((r) => r.id)).toEqual([101, 1]);
+    game.tapText('退出');
+    game.frames(1);
+    expect(game.findText('没有这件装备！')).toBeUndefined();
+  });
+
   it('cancels back to the equipment tab', () => {
     openDetail(0);
     game.tapText('上架');

@@ -47,6 +47,7 @@ export function youjiancommonJ(i: number): void {
 export class Scene_youjian extends StandardScreen {
   static override screenName = 'Scene_youjian';
   rows: Window_T[] = [];
+  private letterButtons: Sprite_newButton[] = [];
 
   override create(): void {
     this.addChild(picture('bgm'));
@@ -73,12 +74,16 @@ export class Scene_youjian extends StandardScreen {
     }
   }
 
+  /** Draws the letters; a later list (a second fetch's answer) replaces the earlier one. */
   private drawLetters(): void {
+    for (const b of this.letterButtons) this.removeChild(b);
+    this.letterButtons = [];
     const list = Array.isArray(g.youjiansz) ? g.youjiansz : [];
     list.slice(0, MAIL_SHOWN).forEach((letter: { neirong?: unknown }, i: number) => {
       const b = this.addChild(
         new Sprite_newButton(4, 4 + ROW_STEP * i, ROW_W, ROW_H, CLEAR, () => dianjiyoujian(i)),
       );
+      this.letterButtons.push(b);
       const chars = [...String(letter?.neirong ?? '')];
       drawTxt(b.bmp, chars.slice(0, LINE_CHARS).join(''), 20, 25, ROW_W - 40, 'left', 16, '#ffffff', 20);
       drawTxt(b.bmp, chars.slice(LINE_CHARS).join(''), 20, 55, ROW_W - 40, 'left', 16, '#ffffff', 20);

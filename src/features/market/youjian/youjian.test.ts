@@ -88,9 +88,13 @@ describe('mailbox', () => {
     expect(g.beibao[1]![0]!.count).toBe(1030);
     expect(g.youjiansz.map((l: { id: number }) => l.id)).toEqual([101]);
     expect(game.findText('恭喜你！领取成功')).toBeDefined();
+    // Each reply rebuilt the screen, so two fetches may answer it: the later list replaces the earlier.
+    mailReply(letters(2).slice(1));
+    mailReply(letters(2).slice(1));
+    expect(game.textList().filter((t) => t === '第2封信')).toHaveLength(1);
   });
 
-  it('"退出" goes back to the main screen, and a late reply keeps it there', () => {
+  it('"退出" goes back to the main screen, and a late reply keeps it there and tells it there', () => {
     mailReply(letters(1));
     cool(game);
     game.tapText('第1封信');
@@ -101,5 +105,11 @@ describe('mailbox', () => {
     game.frames(1);
     expect(game.scene()).toBe('Scene_start');
     expect(g.beibao[1]![0]!.count).toBe(1007);
+    expect(game.findText('恭喜你！领取成功')).toBeDefined();
+    // Told once: the next screen built does not say it again.
+    game.frames(120);
+    game.tapText('交易');
+    game.frames(1);
+    expect(game.findText('恭喜你！领取成功')).toBeUndefined();
   });
 });

@@ -188,7 +188,12 @@ async function start(): Promise<void> {
         randomizationFactor: 0.5,
       }),
   });
-  void loadRest();
+  // Should a file keep failing, the worker is installed all the same a while later.
+  const fallback = setTimeout(registerServiceWorker, 30000);
+  void loadRest().then(() => {
+    clearTimeout(fallback);
+    registerServiceWorker();
+  });
 }
 
 if (params.get('debug') === '1') {
@@ -196,12 +201,17 @@ if (params.get('debug') === '1') {
   (window as unknown as { game: unknown }).game = debugView();
 }
 
-void start();
-
 // The installed game starts from the phone's copy of its files, and offline too; a new build is
-// fetched in the background and used from the next start.
-if ('serviceWorker' in navigator && location.protocol !== 'file:') {
+// fetched in the background and used from the next start. It is installed once this start has
+// everything, so that its copying never competes with the first load (and finds the files in the
+// browser's cache).
+let workerAsked = false;
+function registerServiceWorker(): void {
+  if (workerAsked || !('serviceWorker' in navigator) || location.protocol === 'file:') return;
+  workerAsked = true;
   navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
     console.log(`service worker not installed: ${(err as Error)?.message ?? String(err)}`);
   });
 }
+
+void start();

@@ -1,7 +1,8 @@
 // Packs the game's art and sound for the built client: the pictures go into a few sheets (one
 // JSON file of SVG texts each), the sound effects into one file, every file under a name holding
 // its content hash; text files are then compressed (gzip and brotli) once, at build time.
-// The client reads where everything went from the module `virtual:game-assets`.
+// The client reads where everything went from the module `virtual:game-assets`. The rest of the
+// public folder is copied as it is.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -63,6 +64,15 @@ export function packAssets(publicDir) {
   const bgm = {};
   for (const n of audio.bgm)
     bgm[n] = put(`bgm-${n}`, 'ogg', fs.readFileSync(path.join(audioDir, 'bgm', `${n}.ogg`)));
+
+  // Everything else of the public folder (the icons, the web app manifest) goes as it is.
+  for (const entry of fs.readdirSync(publicDir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    const name = path.relative(publicDir, file).split(path.sep).join('/');
+    if (name.startsWith('img/pictures/') || name.startsWith('audio/')) continue;
+    files.set(name, fs.readFileSync(file));
+  }
 
   return { files, index: { sizes, sheets, se, bgm } };
 }

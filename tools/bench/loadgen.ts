@@ -14,6 +14,8 @@ interface Job {
   chatEveryMs: number;
   /** Logins this process keeps in flight at once. */
   loginsInFlight: number;
+  /** Whether the players cultivate once in (a restart run only logs them in). */
+  cultivate: boolean;
 }
 
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
@@ -28,6 +30,8 @@ const pending = new Set<object>();
 let answeredLate = 0;
 let sentInWindow = 0;
 const players: { socket: Socket; name: string; chatter: boolean; timer?: NodeJS.Timeout }[] = [];
+/** Each player's resume token, from its login reply. */
+const tokens = new Map<string, string>();
 
 function connect(job: Job, name: string): Promise<Socket> {
   return new Promise((resolve) => {
@@ -39,7 +43,8 @@ function connect(job: Job, name: string): Promise<Socket> {
     const attempt = () => send(socket, 'login', { username: name, password: job.password, id: '1' });
     socket.on('connect', attempt);
     socket.on('login', (payload: string) => {
-      const r = JSON.parse(cipher.decrypt(payload)) as { result?: string };
+      const r = JSON.parse(cipher.decrypt(payload)) as { result?: string; resume?: string };
+      if (typeof r.resume === 'string') tokens.set(name, r.resume);
       if (r.result === 'yes') resolve(socket);
       // The server refuses a login while its password checks are all busy: ask again later.
       else setTimeout(attempt, 2100 + Math.random() * 500);
@@ -65,7 +70,41 @@ function step(job: Job, p: (typeof players)[number]): void {
   send(p.socket, 'xianqi', { name: p.name });
 }
 
-process.on('message', async (msg: { type: string; job?: Job }) => {
+/** A player coming back after a server restart: a new socket resuming by its token. */
+function resume(port: number, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = io(`http://127.0.0.1:${port}`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    const attempt = () => send(socket, 'resume', { token: tokens.get(name) ?? '' });
+    socket.on('connect', attempt);
+    socket.on('resume', (payload: string) => {
+      const r = JSON.parse(cipher.decrypt(payload)) as { result?: string };
+      if (r.result === 'busy') setTimeout(attempt, 500 + Math.random() * 500);
+      else {
+        players.push({ socket, name, chatter: false });
+        resolve();
+      }
+    });
+  });
+}
+
+process.on('message', async (msg: { type: string; job?: Job; port?: number; inFlight?: number }) => {
+  if (msg.type === 'resume') {
+    for (const p of players.splice(0)) p.socket.close();
+    const queue = [...tokens.keys()];
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: msg.inFlight ?? 50 }, async () => {
+        for (let name = queue.shift(); name !== undefined; name = queue.shift())
+          await resume(msg.port!, name);
+      }),
+    );
+    process.send!({ type: 'resumed', ms: performance.now() - t0 });
+    return;
+  }
   if (msg.type === 'login') {
     const job = msg.job!;
     const chatters = new Set(job.chatters);
@@ -81,6 +120,7 @@ process.on('message', async (msg: { type: string; job?: Job }) => {
       }),
     );
     process.send!({ type: 'ready', ms: performance.now() - t0 });
+    if (!job.cultivate) return;
     // The players start spread over one pace, as real players would be.
     running = true;
     for (const p of players) {

@@ -119,6 +119,7 @@ async function run(kind: 'game' | 'echo', n: number): Promise<Result> {
             paceMs: PACE_MS,
             chatEveryMs: CHAT_EVERY_MS,
             loginsInFlight: 5,
+            cultivate: true,
           },
         });
       }),
@@ -168,3 +169,69 @@ for (const n of sizes) {
   console.log(`  game server: ${fmt(game)}; ${game.loginsPerSecond.toFixed(0)} logins/s (goal ≥ 400)`);
   console.log(`  bare Socket.IO echo server: ${fmt(echo)}`);
 }
+
+/**
+ * A server restart with n players in: the process is killed and started again on the same
+ * database, and every player comes back by its resume token, without a password check.
+ */
+async function restart(n: number): Promise<{ loginsPerSecond: number; resumesPerSecond: number }> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-bench-'));
+  const db = path.join(dir, 'game.db');
+  await seed(db, n);
+  const env = { PORT: String(port), DB: db };
+  let server = await start('gameServer.ts', env);
+  const all = names(n);
+  const workers = Array.from({ length: WORKERS }, () =>
+    fork(path.join(here, 'loadgen.ts'), [], { execArgv: ['--import', 'tsx'] }),
+  );
+  const t0 = performance.now();
+  await Promise.all(
+    workers.map(
+      (w, i) =>
+        new Promise<void>((resolve) => {
+          w.once('message', () => resolve());
+          w.send({
+            type: 'login',
+            job: {
+              port,
+              names: all.filter((_, j) => j % WORKERS === i),
+              chatters: [],
+              password: PASSWORD,
+              paceMs: PACE_MS,
+              chatEveryMs: CHAT_EVERY_MS,
+              loginsInFlight: 5,
+              cultivate: false,
+            },
+          });
+        }),
+    ),
+  );
+  const loginsPerSecond = n / ((performance.now() - t0) / 1000);
+  server.kill('SIGKILL');
+  await new Promise((r) => server.once('exit', r));
+  server = await start('gameServer.ts', env);
+  const t1 = performance.now();
+  await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<void>((resolve) => {
+          w.once('message', () => resolve());
+          w.send({ type: 'resume', port, inFlight: 50 });
+        }),
+    ),
+  );
+  const resumesPerSecond = n / ((performance.now() - t1) / 1000);
+  for (const w of workers) w.kill('SIGKILL');
+  server.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+  return { loginsPerSecond, resumesPerSecond };
+}
+
+const restartPlayers = sizes[sizes.length - 1]!;
+const r = await restart(restartPlayers);
+console.log(
+  `server restart with ${restartPlayers} players in: all back by their resume tokens in ${(restartPlayers / r.resumesPerSecond).toFixed(1)} s (${r.resumesPerSecond.toFixed(0)} resumes/s), where logging them all in took ${(restartPlayers / r.loginsPerSecond).toFixed(1)} s`,
+);
+// The load generators' sockets and the children's channels are gone; nothing is left to wait for.
+process.exit(0);

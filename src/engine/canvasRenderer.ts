@@ -4,6 +4,7 @@ import { SCREEN_H, SCREEN_W } from './constants.ts';
 import { DirtyTracker, overlaps, type Rect } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
+import { drawPanelSkin } from './panelSkin.ts';
 import type { ScreenStack } from './screen.ts';
 
 interface Cache {
@@ -186,26 +187,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   private drawPanel(ctx: CanvasRenderingContext2D, p: Panel): void {
-    const w = p.panelWidth;
-    const h = p.panelHeight;
-    const ax = -p.anchorX * w;
-    const ay = -p.anchorY * h;
-    const [tr, tg, tb] = p.tone;
-    const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-    const base = `rgba(${clamp(18 + tr)},${clamp(22 + tg)},${clamp(44 + tb)},${0.72 * (p.backOpacity / 255)})`;
-    ctx.fillStyle = base;
-    roundRect(ctx, ax + 2, ay + 2, w - 4, h - 4, 6);
-    ctx.fill();
-    if (p.frameVisible) {
-      ctx.lineWidth = 2;
-      ctx.strokeStyle = 'rgba(214,178,96,0.95)';
-      roundRect(ctx, ax + 2, ay + 2, w - 4, h - 4, 6);
-      ctx.stroke();
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = 'rgba(255,236,180,0.35)';
-      roundRect(ctx, ax + 5, ay + 5, w - 10, h - 10, 4);
-      ctx.stroke();
-    }
+    drawPanelSkin(ctx, p);
   }
 
   private drawBitmap(ctx: CanvasRenderingContext2D, node: Node2D): void {
@@ -303,21 +285,4 @@ function imageHeight(src: CanvasImageSource): number {
   const s = src as { naturalHeight?: number; height?: number | SVGAnimatedLength };
   if (typeof s.naturalHeight === 'number' && s.naturalHeight > 0) return s.naturalHeight;
   return typeof s.height === 'number' ? s.height : 1;
-}
-
-function roundRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
 }

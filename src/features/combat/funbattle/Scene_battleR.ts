@@ -25,8 +25,9 @@ import { Scene_battleEnd } from './Scene_battleEnd.ts';
 import { Sprite_CharacterR } from './Sprite_CharacterR.ts';
 import { Sprite_xuetiao } from './Sprite_xuetiao.ts';
 
-/** Opaque light blue of the header and the log panel. */
-const PANEL_BLUE = 'rgba(74,128,178,1)';
+/** Blue cast of the header and the log panel: the sky of the arena carried into the frames. */
+const PANEL_TINT: [number, number, number, number] = [74, 128, 178, 0];
+const CLEAR = 'rgba(0,0,0,0)';
 
 /** One side on the arena: its figure, its full HP and its HP bar. */
 export interface Battler {
@@ -87,9 +88,11 @@ export class Scene_battleR extends StandardScreen {
   /** The panels, the header with both titles and the arena. */
   background(): void {
     this.addFullPanel();
-    this.logPanel = this.addChild(new Sprite_Base2(4, 359, 532, 597, PANEL_BLUE));
-    const header = this.addChild(new Window_T(0, 0, 540, 60));
-    const text = header.addChild(new Sprite_Base2(4, 4, 532, 52, PANEL_BLUE));
+    // The log sits in a framed panel of the scene's own skin, under the arena it continues.
+    this.addChild(new Window_T(0, 355, 540, 605, PANEL_TINT));
+    this.logPanel = this.addChild(new Sprite_Base2(4, 359, 532, 597, CLEAR));
+    const header = this.addChild(new Window_T(0, 0, 540, 60, PANEL_TINT));
+    const text = header.addChild(new Sprite_Base2(4, 4, 532, 52, CLEAR));
     const left = `${actorfun.name}【${chenghao(actorfun.jingjie)}】`;
     drawTxt(text.bmp, left, 20, 20, 240, 'left', 16, '#ffffff', 20);
     drawTxt(text.bmp, enemyTitle(this.record), 252, 20, 260, 'right', 16, '#ffffff', 20);
@@ -211,7 +214,6 @@ export class Scene_battleR extends StandardScreen {
   battle_logdis(): void {
     const bmp = this.logPanel!.bmp;
     bmp.clear();
-    bmp.fillAll(PANEL_BLUE);
     const names = { Actor: actorLogName(), enemy: enemyLogName(this.record) };
     for (const line of logLayout(battleLog(), names))
       drawTxt(bmp, line.text, 20, line.y, 512, 'left', 16, '#ffffff', 20);

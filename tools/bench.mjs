@@ -3,7 +3,11 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-for (const script of ['tools/bench/mainHeadless.ts', 'tools/bench/mainBrowser.ts']) {
+for (const script of [
+  'tools/bench/mainHeadless.ts',
+  'tools/bench/mainBrowser.ts',
+  'tools/bench/backingStore.ts',
+]) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     stdio: 'inherit',

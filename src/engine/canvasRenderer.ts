@@ -7,6 +7,35 @@ import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
 import type { ScreenStack } from './screen.ts';
 
+/** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
+export const MAX_BACKING_RATIO = 3;
+/** The ratio a device falls back to when the full one redraws slower than the render goal. */
+export const FALLBACK_BACKING_RATIO = 2;
+/** Most pixels of the backing store: the stage at 3 ×; a larger window is drawn a little coarser. */
+export const MAX_BACKING_PIXELS = SCREEN_W * SCREEN_H * 9;
+/** Render goal per frame, in ms, for the median redraw of a frame's changed regions. */
+export const RENDER_GOAL_MS = 1;
+/** Redraws timed before deciding whether the device holds its full ratio. */
+const SAMPLE_FRAMES = 120;
+
+/** Device pixels per CSS pixel for a canvas of that CSS size on a screen of that pixel ratio. */
+export function backingRatio(
+  devicePixelRatio: number,
+  cssW: number,
+  cssH: number,
+  cap = MAX_BACKING_RATIO,
+): number {
+  const ratio = Math.min(devicePixelRatio, cap);
+  const area = Math.max(1, cssW * cssH);
+  return Math.max(1, Math.min(ratio, Math.sqrt(MAX_BACKING_PIXELS / area)));
+}
+
+/** Whether timed redraws (ms) show the device too slow for a ratio above the fallback. */
+export function tooSlowForFullRatio(times: readonly number[]): boolean {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted.length > 0 && sorted[sorted.length >> 1]! > RENDER_GOAL_MS;
+}
+
 interface Cache {
   canvas: HTMLCanvasElement;
   version: number;
@@ -39,6 +68,12 @@ export class CanvasRenderer implements Renderer {
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
   lastRegionCount = -1;
+  /** Device pixels per CSS pixel of the backing store. */
+  ratio = 1;
+  /** Highest ratio allowed; lowered once if the device cannot redraw at its full one in time. */
+  private ratioCap = MAX_BACKING_RATIO;
+  /** Timed redraws while above the fallback ratio; null once decided. */
+  private redrawTimes: number[] | null = [];
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -61,17 +96,34 @@ export class CanvasRenderer implements Renderer {
   resize(): void {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
-    // Past 2 device pixels per CSS pixel the eye gains little and a cheap phone pays a lot.
-    const dpr = Math.min(window.devicePixelRatio || 1, 2);
     this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
     const cssW = Math.floor(SCREEN_W * this.cssScale);
     const cssH = Math.floor(SCREEN_H * this.cssScale);
+    const dpr = backingRatio(window.devicePixelRatio || 1, cssW, cssH, this.ratioCap);
+    this.ratio = dpr;
     this.canvas.style.width = `${cssW}px`;
     this.canvas.style.height = `${cssH}px`;
     this.canvas.width = Math.round(cssW * dpr);
     this.canvas.height = Math.round(cssH * dpr);
     this.scale = this.canvas.width / SCREEN_W;
     this.forceFull = true;
+  }
+
+  /**
+   * Told what the last frame cost (ms). Above 2 × the first redraws of changed regions are
+   * timed; a median over the render goal falls back to 2 × for good, so a slow phone keeps its
+   * frame rate and a fast one its sharpness.
+   */
+  noteRenderCost(ms: number): void {
+    const times = this.redrawTimes;
+    if (!times || this.ratio <= FALLBACK_BACKING_RATIO || this.lastRegionCount <= 0) return;
+    times.push(ms);
+    if (times.length < SAMPLE_FRAMES) return;
+    this.redrawTimes = null;
+    if (tooSlowForFullRatio(times)) {
+      this.ratioCap = FALLBACK_BACKING_RATIO;
+      this.resize();
+    }
   }
 
   /** Maps a client (CSS) point to logical stage pixels. */

@@ -204,9 +204,8 @@ export class Scene_battleR extends StandardScreen {
     if (!this.holder) this.holder = new Node2D();
     sprite.addChild(this.holder);
     this.holder.move(0, y);
-    // The effect stays where it was started, even when the holder moves on to the next one.
-    const effect = sprite.addChild(effectAnimation(id));
-    effect.move(this.holder.x, this.holder.y);
+    // Effects play on the holder, so one still running goes along when the holder moves on.
+    const effect = this.holder.addChild(effectAnimation(id));
     if (mirror) effect.scaleX = -1;
   }
 

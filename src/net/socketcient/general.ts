@@ -1,4 +1,4 @@
-import { actorfun, type BeibaoStore, baseStack, g, pendingNotice } from '../../core/fun/index.ts';
+import { actorfun, type BeibaoStore, baseStack, g, pendingNotice, popTxt } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
 import { addChatLine } from '../../screens/main/scence/chat.ts';
 import type { HandlerTable } from './handlers.ts';
@@ -23,8 +23,14 @@ export const generalHandlers: HandlerTable = {
   },
 
   tuichuT2(text: unknown) {
-    pendingNotice(String(text ?? ''), '#7CFC00');
-    engine.screens.pop();
+    const t = String(text ?? '');
+    if (engine.screens.depth > 0) {
+      pendingNotice(t, '#7CFC00');
+      engine.screens.pop();
+      return;
+    }
+    // Nothing beneath to go back to: the notice rises on this screen now, not on some later one.
+    popTxt(t, '#7CFC00');
   },
 
   beibao_login(store: BeibaoStore) {

@@ -218,13 +218,17 @@ describe('general messages', () => {
     expect(game.findText('第一条')).toBeUndefined();
   });
 
-  it('leaves the screen as it is on tuichuT2 with nothing beneath', () => {
+  it('shows a tuichuT2 with nothing beneath on the screen at once, leaving no notice for the next one', () => {
     game.login();
     const main = engine.screens.current;
     game.server.push('tuichuT2', '无处可退');
     game.frames(1);
     expect(engine.screens.current).toBe(main);
-    expect(actorfun).toMatchObject({ popTxtdis: '无处可退', txtDis: true });
+    expect(game.findText('无处可退')).toMatchObject({ color: '#7CFC00' });
+    expect(actorfun.txtDis).not.toBe(true);
+    engine.screens.push(ListScreen);
+    game.frames(1);
+    expect(game.findText('无处可退')).toBeUndefined();
   });
 
   it('lets spirit stones go below zero on deletelingshi', () => {

@@ -36,8 +36,11 @@ export const generalHandlers: HandlerTable = {
   beibao_login(store: BeibaoStore) {
     if (!Array.isArray(store)) throw new Error('store is not a list');
     g.beibao = store;
+    // Every herb has its level-0 stack, also when its entry came as an empty list.
     for (const uid of HERB_UIDS) {
-      if (!g.beibao[uid]) g.beibao[uid] = [{ uid, level: 0, count: 0 }];
+      const entry = g.beibao[uid];
+      if (!Array.isArray(entry)) g.beibao[uid] = [{ uid, level: 0, count: 0 }];
+      else if (!entry[0]) entry[0] = { uid, level: 0, count: 0 };
     }
   },
 

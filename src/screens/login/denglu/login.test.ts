@@ -189,7 +189,7 @@ describe('general messages', () => {
     expect(g.chaTxt).toEqual([{ name: '', Txt: '服务器将在5分钟后维护' }]);
   });
 
-  it('gives missing herb entries a zero stack and leaves the others alone', () => {
+  it('gives missing or empty herb entries a zero stack and leaves the others alone', () => {
     const herb6 = [{ uid: 6, level: 0, count: 7 }];
     game.server.push('beibao_login', [
       null,
@@ -199,8 +199,10 @@ describe('general messages', () => {
       null,
       null,
       herb6,
+      [],
     ]);
     expect(g.beibao[8]).toEqual([{ uid: 8, level: 0, count: 0 }]);
+    expect(g.beibao[7]).toEqual([{ uid: 7, level: 0, count: 0 }]);
     expect(g.beibao[6]).toEqual(herb6);
   });
 

@@ -7,8 +7,8 @@ import type { Panel } from './panel.ts';
  * a double gold frame, and cloud curls in the corners of panels tall enough to
  * hold them. The panel's tone tints the body gently (a full tone adds a fifth
  * of the way to white), so a bright tone reads as a lighter ink, never as a
- * white veil. A panel over the whole stage is the screen's dimming layer and
- * lets what is under it show through; smaller panels (lists, cards, dialogs)
+ * white veil. A panel over the whole stage is the screen's dimming layer: a
+ * deeper ink that lets what is under it show through darkened; smaller panels (lists, cards, dialogs)
  * are nearly solid so nothing behind them competes with their text.
  */
 export function drawPanelSkin(ctx: CanvasRenderingContext2D, p: Panel): void {
@@ -17,23 +17,28 @@ export function drawPanelSkin(ctx: CanvasRenderingContext2D, p: Panel): void {
   if (w <= 4 || h <= 4) return;
   const ax = -p.anchorX * w;
   const ay = -p.anchorY * h;
-  const [tr, tg, tb] = p.tone;
   const stage = w >= SCREEN_W && h >= SCREEN_H;
-  const alpha = (stage ? 0.74 : 0.93) * (p.backOpacity / 255);
+  const alpha = (stage ? 0.8 : 0.93) * (p.backOpacity / 255);
+  // The dimming layer is a deeper ink and takes less of the tone, so even a white tone dims.
+  const top = stage ? [18, 16, 48] : [29, 27, 74];
+  const bottom = stage ? [8, 8, 28] : [12, 11, 38];
+  const k = stage ? 0.08 : 0.2;
   const r = h < 40 ? 4 : 8;
   const x = ax + 1;
   const y = ay + 1;
   const bw = w - 2;
   const bh = h - 2;
 
-  const body = ctx.createLinearGradient(0, y, 0, y + bh);
-  body.addColorStop(0, inkColour(29, 27, 74, tr, tg, tb, alpha));
-  body.addColorStop(1, inkColour(12, 11, 38, tr, tg, tb, alpha));
-  ctx.fillStyle = body;
-  roundRect(ctx, x, y, bw, bh, r);
-  ctx.fill();
+  if (alpha > 0) {
+    const body = ctx.createLinearGradient(0, y, 0, y + bh);
+    body.addColorStop(0, inkColour(top, p.tone, k, alpha));
+    body.addColorStop(1, inkColour(bottom, p.tone, k, alpha));
+    ctx.fillStyle = body;
+    roundRect(ctx, x, y, bw, bh, r);
+    ctx.fill();
+  }
 
-  if (!stage) {
+  if (!stage && alpha > 0) {
     // Sheen over the top third, as if lit from above.
     const sh = Math.min(bh / 3, 60);
     const sheen = ctx.createLinearGradient(0, y, 0, y + sh);
@@ -74,10 +79,10 @@ export function drawPanelSkin(ctx: CanvasRenderingContext2D, p: Panel): void {
   }
 }
 
-/** The ink colour shifted a fifth of the way along the tone. */
-function inkColour(r: number, g: number, b: number, tr: number, tg: number, tb: number, a: number): string {
-  const c = (v: number, t: number) => Math.max(0, Math.min(255, Math.round(v + t * 0.2)));
-  return `rgba(${c(r, tr)},${c(g, tg)},${c(b, tb)},${a.toFixed(3)})`;
+/** The ink colour shifted by the share k of the tone. */
+function inkColour(ink: number[], tone: readonly number[], k: number, a: number): string {
+  const c = (i: number) => Math.max(0, Math.min(255, Math.round(ink[i]! + tone[i]! * k)));
+  return `rgba(${c(0)},${c(1)},${c(2)},${a.toFixed(3)})`;
 }
 
 /** A small cloud curl hooking out of a corner: a quarter turn and a spiral end. */

@@ -88,8 +88,10 @@ export class Scene_battleR extends StandardScreen {
   /** The panels, the header with both titles and the arena. */
   background(): void {
     this.addFullPanel();
-    // The log sits in a framed panel of the scene's own skin, under the arena it continues.
-    this.addChild(new Window_T(0, 355, 540, 605, PANEL_TINT));
+    // The log stands on a ground painted to continue the arena, in a gold frame of the scene's skin.
+    this.addChild(picture('battle_log', 4, 359));
+    const logFrame = this.addChild(new Window_T(0, 355, 540, 605, PANEL_TINT));
+    logFrame.backOpacity = 0;
     this.logPanel = this.addChild(new Sprite_Base2(4, 359, 532, 597, CLEAR));
     const header = this.addChild(new Window_T(0, 0, 540, 60, PANEL_TINT));
     const text = header.addChild(new Sprite_Base2(4, 4, 532, 52, CLEAR));

@@ -1,19 +1,34 @@
 import path from 'node:path';
 import pino from 'pino';
 import { DEV_PAYLOAD_KEY } from '../src/protocol/cipher.ts';
-import { startServer } from './app.ts';
+import { StartupError, startServer } from './app.ts';
 import { prettyStream } from './core/prettyLog.ts';
 
 const port = Number(process.env.PORT ?? 3000);
 const payloadKey = process.env.PAYLOAD_KEY || DEV_PAYLOAD_KEY;
 const db = process.env.DB || 'data/game.db';
 const devKey = payloadKey === DEV_PAYLOAD_KEY;
+const socketOrigins = (process.env.SOCKET_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
 // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON.
 const tty = Boolean(process.stdout.isTTY);
 const level = process.env.LOG_LEVEL ?? 'info';
 const log = tty ? pino({ level }, prettyStream(process.stdout)) : pino({ level });
 
-const server = await startServer({ port, payloadKey, db, host: process.env.HOST || '0.0.0.0', log });
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer({
+    port,
+    payloadKey,
+    db,
+    socketOrigins,
+    host: process.env.HOST || '0.0.0.0',
+    log,
+  });
+} catch (err) {
+  if (!(err instanceof StartupError)) throw err;
+  console.error(`game server not started: ${err.message}`);
+  process.exit(1);
+}
 if (tty) {
   const key = devKey ? 'the development key (set PAYLOAD_KEY for a real server)' : 'from PAYLOAD_KEY';
   console.log(

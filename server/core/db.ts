@@ -118,6 +118,15 @@ const MIGRATIONS: readonly string[] = [
      baohu_s INTEGER NOT NULL
    );
    CREATE INDEX lingtian_by_home ON lingtian(xianfu_id, id);`,
+  // Sessions: resume tokens (a dropped link or a server restart resumes without the password) and
+  // login tokens (the remembered credential). Only a hash of each token is kept.
+  `CREATE TABLE session_tokens (
+     token_hash TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     kind TEXT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX session_tokens_account ON session_tokens(account_id, kind);`,
 ];
 
 /** Opens (creating when missing) the game database in WAL mode and brings its schema up to date. */
@@ -129,7 +138,26 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  beginWritesAtOnce(db);
   return db;
+}
+
+/**
+ * Makes every `db.transaction(fn)()` begin with BEGIN IMMEDIATE: the write lock
+ * is taken when the transaction starts, where the busy timeout waits for another
+ * writer, instead of at the first write, where SQLite gives up at once.
+ */
+function beginWritesAtOnce(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const tx = plain(fn);
+    return Object.assign((...args: unknown[]) => tx.immediate(...args), {
+      default: tx.immediate,
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+    });
+  }) as Db['transaction'];
 }
 
 function migrate(db: Db): void {

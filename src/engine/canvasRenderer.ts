@@ -74,6 +74,9 @@ export class CanvasRenderer implements Renderer {
   private ratioCap = MAX_BACKING_RATIO;
   /** Timed redraws while above the fallback ratio; null once decided. */
   private redrawTimes: number[] | null = [];
+  private lastOverlay = false;
+  /** The layer to draw above the screen, if any; the boot installs the engine's. */
+  overlay: () => Node2D | null = () => null;
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -94,8 +97,10 @@ export class CanvasRenderer implements Renderer {
 
   /** Fits the stage into the window, keeping its aspect ratio. */
   resize(): void {
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
+    // Inside the safe area: nothing of the stage goes under a notch or a home bar.
+    const inset = safeAreaInsets();
+    const vw = Math.max(1, window.innerWidth - inset.left - inset.right);
+    const vh = Math.max(1, window.innerHeight - inset.top - inset.bottom);
     this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
     const cssW = Math.floor(SCREEN_W * this.cssScale);
     const cssH = Math.floor(SCREEN_H * this.cssScale);
@@ -142,7 +147,16 @@ export class CanvasRenderer implements Renderer {
       this.lastScreen = null;
       return;
     }
-    const full = this.forceFull || screen !== this.lastScreen || screen.fadeOpacity > 0 || this.lastFade > 0;
+    // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
+    const overlay = this.overlay();
+    const full =
+      this.forceFull ||
+      screen !== this.lastScreen ||
+      screen.fadeOpacity > 0 ||
+      this.lastFade > 0 ||
+      overlay !== null ||
+      this.lastOverlay;
+    this.lastOverlay = overlay !== null;
     if (screen !== this.lastScreen) this.tracker.reset();
     const regions = this.tracker.collect(screen);
     this.lastScreen = screen;
@@ -190,6 +204,10 @@ export class CanvasRenderer implements Renderer {
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
       ctx.globalAlpha = 1;
+    }
+    if (overlay) {
+      ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+      this.drawNode(ctx, overlay, 1);
     }
   }
 
@@ -337,4 +355,16 @@ function imageHeight(src: CanvasImageSource): number {
   const s = src as { naturalHeight?: number; height?: number | SVGAnimatedLength };
   if (typeof s.naturalHeight === 'number' && s.naturalHeight > 0) return s.naturalHeight;
   return typeof s.height === 'number' ? s.height : 1;
+}
+
+/** The safe-area insets in CSS pixels, as the page's style sheet reads them from the device. */
+function safeAreaInsets(): { top: number; right: number; bottom: number; left: number } {
+  const style = getComputedStyle(document.documentElement);
+  const px = (name: string) => Number.parseFloat(style.getPropertyValue(name)) || 0;
+  return {
+    top: px('--safe-top'),
+    right: px('--safe-right'),
+    bottom: px('--safe-bottom'),
+    left: px('--safe-left'),
+  };
 }

@@ -9,6 +9,7 @@ for (const script of [
   'tools/bench/mainBrowser.ts',
   'tools/bench/marketSearch.ts',
   'tools/bench/rankingsBetting.ts',
+  'tools/bench/backingStore.ts',
 ]) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,

@@ -1,12 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
 import pino, { type Logger } from 'pino';
 import { Server, type Socket } from 'socket.io';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../src/protocol/cipher.ts';
 import { isPlain } from '../src/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
-import { type Db, openDb } from './core/db.ts';
+import { type Db, isPostgresUrl, openDb } from './core/db.ts';
 import { attach, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
@@ -14,7 +17,10 @@ import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
 export interface ServerOptions {
   port?: number;
   host?: string;
-  /** SQLite file; ':memory:' for a throwaway world. */
+  /**
+   * SQLite file (':memory:' for a throwaway world), or a `postgres://…` address: then several
+   * server processes may share the world, each reaching the others' players.
+   */
   db?: string;
   payloadKey?: string;
   /** Folder of the built client. */
@@ -36,7 +42,8 @@ export interface GameServer {
 /** Starts the game server: HTTP for the client bundle and Socket.IO for the game, on one port. */
 export async function startServer(opts: ServerOptions = {}): Promise<GameServer> {
   const log = opts.log ?? pino({ level: process.env.LOG_LEVEL ?? 'info' });
-  const db = openDb(opts.db ?? 'data/game.db');
+  const target = opts.db ?? 'data/game.db';
+  const db = openDb(target);
   const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
   const httpServer = http.createServer(staticHandler(opts.clientDir ?? path.resolve('dist')));
   const io = new Server(httpServer, {
@@ -44,11 +51,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     serveClient: false,
     cors: { origin: true },
   });
-  const sessions = new Map<number, Session>();
-
+  // On PostgreSQL the world may span several processes: broadcasts, messages to an account and
+  // session hand-overs go through the database's notifications to every process.
+  // (Two connections: one listens, one notifies, so that notices leave in the order sent.)
+  const pool = isPostgresUrl(target) ? new pg.Pool({ connectionString: target, max: 2 }) : undefined;
+  /** Room of this process's sockets, left out of what goes through the cluster. */
+  const here = `process:${randomUUID()}`;
+  if (pool) {
+    pool.on('error', (err) => log.warn({ err: err.message }, 'cluster link failed'));
+    io.adapter(
+      createAdapter(pool, { errorHandler: (err) => log.warn({ err: err.message }, 'cluster link') }),
+    );
+  }
+  const encode = (event: string, value: unknown) =>
+    isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null));
   const send = (socket: Socket, event: string, value: unknown) => {
-    socket.emit(event, isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null)));
+    socket.emit(event, encode(event, value));
   };
+  const sessions = new Sessions();
   const ctx: ServerContext = {
     db,
     cipher,
@@ -60,11 +80,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     sendTo(accountId, event, value) {
       const s = sessions.get(accountId);
       if (s) send(s.socket, event, value);
+      else if (pool) io.to(accountRoom(accountId)).except(here).emit(event, encode(event, value));
     },
-    broadcast(event, value) {
-      for (const s of sessions.values()) send(s.socket, event, value);
+    broadcast(event, value, exceptAccountId) {
+      // This process's players get it at once and in order; the others' through the cluster.
+      for (const s of sessions.values()) if (s.accountId !== exceptAccountId) send(s.socket, event, value);
+      if (pool) {
+        const except = exceptAccountId === undefined ? [here] : [here, accountRoom(exceptAccountId)];
+        io.to(PLAYERS).except(except).emit(event, encode(event, value));
+      }
     },
   };
+
+  // One session per account across processes: a login here ends the account's session elsewhere.
+  const endSession = (accountId: number, keep: string) => {
+    const s = sessions.get(accountId);
+    if (!s || s.socket.id === keep) return;
+    sessions.delete(accountId);
+    send(s.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
+    setTimeout(() => s.socket.disconnect(true), 200);
+  };
+  if (pool) {
+    sessions.onTaken = (s) => io.serverSideEmit(SESSION_TAKEN, s.accountId, s.socket.id);
+    io.on(SESSION_TAKEN, (accountId: number, socketId: string) => endSession(accountId, socketId));
+  }
 
   const tables: Table[] = [accountHandlers, ...FEATURE_TABLES];
   const sessionOf = (socket: Socket): Session | null => {
@@ -74,6 +113,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     return s && s.socket.id === socket.id ? s : null;
   };
   io.on('connection', (socket) => {
+    if (pool) void socket.join(here);
     attach(ctx, socket, tables, sessionOf);
     socket.on('disconnect', () => {
       const s = sessionOf(socket);
@@ -96,7 +136,54 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     async close() {
       stopTimers();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await pool?.end();
       db.close();
     },
   };
+}
+
+/** Room of every logged-in socket, on every process. */
+const PLAYERS = 'players';
+/** Cluster message: an account's session was taken by a socket on the sending process. */
+const SESSION_TAKEN = 'session-taken';
+
+function accountRoom(accountId: number): string {
+  return `account:${accountId}`;
+}
+
+/**
+ * The logged-in sessions of this process, by account. A session's socket is in the room of all
+ * players and in its account's room while it holds the session, so that other processes reach it.
+ */
+class Sessions extends Map<number, Session> {
+  /** Told of each session taken, to tell the other processes. */
+  onTaken: ((s: Session) => void) | undefined;
+
+  override set(accountId: number, s: Session): this {
+    const before = this.get(accountId);
+    if (before && before.socket.id !== s.socket.id) leaveRooms(before);
+    super.set(accountId, s);
+    // Map's constructor calls set before the fields exist.
+    if (s?.socket) {
+      void s.socket.join([PLAYERS, accountRoom(accountId)]);
+      this.onTaken?.(s);
+    }
+    return this;
+  }
+
+  override delete(accountId: number): boolean {
+    const s = this.get(accountId);
+    if (s) leaveRooms(s);
+    return super.delete(accountId);
+  }
+
+  override clear(): void {
+    for (const s of this.values()) leaveRooms(s);
+    super.clear();
+  }
+}
+
+function leaveRooms(s: Session): void {
+  void s.socket.leave(PLAYERS);
+  void s.socket.leave(accountRoom(s.accountId));
 }

@@ -20,12 +20,12 @@ export interface ServerContext {
   log: Logger;
   rng: Rng;
   now: () => number;
-  /** Logged-in sessions by account id. */
+  /** Logged-in sessions of this process by account id (other processes hold theirs). */
   sessions: Map<number, Session>;
   /** Sends an event to one socket, encrypted unless the event is plain. */
   send(socket: Socket, event: string, value: unknown): void;
-  /** Sends an event to the logged-in session of an account, if any. */
+  /** Sends an event to the logged-in session of an account, if any, on whichever process. */
   sendTo(accountId: number, event: string, value: unknown): void;
-  /** Sends an event to every logged-in session. */
-  broadcast(event: string, value: unknown): void;
+  /** Sends an event to every logged-in session on every process, but for one account's if named. */
+  broadcast(event: string, value: unknown, exceptAccountId?: number): void;
 }

@@ -122,6 +122,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   });
   const stopTimers = opts.timers === false ? () => {} : startFeatureTimers(ctx);
 
+  if (pool) await clusterLinkUp(pool);
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
     httpServer.listen(opts.port ?? 3000, opts.host ?? '0.0.0.0', () => resolve());
@@ -140,6 +141,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       db.close();
     },
   };
+}
+
+/**
+ * Waits (a few seconds at most) until the cluster adapter holds its listening connection, so that
+ * the process hears the others from its first player on, and closing it later frees the pool.
+ */
+async function clusterLinkUp(pool: pg.Pool): Promise<void> {
+  for (let i = 0; i < 500 && pool.totalCount <= pool.idleCount; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  await pool.query('SELECT 1');
 }
 
 /** Room of every logged-in socket, on every process. */

@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDb } from '../server/core/db.ts';
+import { withPlayer } from '../server/core/players.ts';
+import { spawnServer, type ServerProcess } from './helpers/processes.ts';
+import { freshDatabase, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
+
+// Several server processes on one PostgreSQL database: one world.
+if (!TEST_DATABASE_URL) console.log('cluster tests skipped: no TEST_DATABASE_URL (a PostgreSQL server)');
+
+describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL database', () => {
+  let dir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let db: Db;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  const clients: TestClient[] = [];
+  let names = 0;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
+    database = await freshDatabase(dir);
+    db = openDb(database.target);
+    [a, b] = await Promise.all([
+      spawnServer({ DATABASE_URL: database.target }),
+      spawnServer({ DATABASE_URL: database.target }),
+    ]);
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await Promise.all([a?.stop(), b?.stop()]);
+    db?.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const client = (server: ServerProcess) => {
+    const c = new TestClient(server.port);
+    clients.push(c);
+    return c;
+  };
+  /** A new account logged in on a process; its id. */
+  const player = async (server: ServerProcess, realm = 1) => {
+    const c = client(server);
+    const name = `仙${++names}`;
+    const login = await c.login(name);
+    const id = login.username.id as number;
+    if (realm > 1)
+      withPlayer(db, id, (p) => {
+        p.jingjie = realm;
+      });
+    return { c, id, name };
+  };
+
+  it('relays a chat line from a player on one process to a player on the other', async () => {
+    const speaker = await player(a, 9);
+    const listener = await player(b);
+    speaker.c.send('chat', { username: {}, Txt: { name: '', Txt: '道友好' } });
+    expect((await listener.c.next('chat')).Txt).toBe('道友好');
+    expect(await speaker.c.silent('chat')).toBe(true);
+  });
+
+  it('ends the session on one process when the account logs in on the other', async () => {
+    const first = await player(a);
+    const second = client(b);
+    const gone = new Promise((resolve) => first.c.socket.once('disconnect', resolve));
+    second.send('login', { username: first.name, password: 'pw123', id: '100002' });
+    expect((await second.next('login')).result).toBe('yes');
+    expect(await first.c.next('tuichu')).toBe('你的账号已在别处登录，本机已下线');
+    await gone;
+    // The new session goes on working.
+    second.send('battle_qiuyuan', {});
+    expect((await second.next('battle_qiuyuan')).result).toBe('yes');
+  });
+
+  it('keeps every call for help of players opening them at the same moment on both processes', async () => {
+    const players = await Promise.all(Array.from({ length: 12 }, (_, i) => player(i % 2 ? b : a)));
+    for (const p of players) p.c.send('battle_qiuyuan', {});
+    const replies = await Promise.all(players.map((p) => p.c.next('battle_qiuyuan')));
+    expect(replies.map((r) => r.result)).toEqual(players.map(() => 'yes'));
+    const book = db.prepare("SELECT data FROM world WHERE key = 'chumoH'").get() as { data: string };
+    const open = (JSON.parse(book.data) as { open: { id: number; accountId: number }[] }).open;
+    for (const p of players) expect(open.filter((r) => r.accountId === p.id)).toHaveLength(1);
+    expect(new Set(open.map((r) => r.id)).size).toBe(open.length);
+  });
+
+  it('loses no account whose registration was answered when a process is killed mid-load', async () => {
+    const doomed = await spawnServer({ DATABASE_URL: database.target });
+    const answered: string[] = [];
+    const sockets = Array.from({ length: 30 }, (_, i) => {
+      const c = new TestClient(doomed.port);
+      clients.push(c);
+      const name = `崩${i}`;
+      c.next('register', 10_000)
+        .then((r) => {
+          if (r.result === 'yes') answered.push(name);
+        })
+        .catch(() => {});
+      c.send('register', { username: name, password: 'pw123', id: '100001' });
+      return c;
+    });
+    await expect.poll(() => answered.length, { timeout: 10_000, interval: 5 }).toBeGreaterThan(5);
+    doomed.child.kill('SIGKILL');
+    await doomed.stop();
+    expect(answered.length).toBeLessThan(sockets.length);
+    for (const name of answered) {
+      const c = client(b);
+      expect((await c.login(name, 'pw123', false)).result).toBe('yes');
+    }
+  });
+});

@@ -1,4 +1,6 @@
 import { alchemyHandlers } from './alchemy/handlers.ts';
+import { liandanHandlers } from './alchemy/liandan.ts';
+import { bettingHandlers, bettingJob } from './betting/handlers.ts';
 import { combatHandlers } from './combat/handlers.ts';
 import type { ServerContext } from './core/context.ts';
 import type { Table } from './core/registry.ts';
@@ -7,6 +9,10 @@ import { itemHandlers } from './items/handlers.ts';
 import { mainHandlers } from './main/handlers.ts';
 import { marketHandlers } from './market/handlers.ts';
 import { menuHandlers } from './menus/handlers.ts';
+import { shopHandlers } from './menus/shop.ts';
+import { skillHandlers } from './menus/skills.ts';
+import { hourlyRankingJob, rankingHandlers } from './rankings/handlers.ts';
+import { rebirthHandlers } from './rebirth/handlers.ts';
 
 /** Handler tables of the game's features, besides accounts. */
 export const FEATURE_TABLES: Table[] = [
@@ -16,10 +22,16 @@ export const FEATURE_TABLES: Table[] = [
   combatHandlers,
   marketHandlers,
   menuHandlers,
+  rankingHandlers,
+  bettingHandlers,
+  liandanHandlers,
+  shopHandlers,
+  skillHandlers,
+  rebirthHandlers,
 ];
 
 /** The world's timers (betting periods, the hourly ranking, the world boss), one entry per job. */
-export const FEATURE_JOBS: WorldJob[] = [];
+export const FEATURE_JOBS: WorldJob[] = [hourlyRankingJob, bettingJob()];
 
 /** Starts the world's timers; returns a function that stops them. */
 export function startFeatureTimers(ctx: ServerContext): () => void {

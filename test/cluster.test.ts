@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDb } from '../server/core/db.ts';
 import { withPlayer } from '../server/core/players.ts';
-import { spawnServer, type ServerProcess } from './helpers/processes.ts';
+import { type ServerProcess, spawnServer } from './helpers/processes.ts';
 import { freshDatabase, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
 
 // Several server processes on one PostgreSQL database: one world.

@@ -1,9 +1,15 @@
-// npm run bench: prints the main screen's cost per frame, headless and in Chromium.
+// npm run bench: prints the main screen's cost per frame, headless and in Chromium, the market
+// search, and the cost of serving the rankings and of a betting draw.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-for (const script of ['tools/bench/mainHeadless.ts', 'tools/bench/mainBrowser.ts']) {
+for (const script of [
+  'tools/bench/mainHeadless.ts',
+  'tools/bench/mainBrowser.ts',
+  'tools/bench/marketSearch.ts',
+  'tools/bench/rankingsBetting.ts',
+]) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     stdio: 'inherit',

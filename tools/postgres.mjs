@@ -69,7 +69,13 @@ export async function startPostgres() {
 export function stopPostgres(dir) {
   const bin = postgresBin();
   if (bin && fs.existsSync(path.join(dir, 'data'))) {
-    const [c, a] = asServerUser(dir)(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
+    const [c, a] = asServerUser(dir)(path.join(bin, 'pg_ctl'), [
+      '-D',
+      path.join(dir, 'data'),
+      '-m',
+      'immediate',
+      'stop',
+    ]);
     spawnSync(c, a, { stdio: 'ignore' });
   }
   fs.rmSync(dir, { recursive: true, force: true });

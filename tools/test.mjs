@@ -52,7 +52,11 @@ function vitest(name, args, env) {
 // The first runs are on SQLite files; the server tests run again on PostgreSQL below.
 const sqlite = { TEST_DATABASE_URL: '' };
 console.log('— headless tests');
-const unit = vitest('headless', ['--exclude', 'test/browser/**', '--exclude', 'test/cluster.test.ts'], sqlite);
+const unit = vitest(
+  'headless',
+  ['--exclude', 'test/browser/**', '--exclude', 'test/cluster.test.ts'],
+  sqlite,
+);
 
 console.log('— server tests on PostgreSQL');
 let pgUrl = process.env.TEST_DATABASE_URL;

@@ -5,6 +5,7 @@ import type { ServerContext } from '../core/context.ts';
 import { checkPassword, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore } from '../core/players.ts';
 import { onOpen, type Table } from '../core/registry.ts';
+import { grantOfflineGains } from '../market/mail.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
 const PLACEHOLDERS = new Set(['输入账号', '输入密码', '不能为空', '不能超过5个字', '不能超过10个字']);
@@ -109,6 +110,11 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   // The socket may have gone while its password was being checked.
   if (!socket.connected) return;
   const accountId = row.id;
+  try {
+    grantOfflineGains(ctx, accountId);
+  } catch (err) {
+    ctx.log.error({ account: accountId, err: (err as Error).message }, 'offline gains failed');
+  }
   // Everything the reply needs is read before the session changes hands, so a
   // failure here leaves the account's sessions as they were.
   const p = loadPlayer(ctx.db, accountId);

@@ -74,6 +74,60 @@ export const MIGRATIONS: readonly string[] = [
      key TEXT PRIMARY KEY,
      data TEXT NOT NULL
    );`,
+  // market and mail: searchable columns of an open listing (kept only while it is listed) and
+  // the letters of each account with their gifts. Listings made before the columns existed go
+  // back to their owners' lists, so none stays unsearchable.
+  `ALTER TABLE items ADD COLUMN market_pill INTEGER;
+   ALTER TABLE items ADD COLUMN market_level INTEGER;
+   ALTER TABLE items ADD COLUMN market_name TEXT;
+   UPDATE items SET listed_price = NULL, listed_at = NULL WHERE listed_price IS NOT NULL;
+   CREATE INDEX items_market_level ON items(market_pill, market_level, listed_price, id)
+     WHERE listed_price IS NOT NULL;
+   CREATE INDEX items_market_name ON items(market_name, listed_price, id) WHERE listed_price IS NOT NULL;
+   CREATE INDEX items_market_seller ON items(account_id, listed_at) WHERE listed_price IS NOT NULL;
+   CREATE TABLE mail (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     neirong TEXT NOT NULL,
+     lingshi INTEGER NOT NULL DEFAULT 0,
+     qixue INTEGER NOT NULL DEFAULT 0,
+     chumo_c INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX mail_owner ON mail(account_id, id);`,
+  // rankings and betting: the ranked figures of each player (kept in step with the player record
+  // on every save), the energy spent per clock hour, the stakes of the open betting periods, and
+  // an index that serves the spirit-stone ranking from the stacks.
+  `CREATE TABLE rank_figures (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+     tianti INTEGER NOT NULL DEFAULT 0,
+     jingjie INTEGER NOT NULL DEFAULT 0,
+     mengjing INTEGER NOT NULL DEFAULT 0,
+     dushen INTEGER NOT NULL DEFAULT 0,
+     xieezhi INTEGER NOT NULL DEFAULT 0,
+     zhengyizhi INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX rank_figures_tianti ON rank_figures(tianti DESC, account_id);
+   CREATE INDEX rank_figures_jingjie ON rank_figures(jingjie DESC, account_id);
+   CREATE INDEX rank_figures_mengjing ON rank_figures(mengjing DESC, account_id);
+   CREATE INDEX rank_figures_dushen ON rank_figures(dushen DESC, account_id);
+   CREATE INDEX rank_figures_xieezhi ON rank_figures(xieezhi DESC, account_id);
+   CREATE INDEX rank_figures_zhengyizhi ON rank_figures(zhengyizhi DESC, account_id);
+   CREATE INDEX stacks_by_count ON stacks(uid, level, count DESC, account_id);
+   CREATE TABLE energy_hours (
+     hour INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     spent INTEGER NOT NULL,
+     PRIMARY KEY (hour, account_id)
+   );
+   CREATE INDEX energy_hours_by_spent ON energy_hours(hour, spent DESC, account_id);
+   CREATE TABLE jingcai_bets (
+     period INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     da INTEGER NOT NULL DEFAULT 0,
+     xiao INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (period, account_id)
+   );`,
   // World timers: the last period each job was claimed for, so that of several server processes
   // only one runs a period's job.
   `CREATE TABLE world_jobs (

@@ -1,5 +1,6 @@
 import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
 import type { Db } from './db.ts';
+import { noteFigures } from './rankings.ts';
 
 /** What the server keeps of a player beside the backpack and the equipment. */
 export interface PlayerData {
@@ -63,10 +64,9 @@ export const STARTING_STACKS: readonly (readonly [number, number, number])[] = [
 ];
 
 export function createPlayerRows(db: Db, accountId: number, name: string): void {
-  db.prepare('INSERT INTO players (account_id, data) VALUES (?, ?)').run(
-    accountId,
-    JSON.stringify(newPlayer(name)),
-  );
+  const p = newPlayer(name);
+  db.prepare('INSERT INTO players (account_id, data) VALUES (?, ?)').run(accountId, JSON.stringify(p));
+  noteFigures(db, accountId, p);
   const put = db.prepare('INSERT INTO stacks (account_id, uid, level, count) VALUES (?, ?, ?, ?)');
   for (const [uid, level, count] of STARTING_STACKS) put.run(accountId, uid, level, count);
 }
@@ -81,6 +81,8 @@ export function loadPlayer(db: Db, accountId: number): PlayerData {
 
 export function savePlayer(db: Db, accountId: number, p: PlayerData): void {
   db.prepare('UPDATE players SET data = ? WHERE account_id = ?').run(JSON.stringify(p), accountId);
+  // The rankings read their figures from their own indexed table, kept in step here.
+  noteFigures(db, accountId, p);
 }
 
 /** Loads, changes and saves a player in one transaction; returns what the change returns. */

@@ -3,6 +3,7 @@ import { chenghao } from '../../src/core/fun/formulas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
+import { countEnergySpent, hourlyTopAccount } from '../rankings/handlers.ts';
 import { canStep, rollItemFind, xianqiGain } from './rules.ts';
 
 /** Most a single stack of the backpack may hold; a find beyond it is refused as "full". */
@@ -23,12 +24,7 @@ const identity = z.unknown();
 
 /** Account id of the player on top of the hourly ranking, if the ranking has run. */
 function fanbeiAccount(ctx: ServerContext): number | null {
-  const row = ctx.db.prepare("SELECT data FROM world WHERE key = 'xiaoshi_diyi'").get() as
-    | { data: string }
-    | undefined;
-  if (!row) return null;
-  const v = JSON.parse(row.data) as { accountId?: number };
-  return typeof v.accountId === 'number' ? v.accountId : null;
+  return hourlyTopAccount(ctx);
 }
 
 function xianqi(ctx: ServerContext, session: Session): void {
@@ -54,6 +50,8 @@ function xianqi(ctx: ServerContext, session: Session): void {
     p.jingli += gain.addjingli;
     p.jingjie += gain.addjingjie;
     p.lastStepAt = now;
+    // The hourly ranking counts the energy each step spends.
+    countEnergySpent(ctx, session.accountId, -gain.addjingli);
     let find: Record<string, unknown> | null = null;
     const f = rollItemFind({ jingjie: p.jingjie }, ctx.rng);
     if (f) {

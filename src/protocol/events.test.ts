@@ -5,7 +5,18 @@ import { ALL_HANDLERS } from '../net/socketcient/inbound.ts';
 import { CLIENT_INBOUND, EVENTS, type EventName, SERVER_INBOUND } from './events.ts';
 
 /** Modules whose events are all handled on both sides by now. */
-const COMPLETE = ['net', 'login', 'main', 'items', 'combat'];
+const COMPLETE = [
+  'net',
+  'login',
+  'main',
+  'items',
+  'combat',
+  'market',
+  'rankings',
+  'betting',
+  'alchemy',
+  'rebirth',
+];
 
 const clientHandled = new Set(ALL_HANDLERS.flatMap((t) => Object.keys(t)));
 const serverHandled = new Set([accountHandlers, ...FEATURE_TABLES].flatMap((t) => Object.keys(t)));

@@ -1,6 +1,7 @@
 // The player's state, its formulas and the screen kit every screen is built from.
 export * from './formulas.ts';
 export * from './kit/audio.ts';
+export * from './kit/drawAttributes.ts';
 export * from './kit/picture.ts';
 export * from './kit/Sprite_Base2.ts';
 export * from './kit/Sprite_circle.ts';

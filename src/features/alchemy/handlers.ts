@@ -1,9 +1,12 @@
 import { actorfun, g, pendingNotice } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
 import type { HandlerTable } from '../../net/socketcient/handlers.ts';
+import { liandanHandlers } from './liandan/liandanHandlers.ts';
 
-/** Handlers of the worship and help-request messages. */
+/** Handlers of alchemy, worship and the help-request messages. */
 export const alchemyHandlers: HandlerTable = {
+  ...liandanHandlers,
+
   mobai_get(list: unknown) {
     if (!Array.isArray(list)) throw new Error('not a list');
     g.mobai_chaxun = list;

@@ -1,6 +1,52 @@
-import { actorfun, g, pendingNotice } from '../../core/fun/index.ts';
+import { actorfun, baseStack, g, pendingNotice, type WuqiRecord } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
+import type { ScreenClass } from '../../engine/screen.ts';
 import type { HandlerTable } from '../../net/socketcient/handlers.ts';
+import { Scene_jiaoyi } from './jiaoyi/Scene_jiaoyi.ts';
+import { Scene_shangjiaszxiangqing } from './jiaoyi/Scene_shangjiaszxiangqing.ts';
+import { Scene_sousuoszxiangqing } from './jiaoyi/Scene_sousuoszxiangqing.ts';
+import { Scene_youjian } from './youjian/Scene_youjian.ts';
+
+const GREEN = '#7CFC00';
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function list(v: unknown): any[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** Whether the screen that is current (or about to be) is of this class. */
+function showing(cls: ScreenClass): boolean {
+  return engine.screens.top?.constructor === cls;
+}
+
+/** Pops the screen when it is still the one the reply answers; else only the notice waits. */
+function popFrom(cls: ScreenClass): void {
+  if (showing(cls)) engine.screens.pop();
+}
+
+/** Takes the entry with this id out of a list, else the entry at the index. */
+function removeEntry(items: any[], id: unknown, index: number): void {
+  let k = id === undefined ? -1 : items.findIndex((x) => x && x.id === id);
+  if (k < 0 && id === undefined) k = index;
+  if (k >= 0 && k < items.length) items.splice(k, 1);
+}
+
+/** A listed record as it goes back into the equipment list: without its price. */
+function unlisted(r: WuqiRecord): WuqiRecord {
+  const { shangjiajiage: _price, ...rest } = r;
+  return rest as WuqiRecord;
+}
+
+/** A search reply: the results replace the last ones, and the market shows them. */
+function searchResults(v: unknown): void {
+  g.sousuosz = list(v);
+  actorfun.sousuodis = true;
+  if (showing(Scene_jiaoyi)) engine.screens.goto(Scene_jiaoyi);
+}
 
 /** Handlers of the messages this module receives. */
 export const marketHandlers: HandlerTable = {
@@ -10,10 +56,85 @@ export const marketHandlers: HandlerTable = {
     if (refusal === '') {
       const i = actorfun.xuanzhong;
       if (i >= 0 && i < g.wuqi.length) g.wuqi.splice(i, 1);
-      pendingNotice('恭喜你！上架成功！', '#7CFC00');
+      pendingNotice('恭喜你！上架成功！', GREEN);
     } else {
-      pendingNotice(refusal, '#7CFC00');
+      pendingNotice(refusal, GREEN);
     }
     engine.screens.pop();
+  },
+
+  jiaoyi_sousuo: searchResults,
+  jiaoyi_sousuo_mc: searchResults,
+
+  /** A purchase: the record joins the equipment list and leaves the results. */
+  goumai(v: { result?: unknown; shuju?: WuqiRecord; msg?: unknown } | null) {
+    if (v?.result === 'yes' && v.shuju && typeof v.shuju === 'object') {
+      g.wuqi.push(unlisted(v.shuju));
+      removeEntry(g.sousuosz, actorfun.goumaidata?.id, actorfun.xuanzhong);
+      pendingNotice('成功！购买成功！', GREEN);
+    } else {
+      pendingNotice(String(v?.msg ?? '购买失败！'), GREEN);
+    }
+    popFrom(Scene_sousuoszxiangqing);
+  },
+
+  /** The player's own listings; the listings screen draws them in its next frame. */
+  shangjia_get(v: unknown) {
+    g.shangjiasz = list(v);
+    actorfun.shangjiatxt = true;
+  },
+
+  /**
+   * A withdrawal: the record that was asked for returns to the equipment list. A
+   * server that refuses (the record was sold meanwhile) says so, and nothing returns.
+   */
+  jiaoyi_xiajia(v: { result?: unknown; msg?: unknown } | null) {
+    const r = actorfun.xiajiaRecord as WuqiRecord | undefined;
+    actorfun.xiajiaRecord = undefined;
+    if (v && typeof v === 'object' && v.result === 'no') {
+      pendingNotice(String(v.msg ?? '下架失败！'), GREEN);
+    } else {
+      const back = r ?? (v && typeof v === 'object' ? (v as { shuju?: WuqiRecord }).shuju : undefined);
+      if (back && typeof back === 'object') g.wuqi.push(unlisted(back));
+      pendingNotice('恭喜你！下架成功！', GREEN);
+    }
+    popFrom(Scene_shangjiaszxiangqing);
+  },
+
+  youjian(v: unknown) {
+    g.youjiansz = list(v);
+    actorfun.youjiandis = true;
+  },
+
+  /**
+   * A claim: the letter leaves the list and its gifts are added. A claim the server
+   * refuses (the letter was claimed already) changes nothing but the notice.
+   */
+  youjian_dianji(
+    v: {
+      result?: unknown;
+      msg?: unknown;
+      id?: unknown;
+      lingshi?: unknown;
+      qixue?: unknown;
+      chumoC?: unknown;
+    } | null,
+  ) {
+    const claimed = actorfun.youjianClaim;
+    actorfun.youjianClaim = undefined;
+    if (v && typeof v === 'object' && v.result === 'no') {
+      // The second of two claims of one letter in one frame: the first one's success is what to show.
+      if (!actorfun.txtDis) pendingNotice(String(v.msg ?? '领取失败！'), GREEN);
+    } else {
+      removeEntry(g.youjiansz, v?.id ?? claimed, actorfun.xuanzhong);
+      const lingshi = num(v?.lingshi);
+      const qixue = num(v?.qixue);
+      const chumoC = num(v?.chumoC);
+      if (lingshi !== 0) baseStack(1).count += lingshi;
+      if (qixue !== 0) actorfun.qixue += qixue;
+      if (chumoC !== 0) actorfun.chumoC = num(actorfun.chumoC) + chumoC;
+      pendingNotice('恭喜你！领取成功', GREEN);
+    }
+    if (showing(Scene_youjian)) engine.screens.goto(Scene_youjian);
   },
 };

@@ -1,6 +1,7 @@
 import { actorfun, baseStack, pendingNotice } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
 import type { HandlerTable } from '../../net/socketcient/handlers.ts';
+import { shopSkillHandlers } from './xuanze_scence/shopSkillHandlers.ts';
 
 function num(v: unknown): number {
   return Number(v) || 0;
@@ -8,6 +9,8 @@ function num(v: unknown): number {
 
 /** Handlers of the menus' messages. */
 export const menuHandlers: HandlerTable = {
+  ...shopSkillHandlers,
+
   /** Daily sign-in: the day's grants and a fresh start of the daily counters. */
   huodong_qiandao(
     v: { result?: unknown; addlingshi?: unknown; addjingli?: unknown; addtili?: unknown } | null,

@@ -1,8 +1,11 @@
 import { alchemyHandlers } from '../../features/alchemy/handlers.ts';
+import { bettingHandlers } from '../../features/betting/handlers.ts';
 import { combatHandlers } from '../../features/combat/handlers.ts';
 import { itemHandlers } from '../../features/items/handlers.ts';
 import { marketHandlers } from '../../features/market/handlers.ts';
 import { menuHandlers } from '../../features/menus/handlers.ts';
+import { rankingHandlers } from '../../features/rankings/handlers.ts';
+import { rebirthHandlers } from '../../features/rebirth/handlers.ts';
 import { residenceHandlers } from '../../features/residences/handlers.ts';
 import { loginHandlers } from '../../screens/login/denglu/handlers.ts';
 import { chatHandlers, mainHandlers } from '../../screens/main/scence/handlers.ts';
@@ -21,4 +24,7 @@ export const ALL_HANDLERS: readonly HandlerTable[] = [
   marketHandlers,
   menuHandlers,
   residenceHandlers,
+  rankingHandlers,
+  bettingHandlers,
+  rebirthHandlers,
 ];

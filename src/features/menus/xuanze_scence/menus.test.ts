@@ -71,7 +71,7 @@ describe('pop-up menus', () => {
     game.frames(1);
     huodongxuanze();
     game.frames(1);
-    for (const idle of ['每日任务', '活动商店', '休闲竞猜', '炼丹房', '摇钱树']) {
+    for (const idle of ['每日任务', '摇钱树']) {
       game.tapText(idle);
       game.frames(30);
       expect(engine.screens.current).toBeInstanceOf(xuanze_Scence);

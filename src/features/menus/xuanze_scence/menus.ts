@@ -5,11 +5,14 @@
 import { actorfun, g, onReset } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
+import { gotoliandan } from '../../alchemy/liandan/liandanActions.ts';
 import { mobaigoto, Scene_chumoH_getgoto } from '../../alchemy/mobai/mobaiActions.ts';
+import { Scene_jingcai } from '../../betting/jingcai/Scene_jingcai.ts';
 import { battle_chumo } from '../../combat/battle_scence/battle_chumo.ts';
 import { battle_pipei_Scence } from '../../combat/battle_scence/battle_pipei_Scence.ts';
 import { battle_Scence } from '../../combat/battle_scence/battle_Scence.ts';
 import { Scene_gonglve } from './Scene_gonglve.ts';
+import { Scene_shangdian } from './Scene_shangdian.ts';
 import { xuanze_Scence } from './xuanze_Scence.ts';
 
 /** One menu entry: its label and what its button does. */
@@ -61,9 +64,9 @@ export function huodongxuanze(): void {
     { Txt: '每日签到', commn: () => socketemitM('huodong_qiandao', actorfun.username) },
     { Txt: '每日膜拜', commn: () => mobaigoto() },
     { Txt: '每日任务', commn: notYet },
-    { Txt: '活动商店', commn: notYet },
-    { Txt: '休闲竞猜', commn: notYet },
-    { Txt: '炼丹房', commn: notYet },
+    { Txt: '活动商店', commn: () => engine.screens.goto(Scene_shangdian) },
+    { Txt: '休闲竞猜', commn: () => engine.screens.goto(Scene_jingcai) },
+    { Txt: '炼丹房', commn: () => gotoliandan() },
     { Txt: '摇钱树', commn: notYet },
     { Txt: '退出活动', commn: pop },
   ]);

@@ -1,0 +1,101 @@
+import { z } from 'zod';
+import { HERB_UIDS } from '../../src/features/items/wupinsheji/wupin.ts';
+import { identity } from '../combat/schemas.ts';
+import type { ServerContext, Session } from '../core/context.ts';
+import { insertItem, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { on, type Table } from '../core/registry.ts';
+import {
+  type KaoshiState,
+  kaoshiJudge,
+  kaoshiQuestion,
+  kaoshiStart,
+  LIANDAN_TEXTS,
+  liandanTry,
+} from './liandanRules.ts';
+
+// Alchemy requests. A refused try or an answer with no exam open gets a `tuichuT2`
+// notice, since the client would take any reply under the event as a success; the
+// exam's own refusals go back as `kaishi_jingyanzhi` with their text.
+
+const LINGSHI = 1;
+
+const tryRequest = z.object({
+  username: identity,
+  liandanId: z.number().int().min(0).max(13),
+  jc: z.number().int().min(0).max(100),
+});
+const answerRequest = z.object({ username: identity, daan: z.union([z.literal(1), z.literal(2)]) });
+
+function openExam(p: { [field: string]: unknown }): KaoshiState | null {
+  const k = p.kaoshi as KaoshiState | undefined;
+  return k && Array.isArray(k.q) && Number.isInteger(k.at) && k.at < k.q.length ? k : null;
+}
+
+/** One try: the server takes the herbs, makes the pill and adds its quality to the experience. */
+function liandan_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof tryRequest>): void {
+  const acc = session.accountId;
+  const made = withPlayer(ctx.db, acc, (p) => {
+    const herbs = HERB_UIDS.map((uid) => stackCount(ctx.db, acc, uid, 0));
+    const r = liandanTry(p.liandanLevel, herbs, v.liandanId, v.jc, ctx.rng);
+    if (!r.ok) return null;
+    r.need.forEach((n, j) => {
+      if (!takeStack(ctx.db, acc, HERB_UIDS[j]!, 0, n)) throw new Error('herb vanished mid-try');
+    });
+    p.liandanJy += r.record.pinzhi;
+    return insertItem(ctx.db, acc, { ...r.record });
+  });
+  if (!made) ctx.send(session.socket, 'tuichuT2', LIANDAN_TEXTS.buzu);
+  else ctx.send(session.socket, 'liandan_fasong', { addzhuangbei: made });
+}
+
+/**
+ * Starts the exam: the fee is taken and the first question asked. An exam already
+ * open is taken up again at its question, with no second fee.
+ */
+function liandan_kaoshi_fasong(ctx: ServerContext, session: Session): void {
+  const acc = session.accountId;
+  const out = withPlayer(ctx.db, acc, (p) => {
+    const open = openExam(p);
+    if (open) return { ok: true as const, fee: 0, state: open };
+    const start = kaoshiStart(p, ctx.rng);
+    if (!start.ok) return start;
+    if (!takeStack(ctx.db, acc, LINGSHI, 0, start.fee))
+      return { ok: false as const, text: LIANDAN_TEXTS.lingshi };
+    p.kaoshi = start.state;
+    return start;
+  });
+  if (!out.ok) {
+    ctx.send(session.socket, 'kaishi_jingyanzhi', out.text);
+    return;
+  }
+  if (out.fee > 0) ctx.send(session.socket, 'deletelingshi', out.fee);
+  ctx.send(session.socket, 'liandan_kaoshi_fasong', kaoshiQuestion(out.state));
+}
+
+/** Judges the answer to the question on show; each question takes one answer. */
+function kaishi_daan_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof answerRequest>): void {
+  const out = withPlayer(ctx.db, session.accountId, (p) => {
+    const open = openExam(p);
+    if (!open) return null;
+    const verdict = kaoshiJudge(open, v.daan);
+    if (verdict === 'next') {
+      open.at++;
+      return { verdict, state: open };
+    }
+    delete p.kaoshi;
+    if (verdict === 'passed') p.liandanLevel += 1;
+    return { verdict, state: open };
+  });
+  const s = session.socket;
+  if (!out) ctx.send(s, 'tuichuT2', LIANDAN_TEXTS.meiyou);
+  else if (out.verdict === 'wrong') ctx.send(s, 'kaishi_jieshu', 'no');
+  else if (out.verdict === 'passed') ctx.send(s, 'kaishi_shengli', 'yes');
+  else ctx.send(s, 'liandan_kaoshi_fasong', kaoshiQuestion(out.state));
+}
+
+/** Requests of the alchemy room and the exam. */
+export const liandanHandlers: Table = {
+  liandan_fasong: on(tryRequest, liandan_fasong),
+  liandan_kaoshi_fasong: on(identity, liandan_kaoshi_fasong),
+  kaishi_daan_fasong: on(answerRequest, kaishi_daan_fasong),
+};

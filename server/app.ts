@@ -10,6 +10,7 @@ import { isPlain } from '../src/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
 import { type Db, isPostgresUrl, openDb } from './core/db.ts';
+import { loadStore } from './core/players.ts';
 import { attach, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
@@ -82,6 +83,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       if (s) send(s.socket, event, value);
       else if (pool) io.to(accountRoom(accountId)).except(here).emit(event, encode(event, value));
     },
+    refreshStores(accountIds) {
+      const elsewhere = accountIds.filter((id) => !refreshStoreHere(id));
+      if (pool && elsewhere.length) io.serverSideEmit(REFRESH_STORES, elsewhere);
+    },
     broadcast(event, value, exceptAccountId) {
       // This process's players get it at once and in order; the others' through the cluster.
       for (const s of sessions.values()) if (s.accountId !== exceptAccountId) send(s.socket, event, value);
@@ -91,6 +96,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       }
     },
   };
+
+  /** Sends a session of this process its backpack; false when the account has none here. */
+  function refreshStoreHere(accountId: number): boolean {
+    const s = sessions.get(accountId);
+    if (!s) return false;
+    send(s.socket, 'beibao_login', loadStore(db, accountId));
+    return true;
+  }
 
   // One session per account across processes: a login here ends the account's session elsewhere.
   const endSession = (accountId: number, keep: string) => {
@@ -103,6 +116,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   if (pool) {
     sessions.onTaken = (s) => io.serverSideEmit(SESSION_TAKEN, s.accountId, s.socket.id);
     io.on(SESSION_TAKEN, (accountId: number, socketId: string) => endSession(accountId, socketId));
+    io.on(REFRESH_STORES, (accountIds: number[]) => {
+      for (const id of accountIds) refreshStoreHere(id);
+    });
   }
 
   const tables: Table[] = [accountHandlers, ...FEATURE_TABLES];
@@ -157,6 +173,8 @@ async function clusterLinkUp(pool: pg.Pool): Promise<void> {
 const PLAYERS = 'players';
 /** Cluster message: an account's session was taken by a socket on the sending process. */
 const SESSION_TAKEN = 'session-taken';
+/** Cluster message: these accounts' backpacks changed; their sessions are sent them. */
+const REFRESH_STORES = 'refresh-stores';
 
 function accountRoom(accountId: number): string {
   return `account:${accountId}`;

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDb } from '../server/core/db.ts';
-import { withPlayer } from '../server/core/players.ts';
+import { insertItem, stackCount, withPlayer } from '../server/core/players.ts';
 import { type ServerProcess, spawnServer } from './helpers/processes.ts';
+import { gear } from './helpers/records.ts';
 import { freshDatabase, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
 
 // Several server processes on one PostgreSQL database: one world.
@@ -84,6 +85,29 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     const open = (JSON.parse(book.data) as { open: { id: number; accountId: number }[] }).open;
     for (const p of players) expect(open.filter((r) => r.accountId === p.id)).toHaveLength(1);
     expect(new Set(open.map((r) => r.id)).size).toBe(open.length);
+  });
+
+  it('sells a listing to exactly one of two buyers racing for it on different processes', async () => {
+    const seller = await player(a);
+    const listed: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const id = Number(insertItem(db, seller.id, gear({ zhizuoname: `青锋${i}` })).id);
+      seller.c.send('shangjia', { username: {}, id, shangjiajiage: 100 });
+      expect(await seller.c.next('jiaoyi_shangjia')).toBe('');
+      listed.push(id);
+    }
+    for (const id of listed) {
+      const buyers = [await player(a), await player(b)];
+      for (const buyer of buyers) buyer.c.send('goumai', { username: {}, id, jiage: 100 });
+      const replies = await Promise.all(buyers.map((buyer) => buyer.c.next('goumai')));
+      expect(replies.map((r) => r.result).sort()).toEqual(['no', 'yes']);
+      const winner = buyers[replies.findIndex((r) => r.result === 'yes')]!;
+      const owner = db.prepare('SELECT account_id, listed_price FROM items WHERE id = ?').get(id);
+      expect(owner).toEqual({ account_id: winner.id, listed_price: null });
+      expect(buyers.map((buyer) => stackCount(db, buyer.id, 1, 0)).sort((x, y) => x - y)).toEqual([
+        900, 1000,
+      ]);
+    }
   });
 
   it('loses no account whose registration was answered when a process is killed mid-load', async () => {

@@ -26,6 +26,11 @@ export interface ServerContext {
   send(socket: Socket, event: string, value: unknown): void;
   /** Sends an event to the logged-in session of an account, if any, on whichever process. */
   sendTo(accountId: number, event: string, value: unknown): void;
+  /**
+   * Sends each of these accounts that is logged in, on whichever process, its backpack as it now
+   * stands (`beibao_login`); the process holding the session reads it.
+   */
+  refreshStores(accountIds: readonly number[]): void;
   /** Sends an event to every logged-in session on every process, but for one account's if named. */
   broadcast(event: string, value: unknown, exceptAccountId?: number): void;
 }

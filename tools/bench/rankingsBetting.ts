@@ -62,6 +62,7 @@ function context(): ServerContext {
     sessions: new Map(),
     send() {},
     sendTo() {},
+    refreshStores() {},
     broadcast() {},
   };
 }

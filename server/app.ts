@@ -47,15 +47,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   const db = openDb(target);
   const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
   const httpServer = http.createServer(staticHandler(opts.clientDir ?? path.resolve('dist')));
+  const clustered = isPostgresUrl(target);
   const io = new Server(httpServer, {
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
     cors: { origin: true },
+    // Several processes behind a load balancer: WebSocket only, whose one connection stays with
+    // one process, so that no sticky sessions are needed.
+    ...(clustered ? { transports: ['websocket' as const] } : {}),
   });
   // On PostgreSQL the world may span several processes: broadcasts, messages to an account and
   // session hand-overs go through the database's notifications to every process.
   // (Two connections: one listens, one notifies, so that notices leave in the order sent.)
-  const pool = isPostgresUrl(target) ? new pg.Pool({ connectionString: target, max: 2 }) : undefined;
+  const pool = clustered ? new pg.Pool({ connectionString: target, max: 2 }) : undefined;
   /** Room of this process's sockets, left out of what goes through the cluster. */
   const here = `process:${randomUUID()}`;
   if (pool) {

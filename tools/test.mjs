@@ -54,7 +54,7 @@ const sqlite = { TEST_DATABASE_URL: '' };
 console.log('— headless tests');
 const unit = vitest(
   'headless',
-  ['--exclude', 'test/browser/**', '--exclude', 'test/cluster.test.ts'],
+  ['--exclude', 'test/browser/**', '--exclude', 'test/cluster*.test.ts'],
   sqlite,
 );
 
@@ -68,7 +68,7 @@ if (!pgUrl) {
 let onPg = { passed: 0, failed: 0, status: 0 };
 if (pgUrl) {
   try {
-    onPg = vitest('postgres', ['server', 'test/cluster.test.ts'], { TEST_DATABASE_URL: pgUrl });
+    onPg = vitest('postgres', ['server', 'test/cluster'], { TEST_DATABASE_URL: pgUrl });
   } finally {
     if (ownPg?.dir) stopPostgres(ownPg.dir);
   }

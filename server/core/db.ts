@@ -128,6 +128,33 @@ export const MIGRATIONS: readonly string[] = [
      xiao INTEGER NOT NULL DEFAULT 0,
      PRIMARY KEY (period, account_id)
    );`,
+  // residences: the residences, who cultivates in which, and their spirit fields' plantings
+  `CREATE TABLE xianfu (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     owner_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+     name TEXT NOT NULL,
+     tier INTEGER NOT NULL,
+     level INTEGER NOT NULL,
+     lingzhi INTEGER NOT NULL,
+     guolufei INTEGER NOT NULL,
+     lingqu INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX xianfu_by_tier ON xianfu(tier, level, lingzhi);
+   CREATE TABLE xianfu_members (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+     xianfu_id INTEGER NOT NULL REFERENCES xianfu(id)
+   );
+   CREATE INDEX xianfu_members_by_home ON xianfu_members(xianfu_id);
+   CREATE TABLE lingtian (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     xianfu_id INTEGER NOT NULL REFERENCES xianfu(id),
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     planted_at INTEGER NOT NULL,
+     chengshu_s INTEGER NOT NULL,
+     baohu_s INTEGER NOT NULL
+   );
+   CREATE INDEX lingtian_by_home ON lingtian(xianfu_id, id);`,
   // World timers: the last period each job was claimed for, so that of several server processes
   // only one runs a period's job.
   `CREATE TABLE world_jobs (

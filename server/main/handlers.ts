@@ -4,6 +4,7 @@ import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { countEnergySpent, hourlyTopAccount } from '../rankings/handlers.ts';
+import { residenceAfterStep, residenceBeforeStep } from '../residences/cultivation.ts';
 import { canStep, rollItemFind, xianqiGain } from './rules.ts';
 
 /** Most a single stack of the backpack may hold; a find beyond it is refused as "full". */
@@ -30,10 +31,12 @@ function fanbeiAccount(ctx: ServerContext): number | null {
 function xianqi(ctx: ServerContext, session: Session): void {
   const now = ctx.now();
   const fanbei = fanbeiAccount(ctx) === session.accountId;
+  let residenceName: { dituname: unknown; level: unknown } | null = null;
   const outcome = withPlayer(ctx.db, session.accountId, (p) => {
     const check = canStep(p.lastStepAt as number | undefined, now, p.jingli);
     if (!check.ok)
       return { reply: { result: check.reason === 'jingli' ? '精力不足' : '修炼太快' }, find: null };
+    const home = residenceBeforeStep(ctx.db, session.accountId, p);
     const gain = xianqiGain(
       {
         jingjie: p.jingjie,
@@ -46,6 +49,8 @@ function xianqi(ctx: ServerContext, session: Session): void {
       { fanbei },
     );
     if (gain.result !== 'yes') return { reply: { result: '精力不足' }, find: null };
+    if (home.id !== null && residenceAfterStep(ctx.db, home.id, p, gain.addqixue)) home.changed = true;
+    if (home.changed) residenceName = { dituname: p.xianfuname, level: p.xianId_N_level };
     p.qixue += gain.addqixue;
     p.jingli += gain.addjingli;
     p.jingjie += gain.addjingjie;
@@ -67,6 +72,7 @@ function xianqi(ctx: ServerContext, session: Session): void {
   });
   ctx.send(session.socket, 'xianqi', outcome.reply);
   if (outcome.find) ctx.send(session.socket, 'wupinadd', outcome.find);
+  if (residenceName) ctx.send(session.socket, 'xianfuname', residenceName);
 }
 
 const chatRequest = z.object({

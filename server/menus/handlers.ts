@@ -3,6 +3,7 @@ import { shanghaiDay } from '../combat/world.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
+import { leaveHome } from '../core/residences.ts';
 import { QIANDAO } from './rules.ts';
 
 /**
@@ -22,6 +23,7 @@ function huodong_qiandao(ctx: ServerContext, session: Session): void {
     p.chumoR = 0;
     p.xianfuname = '桃花源';
     p.xianId_N_level = 0;
+    leaveHome(ctx.db, session.accountId);
     p.yaoqianCs = 10;
     return { result: 'yes', addlingshi: QIANDAO.lingshi, addjingli: QIANDAO.jingli, addtili: QIANDAO.tili };
   });

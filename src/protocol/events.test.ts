@@ -16,6 +16,8 @@ const COMPLETE = [
   'betting',
   'alchemy',
   'rebirth',
+  'residences',
+  'menus',
 ];
 
 const clientHandled = new Set(ALL_HANDLERS.flatMap((t) => Object.keys(t)));

@@ -71,11 +71,6 @@ describe('pop-up menus', () => {
     game.frames(1);
     huodongxuanze();
     game.frames(1);
-    for (const idle of ['每日任务', '摇钱树']) {
-      game.tapText(idle);
-      game.frames(30);
-      expect(engine.screens.current).toBeInstanceOf(xuanze_Scence);
-    }
     game.tapText('每日膜拜');
     game.frames(1);
     expect(engine.screens.current).toBeInstanceOf(Scene_mobai);

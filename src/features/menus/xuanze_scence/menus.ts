@@ -12,7 +12,9 @@ import { battle_chumo } from '../../combat/battle_scence/battle_chumo.ts';
 import { battle_pipei_Scence } from '../../combat/battle_scence/battle_pipei_Scence.ts';
 import { battle_Scence } from '../../combat/battle_scence/battle_Scence.ts';
 import { Scene_gonglve } from './Scene_gonglve.ts';
+import { renwugoto } from './Scene_renwu.ts';
 import { Scene_shangdian } from './Scene_shangdian.ts';
+import { yaoqiangoto } from './Scene_yaoqianshu.ts';
 import { xuanze_Scence } from './xuanze_Scence.ts';
 
 /** One menu entry: its label and what its button does. */
@@ -31,8 +33,6 @@ onReset(() => {
 });
 
 const pop = () => engine.screens.pop();
-/** Entries whose screens are not open yet. */
-const notYet = () => {};
 
 function open(entries: XuanzeEntry[]): void {
   g.xuanzesz = entries;
@@ -63,11 +63,11 @@ export function huodongxuanze(): void {
   open([
     { Txt: '每日签到', commn: () => socketemitM('huodong_qiandao', actorfun.username) },
     { Txt: '每日膜拜', commn: () => mobaigoto() },
-    { Txt: '每日任务', commn: notYet },
+    { Txt: '每日任务', commn: () => renwugoto() },
     { Txt: '活动商店', commn: () => engine.screens.goto(Scene_shangdian) },
     { Txt: '休闲竞猜', commn: () => engine.screens.goto(Scene_jingcai) },
     { Txt: '炼丹房', commn: () => gotoliandan() },
-    { Txt: '摇钱树', commn: notYet },
+    { Txt: '摇钱树', commn: () => yaoqiangoto() },
     { Txt: '退出活动', commn: pop },
   ]);
 }

@@ -23,6 +23,7 @@ import { gotojiaoyi, gotoyoujian } from '../../../features/market/goto.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from '../../../features/menus/xuanze_scence/menus.ts';
 import { Scence_paihang } from '../../../features/rankings/paihang/paihangScenes.ts';
 import { gotozhuansheng } from '../../../features/rebirth/zhuansheng/zhuanshengActions.ts';
+import { Scence_ditu } from '../../../features/residences/ditu/Scence_ditu.ts';
 import { drawDituKwz } from '../../../features/residences/handlers.ts';
 import { socketemitM } from '../../../net/socketcient/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
@@ -38,7 +39,7 @@ interface MenuCell {
 /** The nine buttons, row by row. Features that are not open yet do nothing. */
 const MENU: readonly MenuCell[] = [
   { label: '背包', action: () => engine.screens.push(Scene_beibao) },
-  { label: '仙府', action: () => {} },
+  { label: '仙府', action: () => engine.screens.push(Scence_ditu) },
   { label: '转生', action: () => gotozhuansheng() },
   { label: '交易', action: () => gotojiaoyi() },
   { label: '排行', action: () => engine.screens.push(Scence_paihang) },

@@ -1,0 +1,37 @@
+import { spawnBoss } from '../combat/world.ts';
+import type { ServerContext } from '../core/context.ts';
+import { loadPlayer } from '../core/players.ts';
+import type { WorldJob } from '../core/scheduler.ts';
+
+/** A new world boss every two hours of the server's clock. */
+export const BOSS_PERIOD_MS = 2 * 3600 * 1000;
+
+/** The boss's level: the highest realm among the players online, up to a multiple of ten (at least 10). */
+export function bossLevel(realms: readonly number[]): number {
+  const top = Math.max(1, ...realms.map((r) => Math.trunc(Number(r) || 0)));
+  return Math.ceil(top / 10) * 10;
+}
+
+/** Brings out a new boss and announces it to every player online (the level in tens). */
+export function announceBoss(ctx: ServerContext): number {
+  const realms = [...ctx.sessions.keys()].map((id) => {
+    try {
+      return loadPlayer(ctx.db, id).jingjie;
+    } catch {
+      return 1;
+    }
+  });
+  const level = bossLevel(realms);
+  spawnBoss(ctx.db, level);
+  ctx.broadcast('Boss', level / 10);
+  return level;
+}
+
+/** The world boss timer. */
+export const BOSS_JOB: WorldJob = {
+  name: 'boss',
+  periodMs: BOSS_PERIOD_MS,
+  run: (ctx) => {
+    announceBoss(ctx);
+  },
+};

@@ -1,0 +1,220 @@
+import { z } from 'zod';
+import { LINGTIAN_MAX, xianfuTier } from '../../src/game/xianfu.ts';
+import { identity, recordId } from '../combat/schemas.ts';
+import type { ServerContext, Session } from '../core/context.ts';
+import { addStack, loadPlayer, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { on, type Table } from '../core/registry.ts';
+import {
+  addCollected,
+  deletePlanting,
+  homeOf,
+  insertPlanting,
+  insertResidence,
+  membersOf,
+  planting,
+  plantingCount,
+  plantingsOf,
+  type Residence,
+  residence,
+  residencesOfOwner,
+  residencesOfTier,
+  setHome,
+  setToll,
+  takeCollected,
+} from '../core/residences.ts';
+import {
+  BAOHU_S,
+  CHENGSHU_S,
+  GUANGCHANG_MAX,
+  GUOLUFEI_MAX,
+  JIANZAOSHI_UID,
+  mayEnterTier,
+  mayHarvest,
+  nameProblem,
+  openFields,
+  ownerShare,
+  SHOUHUO_PER_LEVEL,
+  validToll,
+  XIANFU_LIST_MAX,
+  XIANFU_PER_PLAYER,
+  ZHONGZHI_PRICE,
+} from './rules.ts';
+
+const chaxun = z.object({ username: identity, sz: z.number().int().min(1).max(10) });
+const chuangjian = z.object({ username: identity, xianfuname: z.string().max(64) });
+const onResidence = z.object({ username: identity, xianfuId: recordId });
+const shezhiguolu = z.object({ username: identity, xianfuId: recordId, guolufei: z.unknown() });
+const jinru = z.object({ username: identity, xianfuId: recordId, guolufei: z.unknown() });
+const shouhuo = z.object({ username: identity, lingtianId: z.array(recordId).max(64) });
+
+function refuse(ctx: ServerContext, session: Session, text: string): void {
+  ctx.send(session.socket, 'tuichuT2', text);
+}
+
+/** A residence as the client's list shows it. */
+function record(r: Residence) {
+  return {
+    id: r.id,
+    dituname: r.name,
+    username: r.ownerName,
+    level: r.level,
+    lingzhi: r.lingzhi,
+    guolufei: r.guolufei,
+    lingqu: r.lingqu,
+  };
+}
+
+/** Residences of a tier (1–9), or the player's own (10). */
+function xianfu_chaxun(ctx: ServerContext, session: Session, v: z.infer<typeof chaxun>): void {
+  const own = v.sz === 10;
+  const list = own
+    ? residencesOfOwner(ctx.db, session.accountId)
+    : residencesOfTier(ctx.db, v.sz, XIANFU_LIST_MAX);
+  ctx.send(session.socket, 'xianfu_chaxun', { result: list.map(record), xianfuwode: own });
+}
+
+/** A new residence of the creator's tier, for one building stone. */
+function xianfu_chuangjian(ctx: ServerContext, session: Session, v: z.infer<typeof chuangjian>): void {
+  const id = session.accountId;
+  const out = ctx.db.transaction(() => {
+    if (nameProblem(v.xianfuname)) return false;
+    if (residencesOfOwner(ctx.db, id).length >= XIANFU_PER_PLAYER) return false;
+    if (!takeStack(ctx.db, id, JIANZAOSHI_UID, 0, 1)) return false;
+    const p = loadPlayer(ctx.db, id);
+    insertResidence(ctx.db, {
+      ownerId: id,
+      name: v.xianfuname,
+      tier: xianfuTier(p.jingjie),
+      level: 1,
+      createdAt: ctx.now(),
+    });
+    return true;
+  })();
+  ctx.send(session.socket, 'xianfu_chuangjian', { result: out ? 'yes' : 'no' });
+}
+
+function xianfu_shezhiguolu(ctx: ServerContext, session: Session, v: z.infer<typeof shezhiguolu>): void {
+  if (!validToll(v.guolufei)) {
+    refuse(ctx, session, `过路费须为0到${GUOLUFEI_MAX}的整数！`);
+    return;
+  }
+  if (!setToll(ctx.db, v.xianfuId, session.accountId, v.guolufei)) {
+    refuse(ctx, session, '只有府主可以设置过路费！');
+    return;
+  }
+  ctx.send(session.socket, 'xianfu_shezhiguolu', { result: 'yes' });
+}
+
+/** The owner claims the tolls collected; a second claim right after pays 0. */
+function xianfu_lingqu(ctx: ServerContext, session: Session, v: z.infer<typeof onResidence>): void {
+  const paid = ctx.db.transaction(() => {
+    const n = takeCollected(ctx.db, v.xianfuId, session.accountId);
+    if (n !== null && n > 0) addStack(ctx.db, session.accountId, 1, 0, n);
+    return n;
+  })();
+  if (paid === null) {
+    refuse(ctx, session, '只有府主可以领取过路费！');
+    return;
+  }
+  ctx.send(session.socket, 'xianfu_lingqu', paid);
+}
+
+/** Entering a residence: the server's current toll, the owner's share to the owner; one enters only near tiers. */
+function xianfu_jinruxianfu(ctx: ServerContext, session: Session, v: z.infer<typeof jinru>): void {
+  const id = session.accountId;
+  const out = withPlayer(ctx.db, id, (p) => {
+    const no = (miaoshu: string) => ({ result: 'no', miaoshu });
+    const r = residence(ctx.db, v.xianfuId);
+    if (!r) return no('此仙府不存在！');
+    const home = homeOf(ctx.db, id);
+    if (home?.id === r.id) return no('你已在此仙府中修炼！');
+    const hereTier = home ? home.tier : xianfuTier(p.jingjie);
+    if (r.ownerId !== id && !mayEnterTier(r.tier, hereTier)) return no('只能进入和所在仙府等级相近的仙府！');
+    const toll = r.ownerId === id ? 0 : r.guolufei;
+    const shown = Number(v.guolufei);
+    if (!Number.isFinite(shown) || shown < toll) return no('过路费已变更,请重新查看！');
+    if (stackCount(ctx.db, id, 1, 0) < toll) return no('灵石不足,无法缴纳过路费！');
+    if (toll > 0) {
+      takeStack(ctx.db, id, 1, 0, toll);
+      addCollected(ctx.db, r.id, ownerShare(toll));
+    }
+    setHome(ctx.db, id, r.id);
+    p.xianfuname = r.name;
+    p.xianId_N_level = r.level;
+    return { result: 'yes', addlingshi: toll, xianfuname: r.name, xianId_N: r.level, miaoshu: '成功进入！' };
+  });
+  ctx.send(session.socket, 'xianfu_jinruxianfu', out);
+}
+
+/** The plantings of a residence's fields. */
+function xianfu_lingtian_get(ctx: ServerContext, session: Session, xianfuId: number): void {
+  const list = plantingsOf(ctx.db, xianfuId, LINGTIAN_MAX).map((p) => ({
+    id: p.id,
+    time: p.plantedAt,
+    chengshuT: p.chengshuS,
+    baohuT: p.baohuS,
+  }));
+  ctx.send(session.socket, 'xianfu_lingtian_get', list);
+}
+
+/** Plants spirit stones in an open field of a residence. */
+function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: z.infer<typeof onResidence>): void {
+  const id = session.accountId;
+  const refusal = ctx.db.transaction(() => {
+    const r = residence(ctx.db, v.xianfuId);
+    if (!r) return '此仙府不存在！';
+    if (plantingCount(ctx.db, r.id) >= openFields(r.level)) return '灵田已种满！';
+    if (!takeStack(ctx.db, id, 1, 0, ZHONGZHI_PRICE)) return `灵石不足,种植需要${ZHONGZHI_PRICE}灵石！`;
+    insertPlanting(ctx.db, {
+      xianfuId: r.id,
+      accountId: id,
+      plantedAt: ctx.now(),
+      chengshuS: CHENGSHU_S,
+      baohuS: BAOHU_S,
+    });
+    return null;
+  })();
+  if (refusal) {
+    refuse(ctx, session, refusal);
+    return;
+  }
+  ctx.send(session.socket, 'xianfu_zhongzhi', { result: 'yes' });
+  ctx.send(session.socket, 'deletelingshi', ZHONGZHI_PRICE);
+}
+
+/** Harvests the ripe plantings asked for that the player may take; each once, whatever the request repeats. */
+function shouhuo_lingtian(ctx: ServerContext, session: Session, v: z.infer<typeof shouhuo>): void {
+  const id = session.accountId;
+  const now = ctx.now();
+  const addlingshi = ctx.db.transaction(() => {
+    let total = 0;
+    for (const pid of new Set(v.lingtianId)) {
+      const p = planting(ctx.db, pid);
+      if (!p) continue;
+      const r = residence(ctx.db, p.xianfuId);
+      if (!r || !mayHarvest(p, now, r.ownerId === id)) continue;
+      if (deletePlanting(ctx.db, pid)) total += r.level * SHOUHUO_PER_LEVEL;
+    }
+    if (total > 0) addStack(ctx.db, id, 1, 0, total);
+    return total;
+  })();
+  ctx.send(session.socket, 'shouhuo_lingtian', { addlingshi });
+}
+
+/** The players who cultivate in a residence. */
+function xianfu_guangchang(ctx: ServerContext, session: Session, v: z.infer<typeof onResidence>): void {
+  ctx.send(session.socket, 'xianfu_guangchang', membersOf(ctx.db, v.xianfuId, GUANGCHANG_MAX));
+}
+
+/** Requests of the residences, their fields and their plaza. */
+export const residenceHandlers: Table = {
+  xianfu_chaxun: on(chaxun, xianfu_chaxun),
+  xianfu_chuangjian: on(chuangjian, xianfu_chuangjian),
+  xianfu_shezhiguolu: on(shezhiguolu, xianfu_shezhiguolu),
+  xianfu_lingqu: on(onResidence, xianfu_lingqu),
+  xianfu_jinruxianfu: on(jinru, xianfu_jinruxianfu),
+  xianfu_lingtian_get: on(recordId, xianfu_lingtian_get),
+  xianfu_zhongzhi: on(onResidence, xianfu_zhongzhi),
+  shouhuo_lingtian: on(shouhuo, shouhuo_lingtian),
+  xianfu_guangchang: on(onResidence, xianfu_guangchang),
+};

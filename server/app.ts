@@ -64,6 +64,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   const here = `process:${randomUUID()}`;
   if (pool) {
     pool.on('error', (err) => log.warn({ err: err.message }, 'cluster link failed'));
+    // A connection the adapter holds is out of the pool's care: its loss is logged, not thrown
+    // (the adapter connects again).
+    pool.on('connect', (client) =>
+      client.on('error', (err) => log.warn({ err: err.message }, 'cluster link lost')),
+    );
     io.adapter(
       createAdapter(pool, { errorHandler: (err) => log.warn({ err: err.message }, 'cluster link') }),
     );

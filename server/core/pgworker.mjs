@@ -65,7 +65,7 @@ port.on('message', async (msg) => {
       client = null;
     }
   }
-  port.postMessage(reply);
+  port.postMessage({ ...reply, seq: msg.seq });
   Atomics.store(flag, 0, 1);
   Atomics.notify(flag, 0);
 });

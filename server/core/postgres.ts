@@ -2,7 +2,7 @@ import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from '
 import type { AnyFn, Db, RunResult, Statement, Transaction } from './db.ts';
 
 /** How long one request may take before the server gives up on the database. */
-const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 /** Tries of a transaction that lost a race to another process before its error is passed on. */
 const MAX_TRIES = 30;
 /** SQL states of a transaction that lost a race and may simply be run again. */
@@ -35,6 +35,7 @@ class Bridge {
   private readonly port: MessagePort;
   private readonly worker: Worker;
   private dead: Error | undefined;
+  private seq = 0;
 
   constructor(url: string) {
     const { port1, port2 } = new MessageChannel();
@@ -52,15 +53,23 @@ class Bridge {
 
   call(msg: Record<string, unknown>): Reply {
     if (this.dead) throw new DbError(`database worker stopped: ${this.dead.message}`, undefined);
+    const seq = ++this.seq;
     Atomics.store(this.flag, 0, 0);
-    this.port.postMessage(msg);
-    if (Atomics.wait(this.flag, 0, 0, REQUEST_TIMEOUT_MS) === 'timed-out')
-      throw new DbError('database did not answer in time', undefined);
-    const got = receiveMessageOnPort(this.port);
-    if (!got) throw new DbError('database answer missing', undefined);
-    const reply = got.message as Reply;
-    if (reply.error) throw new DbError(reply.error.message, reply.error.code);
-    return reply;
+    this.port.postMessage({ ...msg, seq });
+    const deadline = Date.now() + REQUEST_TIMEOUT_MS;
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0 || Atomics.wait(this.flag, 0, 0, left) === 'timed-out')
+        throw new DbError('database did not answer in time', undefined);
+      Atomics.store(this.flag, 0, 0);
+      // The answer to a request that timed out earlier may come first: it is passed over.
+      for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) {
+        const reply = got.message as Reply & { seq: number };
+        if (reply.seq !== seq) continue;
+        if (reply.error) throw new DbError(reply.error.message, reply.error.code);
+        return reply;
+      }
+    }
   }
 
   close(): void {

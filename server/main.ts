@@ -5,7 +5,12 @@ import { isPostgresUrl } from './core/db.ts';
 const port = Number(process.env.PORT ?? 3000);
 const payloadKey = process.env.PAYLOAD_KEY || DEV_PAYLOAD_KEY;
 // A PostgreSQL address lets several server processes share one world; else a SQLite file.
-const db = process.env.DATABASE_URL || process.env.DB || 'data/game.db';
+const url = process.env.DATABASE_URL ?? '';
+if (url && !isPostgresUrl(url)) {
+  console.error('DATABASE_URL must be a postgres://… address (or unset for the SQLite file of DB)');
+  process.exit(2);
+}
+const db = url || process.env.DB || 'data/game.db';
 
 const server = await startServer({ port, payloadKey, db, host: process.env.HOST || '0.0.0.0' });
 server.ctx.log.info({ port: server.port, db: isPostgresUrl(db) ? 'postgresql' : db }, 'game server ready');

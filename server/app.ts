@@ -115,16 +115,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   }
 
   // One session per account across processes: a login here ends the account's session elsewhere.
-  const endSession = (accountId: number, keep: string) => {
+  // Of two logins at the same moment on two processes, the later one keeps the session (the
+  // earlier time, then the smaller socket id, gives way), so that exactly one remains.
+  const endSession = (accountId: number, keep: string, takenAt: number) => {
     const s = sessions.get(accountId);
     if (!s || s.socket.id === keep) return;
+    const mine = sessions.takenAt(accountId);
+    if (mine > takenAt || (mine === takenAt && s.socket.id > keep)) return;
     sessions.delete(accountId);
     send(s.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
     setTimeout(() => s.socket.disconnect(true), 200);
   };
   if (pool) {
-    sessions.onTaken = (s) => io.serverSideEmit(SESSION_TAKEN, s.accountId, s.socket.id);
-    io.on(SESSION_TAKEN, (accountId: number, socketId: string) => endSession(accountId, socketId));
+    sessions.onTaken = (s, at) => io.serverSideEmit(SESSION_TAKEN, s.accountId, s.socket.id, at);
+    io.on(SESSION_TAKEN, (accountId: number, socketId: string, at: number) =>
+      endSession(accountId, socketId, at),
+    );
     io.on(REFRESH_STORES, (accountIds: number[]) => {
       for (const id of accountIds) refreshStoreHere(id);
     });
@@ -194,17 +200,25 @@ function accountRoom(accountId: number): string {
  * players and in its account's room while it holds the session, so that other processes reach it.
  */
 class Sessions extends Map<number, Session> {
-  /** Told of each session taken, to tell the other processes. */
-  onTaken: ((s: Session) => void) | undefined;
+  /** Told of each session taken (and when), to tell the other processes. */
+  onTaken: ((s: Session, at: number) => void) | undefined;
+  private readonly since = new Map<number, number>();
+
+  /** When the account's session here was taken (0 when it has none). */
+  takenAt(accountId: number): number {
+    return this.since.get(accountId) ?? 0;
+  }
 
   override set(accountId: number, s: Session): this {
     const before = this.get(accountId);
     if (before && before.socket.id !== s.socket.id) leaveRooms(before);
     super.set(accountId, s);
-    // Map's constructor calls set before the fields exist.
-    if (s?.socket) {
+    if (before?.socket.id !== s.socket.id) {
+      // The wall clock: the processes' clocks agree closely enough to order two logins.
+      const at = Date.now();
+      this.since.set(accountId, at);
       void s.socket.join([PLAYERS, accountRoom(accountId)]);
-      this.onTaken?.(s);
+      this.onTaken?.(s, at);
     }
     return this;
   }
@@ -212,11 +226,13 @@ class Sessions extends Map<number, Session> {
   override delete(accountId: number): boolean {
     const s = this.get(accountId);
     if (s) leaveRooms(s);
+    this.since.delete(accountId);
     return super.delete(accountId);
   }
 
   override clear(): void {
     for (const s of this.values()) leaveRooms(s);
+    this.since.clear();
     super.clear();
   }
 }

@@ -76,6 +76,20 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     expect((await second.next('battle_qiuyuan')).result).toBe('yes');
   });
 
+  it('keeps exactly one session of an account logging in on both processes at the same moment', async () => {
+    for (let round = 0; round < 3; round++) {
+      const name = (await player(a)).name;
+      const both = [client(a), client(b)];
+      for (const c of both) c.send('login', { username: name, password: 'pw123', id: '100002' });
+      expect((await Promise.all(both.map((c) => c.next('login')))).map((r) => r.result)).toEqual([
+        'yes',
+        'yes',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(both.map((c) => c.received('tuichu').length).sort()).toEqual([0, 1]);
+    }
+  });
+
   it('keeps every call for help of players opening them at the same moment on both processes', async () => {
     const players = await Promise.all(Array.from({ length: 12 }, (_, i) => player(i % 2 ? b : a)));
     for (const p of players) p.c.send('battle_qiuyuan', {});

@@ -92,6 +92,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       if (s) send(s.socket, event, value);
       else if (pool) io.to(accountRoom(accountId)).except(here).emit(event, encode(event, value));
     },
+    async onlineAccountIds() {
+      if (!pool) return [...sessions.keys()];
+      const sockets = await io.in(PLAYERS).fetchSockets();
+      return [...new Set(sockets.map((s) => Number(s.data.accountId)).filter(Number.isSafeInteger))];
+    },
     refreshStores(accountIds) {
       const elsewhere = accountIds.filter((id) => !refreshStoreHere(id));
       if (pool && elsewhere.length) io.serverSideEmit(REFRESH_STORES, elsewhere);

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDb } from '../server/core/db.ts';
 import { insertItem, stackCount, withPlayer } from '../server/core/players.ts';
+import { BOSS_JOB } from '../server/menus/boss.ts';
 import { type ServerProcess, spawnServer } from './helpers/processes.ts';
 import { gear } from './helpers/records.ts';
-import { freshDatabase, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
+import { freshDatabase, startTestServer, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
 
 // Several server processes on one PostgreSQL database: one world.
 if (!TEST_DATABASE_URL) console.log('cluster tests skipped: no TEST_DATABASE_URL (a PostgreSQL server)');
@@ -147,5 +148,43 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
       const c = client(b);
       expect((await c.login(name, 'pw123', false)).result).toBe('yes');
     }
+  });
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('the world boss of two servers on one PostgreSQL database', () => {
+  let dir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let servers: Awaited<ReturnType<typeof startTestServer>>[] = [];
+  const clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
+    database = await freshDatabase(dir);
+    servers = [
+      await startTestServer({ db: database.target }),
+      await startTestServer({ db: database.target }),
+    ];
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    for (const s of servers) await s.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('comes out at the level of the strongest player online on any process, and every player hears of it', async () => {
+    const a = servers[0]!;
+    const b = servers[1]!;
+    const weak = new TestClient(a.port);
+    const strong = new TestClient(b.port);
+    clients.push(weak, strong);
+    await weak.login('弱者');
+    const id = (await strong.login('强者')).username.id as number;
+    withPlayer(b.db, id, (p) => {
+      p.jingjie = 23;
+    });
+    BOSS_JOB.run(a.ctx, 1);
+    expect(await weak.next('Boss')).toBe(3);
+    expect(await strong.next('Boss')).toBe(3);
   });
 });

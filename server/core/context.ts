@@ -24,6 +24,8 @@ export interface ServerContext {
   sessions: Map<number, Session>;
   /** Sends an event to one socket, encrypted unless the event is plain. */
   send(socket: Socket, event: string, value: unknown): void;
+  /** The accounts logged in on every process (more than one process share a PostgreSQL world). */
+  onlineAccountIds(): Promise<number[]>;
   /** Sends an event to the logged-in session of an account, if any, on whichever process. */
   sendTo(accountId: number, event: string, value: unknown): void;
   /**

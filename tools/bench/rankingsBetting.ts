@@ -63,6 +63,7 @@ function context(): ServerContext {
     send() {},
     sendTo() {},
     refreshStores() {},
+    onlineAccountIds: async () => [],
     broadcast() {},
   };
 }

@@ -29,6 +29,8 @@ export interface ServerOptions {
   rng?: Rng;
   now?: () => number;
   log?: Logger;
+  /** Origins besides its own that the served page may open its socket to. */
+  socketOrigins?: readonly string[];
   /** Whether to run the world's timers (hourly ranking, betting, world boss). */
   timers?: boolean;
 }
@@ -40,13 +42,34 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
+/** A start-up failure the operator can fix; its message is one line: what, where, what to do. */
+export class StartupError extends Error {}
+
+function openGameDb(file: string): Db {
+  try {
+    return openDb(file);
+  } catch (err) {
+    const why = (err as Error)?.message ?? String(err);
+    // The address may hold a password: it is not repeated.
+    if (isPostgresUrl(file))
+      throw new StartupError(
+        `cannot open the PostgreSQL database of DATABASE_URL (${why}); check that the server runs and the address, user and password are right`,
+      );
+    throw new StartupError(
+      `cannot open the game database ${path.resolve(file)} (${why}); check that its folder exists and is writable and the file is a game database, or set DB to another path`,
+    );
+  }
+}
+
 /** Starts the game server: HTTP for the client bundle and Socket.IO for the game, on one port. */
 export async function startServer(opts: ServerOptions = {}): Promise<GameServer> {
   const log = opts.log ?? pino({ level: process.env.LOG_LEVEL ?? 'info' });
   const target = opts.db ?? 'data/game.db';
-  const db = openDb(target);
+  const db = openGameDb(target);
   const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
-  const httpServer = http.createServer(staticHandler(opts.clientDir ?? path.resolve('dist')));
+  const httpServer = http.createServer(
+    staticHandler(opts.clientDir ?? path.resolve('dist'), { socketOrigins: opts.socketOrigins }),
+  );
   const clustered = isPostgresUrl(target);
   const io = new Server(httpServer, {
     maxHttpBufferSize: 64 * 1024,
@@ -160,7 +183,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
 
   if (pool) await clusterLinkUp(pool);
   await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
+    httpServer.once('error', (err: NodeJS.ErrnoException) => {
+      stopTimers();
+      io.close();
+      db.close();
+      reject(
+        err.code === 'EADDRINUSE' || err.code === 'EACCES'
+          ? new StartupError(
+              `cannot listen on port ${opts.port ?? 3000} (${err.code}); stop the program using it or set PORT to another port`,
+            )
+          : err,
+      );
+    });
     httpServer.listen(opts.port ?? 3000, opts.host ?? '0.0.0.0', () => resolve());
   });
   const address = httpServer.address();

@@ -1,5 +1,5 @@
 import { DEV_PAYLOAD_KEY } from '../src/protocol/cipher.ts';
-import { startServer } from './app.ts';
+import { StartupError, startServer } from './app.ts';
 import { isPostgresUrl } from './core/db.ts';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -11,8 +11,16 @@ if (url && !isPostgresUrl(url)) {
   process.exit(2);
 }
 const db = url || process.env.DB || 'data/game.db';
+const socketOrigins = (process.env.SOCKET_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
 
-const server = await startServer({ port, payloadKey, db, host: process.env.HOST || '0.0.0.0' });
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer({ port, payloadKey, db, socketOrigins, host: process.env.HOST || '0.0.0.0' });
+} catch (err) {
+  if (!(err instanceof StartupError)) throw err;
+  console.error(`game server not started: ${err.message}`);
+  process.exit(1);
+}
 server.ctx.log.info({ port: server.port, db: isPostgresUrl(db) ? 'postgresql' : db }, 'game server ready');
 if (payloadKey === DEV_PAYLOAD_KEY)
   server.ctx.log.warn('using the development payload key; set PAYLOAD_KEY for a real server');

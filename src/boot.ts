@@ -1,7 +1,9 @@
 import { actorfun, resetState } from './core/fun/index.ts';
 import { engine } from './engine/app.ts';
 import { type Connection, setConnection, setPayloadKey } from './net/socketcient/connection.ts';
+import { emitNow } from './net/socketcient/envelope.ts';
 import { ALL_HANDLERS } from './net/socketcient/inbound.ts';
+import { resetLink, watchLink } from './net/socketcient/link.ts';
 import { socketiocient } from './net/socketcient/socketiocient.ts';
 import { MMO_Scene_Title } from './screens/login/denglu/MMO_Scene_Title.ts';
 import { loadDengluTexts } from './screens/login/denglu/state.ts';
@@ -21,8 +23,11 @@ export function bootGame(opts: BootOptions): void {
   setPayloadKey(opts.payloadKey);
   resetState();
   loadDengluTexts();
-  setConnection(opts.connect());
+  resetLink();
+  const conn = opts.connect();
+  setConnection(conn);
   socketiocient(ALL_HANDLERS);
+  watchLink(conn, (token) => emitNow('resume', { token }));
   engine.touch.reset();
   engine.screens.reset();
   engine.screens.onChange = () => {

@@ -36,6 +36,7 @@ function pickStorage(): KeyValueStore {
 
 const canvas = document.getElementById('stage') as HTMLCanvasElement;
 const renderer = new CanvasRenderer(canvas, engine.screens);
+renderer.overlay = () => engine.overlay;
 const dialogs = new HtmlDialogs();
 const audio = new WebAudio('audio/');
 engine.renderer = renderer;
@@ -136,7 +137,17 @@ async function start(): Promise<void> {
     canvas.addEventListener('pointerdown', () => void start(), { once: true });
     return;
   }
-  bootGame({ payloadKey, connect: () => io(endpoint, { transports: ['websocket', 'polling'] }) });
+  bootGame({
+    payloadKey,
+    connect: () =>
+      io(endpoint, {
+        transports: ['websocket', 'polling'],
+        // A dropped link is retried at once, then less and less often.
+        reconnectionDelay: 500,
+        reconnectionDelayMax: 8000,
+        randomizationFactor: 0.5,
+      }),
+  });
 }
 
 if (params.get('debug') === '1') {
@@ -145,3 +156,11 @@ if (params.get('debug') === '1') {
 }
 
 void start();
+
+// The installed game starts from the phone's copy of its files, and offline too; a new build is
+// fetched in the background and used from the next start.
+if ('serviceWorker' in navigator && location.protocol !== 'file:') {
+  navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+    console.log(`service worker not installed: ${(err as Error)?.message ?? String(err)}`);
+  });
+}

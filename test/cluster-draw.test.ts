@@ -45,12 +45,21 @@ describe.skipIf(!TEST_DATABASE_URL)('the betting draw of two server processes', 
     const intoPeriod = Date.now() % PERIOD_MS;
     if (intoPeriod > PERIOD_MS - CUTOFF_MS - 5000)
       await new Promise((resolve) => setTimeout(resolve, PERIOD_MS - intoPeriod + 500));
+    const staked = Math.floor(Date.now() / PERIOD_MS);
     for (const p of players) {
       p.c.send(p.side, { username: {}, jine: 100 });
       expect(await p.c.next(p.side)).toEqual({ result: 'yes' });
       await p.c.next('beibao_login');
     }
-    const results = await Promise.all(players.map((p) => p.c.next('jingcai_kaijiang', PERIOD_MS + 10_000)));
+    // The draw of the period before (without stakes) may have come already: it is passed over.
+    const drawnAt = (staked + 1) * PERIOD_MS;
+    const draw = async (c: TestClient) => {
+      for (;;) {
+        const r = await c.next('jingcai_kaijiang', PERIOD_MS + 10_000);
+        if (Date.now() >= drawnAt - 1000) return r;
+      }
+    };
+    const results = await Promise.all(players.map((p) => draw(p.c)));
     expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
     const stones = players.map((p) => stackCount(db, p.id, 1, 0));
     expect([...stones].sort((x, y) => x - y)).toEqual([900, 900, 1100, 1100]);

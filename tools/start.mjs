@@ -5,7 +5,8 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const stamp = path.join(dist, '.build-stamp.json');
+// Kept beside the build, not in it: the served folder holds only what the page needs.
+const stamp = path.join(root, '.build-stamp');
 
 function newestMtime(dir) {
   let newest = 0;
@@ -22,11 +23,14 @@ const sources = Math.max(
   newestMtime(path.join(root, 'public')),
   fs.statSync(path.join(root, 'index.html')).mtimeMs,
 );
-const key = process.env.PAYLOAD_KEY ?? '';
+const key = (process.env.PAYLOAD_KEY ?? '') + '\n' + (process.env.CHAT_GROUP ?? '');
 let stale = true;
 try {
   const s = JSON.parse(fs.readFileSync(stamp, 'utf8'));
-  stale = s.sources !== sources || s.key !== key.length + ':' + hash(key);
+  stale =
+    s.sources !== sources ||
+    s.key !== key.length + ':' + hash(key) ||
+    !fs.existsSync(path.join(dist, 'index.html'));
 } catch {
   stale = true;
 }

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_FIELDS } from '../../src/screens/login/denglu/handlers.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
-import { validCredentials } from './handlers.ts';
+import { TOKEN_EXPIRED_TEXT, validCredentials } from './handlers.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const clients: TestClient[] = [];
@@ -128,5 +131,147 @@ describe('register and login over the wire', () => {
     const second = client();
     expect((await second.login('双生', 'pw123', false)).result).toBe('yes');
     expect(await first.next('tuichu')).toMatch(/别处登录/);
+  });
+});
+
+describe('logins under load', () => {
+  it('answers a burst of correct logins from fresh sockets all as yes', async () => {
+    const names = Array.from({ length: 45 }, (_, i) => `群${i}`);
+    // Registered through sockets of their own: one socket's login allowance is small.
+    const registered = names.map((name) => {
+      const c = client();
+      c.send('register', { username: name, password: 'pw', id: '1' });
+      return c.next('register', 30_000);
+    });
+    expect((await Promise.all(registered)).map((r) => r.result)).toEqual(names.map(() => 'yes'));
+    const burst = names.map((name) => {
+      const c = client();
+      c.send('login', { username: name, password: 'pw', id: '100002' });
+      return c.next('login', 30_000);
+    });
+    const replies = await Promise.all(burst);
+    expect(replies.map((r) => r.result)).toEqual(names.map(() => 'yes'));
+  });
+});
+
+describe('resuming a session', () => {
+  async function loggedIn(name: string) {
+    const c = client();
+    const reply = await c.login(name);
+    expect(typeof reply.resume).toBe('string');
+    return { c, reply };
+  }
+
+  it('takes a dropped session up on a new socket without the password and sends the whole state', async () => {
+    const { c, reply } = await loggedIn('断线');
+    c.close();
+    const d = client();
+    d.send('resume', { token: reply.resume });
+    const back = await d.next('resume');
+    expect(back).toMatchObject({ result: 'yes', username: { name: '断线' }, jingjie: 1 });
+    for (const f of [...LOGIN_FIELDS, 'wuqi']) expect(back).toHaveProperty(f);
+    expect(back.resume).not.toBe(reply.resume);
+    await d.next('beibao_login');
+    await d.next('wuqi_login');
+    await d.next('jineng_login');
+    await d.next('xianfuname');
+    // The session is this socket's now.
+    d.send('xianqi', {});
+    expect(await d.next('xianqi')).toBeDefined();
+    // A token serves once.
+    const e = client();
+    e.send('resume', { token: reply.resume });
+    expect(await e.next('resume')).toEqual({ result: 'no' });
+  });
+
+  it('is refused once the account has logged in elsewhere', async () => {
+    const { reply } = await loggedIn('两地');
+    const other = client();
+    expect((await other.login('两地', 'pw123', false)).result).toBe('yes');
+    const d = client();
+    d.send('resume', { token: reply.resume });
+    expect(await d.next('resume')).toEqual({ result: 'no' });
+    expect(await other.silent('tuichu')).toBe(true);
+  });
+
+  it('stores only a hash of each token', async () => {
+    const { reply } = await loggedIn('藏牌');
+    const rows = JSON.stringify(server.db.prepare('SELECT * FROM session_tokens').all());
+    expect(rows).not.toContain(reply.resume);
+    expect(rows).not.toContain(reply.token);
+  });
+});
+
+describe('remembered logins', () => {
+  it('log in once by token, which a fresh one replaces; a used, foreign or unknown token asks for the password', async () => {
+    const first = await client().login('记住我');
+    const c = client();
+    c.send('login', { username: '记住我', password: '', id: '5', token: first.token });
+    const byToken = await c.next('login');
+    expect(byToken).toMatchObject({ id: '5', result: 'yes', username: { name: '记住我' } });
+    expect(byToken.token).not.toBe(first.token);
+    for (const [username, token] of [
+      ['记住我', first.token],
+      ['别人', byToken.token],
+      ['记住我', 'made-up'],
+    ]) {
+      const d = client();
+      d.send('login', { username, password: '', id: '6', token });
+      expect(await d.next('login')).toEqual({ id: '6', result: 'no', msg: TOKEN_EXPIRED_TEXT });
+    }
+  });
+});
+
+describe('password guessing', () => {
+  it('makes attempts wait after five failures, tells them so, and lets the right password in after the wait', async () => {
+    let now = 5_000_000;
+    const s = await startTestServer({ now: () => now });
+    const mine: TestClient[] = [];
+    const fresh = () => {
+      const c = new TestClient(s.port);
+      mine.push(c);
+      return c;
+    };
+    try {
+      await fresh().login('猜我');
+      const attempt = async (password: string) => {
+        const c = fresh();
+        c.send('login', { username: '猜我', password, id: '9' });
+        return c.next('login', 10_000);
+      };
+      for (let i = 0; i < 5; i++) expect((await attempt(`bad${i}`)).result).toBe('no');
+      // The next attempt, right or wrong, waits; its answer is not the wrong-password one.
+      expect(await attempt('pw123')).toEqual({ id: '9', result: 'busy', msg: '尝试次数过多，请稍后再试' });
+      now += 1000;
+      expect((await attempt('pw123')).result).toBe('yes');
+    } finally {
+      for (const c of mine) c.close();
+      await s.close();
+    }
+  });
+});
+
+describe('a server restart', () => {
+  it('keeps resume tokens: the player goes on without logging in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-restart-'));
+    const db = path.join(dir, 'game.db');
+    const sockets: TestClient[] = [];
+    try {
+      let s = await startTestServer({ db });
+      const c = new TestClient(s.port);
+      sockets.push(c);
+      const reply = await c.login('重启');
+      c.close();
+      await s.close();
+      s = await startTestServer({ db });
+      const d = new TestClient(s.port);
+      sockets.push(d);
+      d.send('resume', { token: reply.resume });
+      expect(await d.next('resume')).toMatchObject({ result: 'yes', username: { name: '重启' } });
+      await s.close();
+    } finally {
+      for (const c of sockets) c.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,10 +2,12 @@ import type { Socket } from 'socket.io';
 import { z } from 'zod';
 import { JINENG_KEYS } from '../../src/features/items/wupinsheji/jineng.ts';
 import type { ServerContext } from '../core/context.ts';
-import { checkPassword, hashPassword } from '../core/passwords.ts';
-import { createPlayerRows, listItems, loadPlayer, loadStore } from '../core/players.ts';
-import { onOpen, type Table } from '../core/registry.ts';
+import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts';
+import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';
+import { BUSY_TEXT, onOpen, type Table } from '../core/registry.ts';
+import { accountName, issueToken, revokeTokens, takeToken } from '../core/tokens.ts';
 import { grantOfflineGains } from '../market/mail.ts';
+import { FairQueue, GuessGuard, TOO_MANY_TEXT } from './gate.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
 const PLACEHOLDERS = new Set(['输入账号', '输入密码', '不能为空', '不能超过5个字', '不能超过10个字']);
@@ -14,9 +16,13 @@ const credentials = z.object({
   username: z.string().max(64),
   password: z.string().max(64),
   id: z.union([z.string().max(16), z.number()]),
+  /** The remembered login token, sent in place of the password. */
+  token: z.string().max(128).optional(),
 });
 
 type Credentials = z.infer<typeof credentials>;
+
+const resumeRequest = z.object({ token: z.string().max(128) });
 
 function chars(s: string): number {
   return [...s].length;
@@ -38,22 +44,28 @@ export function validCredentials(username: string, password: string): boolean {
   return n >= 1 && n <= 5 && m >= 1 && m <= 10;
 }
 
-/**
- * Password checks running at once, across every socket. Beyond the cap a login
- * or register is refused at once rather than queued: a flood of them then costs
- * the server a bounded amount of memory and work, and never delays the game.
- */
-export const MAX_PASSWORD_CHECKS = 32;
-let passwordChecks = 0;
+/** Password checks waiting for a hashing thread, at most, before a login is told the server is busy. */
+export const MAX_QUEUED_CHECKS = 256;
 
-async function withPasswordCheck<T>(run: () => Promise<T>): Promise<T | null> {
-  if (passwordChecks >= MAX_PASSWORD_CHECKS) return null;
-  passwordChecks++;
-  try {
-    return await run();
-  } finally {
-    passwordChecks--;
+interface Gate {
+  queue: FairQueue;
+  guard: GuessGuard;
+}
+
+/** The login queue and guessing guard of each running server. */
+const gates = new WeakMap<ServerContext, Gate>();
+
+function gateOf(ctx: ServerContext): Gate {
+  let gate = gates.get(ctx);
+  if (!gate) {
+    gate = { queue: new FairQueue(HASH_THREADS * 2, MAX_QUEUED_CHECKS), guard: new GuessGuard(ctx.now) };
+    gates.set(ctx, gate);
   }
+  return gate;
+}
+
+function addressOf(socket: Socket): string {
+  return socket.handshake?.address ?? '';
 }
 
 function accountExists(ctx: ServerContext, name: string): boolean {
@@ -71,19 +83,19 @@ async function register(ctx: ServerContext, socket: Socket, v: Credentials): Pro
     reply('账号已存在');
     return;
   }
-  const hashed = await withPasswordCheck(() => hashPassword(v.password));
+  const hashed = await gateOf(ctx).queue.run(addressOf(socket), () => hashPassword(v.password));
   if (!hashed) {
-    reply('服务器繁忙');
+    refuseOpen(ctx, socket, v, BUSY_TEXT, 'register');
     return;
   }
-  const created = ctx.db.transaction(() => {
+  const created = transact(ctx.db, () => {
     if (accountExists(ctx, v.username)) return false;
     const r = ctx.db
       .prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, ?)')
       .run(v.username, hashed.salt, hashed.hash, ctx.now());
     createPlayerRows(ctx.db, Number(r.lastInsertRowid), v.username);
     return true;
-  })();
+  });
   if (!created) {
     reply('账号已存在');
     return;
@@ -92,24 +104,101 @@ async function register(ctx: ServerContext, socket: Socket, v: Credentials): Pro
   reply('yes');
 }
 
+/**
+ * A login or register that cannot be served now: its reply names no result the
+ * client reads as a wrong password, and carries the text to show.
+ */
+function refuseOpen(
+  ctx: ServerContext,
+  socket: Socket,
+  v: { id?: string | number },
+  text: string,
+  event: 'login' | 'register',
+): void {
+  ctx.send(socket, event, { id: v.id, result: 'busy', msg: text });
+}
+
+/** What a remembered login whose token is no longer good is told. */
+export const TOKEN_EXPIRED_TEXT = '登录已过期，请重新输入密码';
+
 async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promise<void> {
-  const refuse = () => ctx.send(socket, 'login', { id: v.id, result: 'no' });
+  const refuse = (msg?: string) =>
+    ctx.send(socket, 'login', { id: v.id, result: 'no', ...(msg ? { msg } : {}) });
+  const address = addressOf(socket);
+  const { guard, queue } = gateOf(ctx);
+  if (v.token !== undefined) {
+    // A remembered login: the token stands for the password, once; a fresh one replaces it.
+    const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token!, 'login', ctx.now()));
+    const name = accountId === null ? null : accountName(ctx.db, accountId);
+    if (accountId === null || name !== v.username) {
+      ctx.log.info({ account: v.username }, 'remembered login refused');
+      refuse(TOKEN_EXPIRED_TEXT);
+      return;
+    }
+    if (!socket.connected) return;
+    startSession(ctx, socket, accountId, name, { kind: 'login', id: v.id });
+    return;
+  }
   if (!validCredentials(v.username, v.password)) {
     refuse();
+    return;
+  }
+  if (guard.wait(v.username, address) > 0) {
+    ctx.log.warn({ account: v.username, address }, 'login attempt too soon after failures');
+    refuseOpen(ctx, socket, v, TOO_MANY_TEXT, 'login');
     return;
   }
   const row = ctx.db.prepare('SELECT id, salt, hash FROM accounts WHERE name = ?').get(v.username) as
     | { id: number; salt: Buffer; hash: Buffer }
     | undefined;
-  const ok = row ? await withPasswordCheck(() => checkPassword(v.password, row.salt, row.hash)) : false;
+  // An unknown name costs a check all the same, so it takes as long as a wrong password.
+  const check = queue.run(address, () =>
+    row ? checkPassword(v.password, row.salt, row.hash) : hashPassword(v.password).then(() => false),
+  );
+  if (!check) {
+    ctx.log.warn({ account: v.username }, 'login queue full');
+    refuseOpen(ctx, socket, v, BUSY_TEXT, 'login');
+    return;
+  }
+  const ok = await check;
   if (!row || !ok) {
+    guard.failed(v.username, address);
     ctx.log.info({ account: v.username }, 'login refused');
     refuse();
     return;
   }
+  guard.succeeded(v.username);
   // The socket may have gone while its password was being checked.
   if (!socket.connected) return;
-  const accountId = row.id;
+  startSession(ctx, socket, row.id, v.username, { kind: 'login', id: v.id });
+}
+
+/** Takes up a dropped session again by its resume token: no password, no hash. */
+function resume(ctx: ServerContext, socket: Socket, v: z.infer<typeof resumeRequest>): void {
+  const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token, 'resume', ctx.now()));
+  const name = accountId === null ? null : accountName(ctx.db, accountId);
+  if (accountId === null || name === null) {
+    ctx.log.info({ socket: socket.id }, 'resume refused');
+    ctx.send(socket, 'resume', { result: 'no' });
+    return;
+  }
+  startSession(ctx, socket, accountId, name, { kind: 'resume' });
+}
+
+/**
+ * Makes the socket the account's session and sends the player's whole state:
+ * the login reply's fields (under `login` or `resume`), the store, the gear,
+ * the skills and the residence name. A login ends the account's other session
+ * and revokes its resume tokens; a resume quietly replaces the dropped socket.
+ */
+function startSession(
+  ctx: ServerContext,
+  socket: Socket,
+  accountId: number,
+  name: string,
+  how: { kind: 'login'; id: string | number } | { kind: 'resume' },
+): void {
+  // Back after a while away (a long outage included): the cultivation of the time away is mailed.
   try {
     grantOfflineGains(ctx, accountId);
   } catch (err) {
@@ -123,23 +212,30 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   const jiangchi = ctx.db.prepare("SELECT data FROM world WHERE key = 'dushen_Jc'").get() as
     | { data: string }
     | undefined;
+  const now = ctx.now();
+  const tokens = transact(ctx.db, () => {
+    if (how.kind === 'login') revokeTokens(ctx.db, accountId, 'resume');
+    return {
+      resume: issueToken(ctx.db, accountId, 'resume', now),
+      login: how.kind === 'login' ? issueToken(ctx.db, accountId, 'login', now) : undefined,
+    };
+  });
 
   const previous = ctx.sessions.get(accountId);
   if (previous && previous.socket.id !== socket.id) {
-    ctx.send(previous.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
+    if (how.kind === 'login') ctx.send(previous.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
     const old = previous.socket;
-    setTimeout(() => old.disconnect(true), 200);
+    setTimeout(() => old.disconnect(true), how.kind === 'login' ? 200 : 0);
   }
   // A socket that logs in to another account leaves its old one.
   for (const [id, s] of ctx.sessions)
     if (s.socket.id === socket.id && id !== accountId) ctx.sessions.delete(id);
-  ctx.sessions.set(accountId, { accountId, name: v.username, socket });
+  ctx.sessions.set(accountId, { accountId, name, socket });
   socket.data.accountId = accountId;
 
-  ctx.send(socket, 'login', {
-    id: v.id,
+  const fields = {
     result: 'yes',
-    username: { name: v.username, id: accountId },
+    username: { name, id: accountId },
     name: p.name,
     jingjie: p.jingjie,
     jingli: p.jingli,
@@ -159,13 +255,16 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
     yaoqianCs: p.yaoqianCs,
     wuqi,
     dushen_Jc: jiangchi ? Number(JSON.parse(jiangchi.data)) : 0,
-  });
+    resume: tokens.resume,
+  };
+  if (how.kind === 'login') ctx.send(socket, 'login', { id: how.id, ...fields, token: tokens.login });
+  else ctx.send(socket, 'resume', fields);
   ctx.send(socket, 'beibao_login', store);
   ctx.send(socket, 'wuqi_login', wuqi);
   ctx.send(socket, 'jineng_login', [skillLevels(p.jineng)]);
   if (p.xianfuname)
     ctx.send(socket, 'xianfuname', { dituname: p.xianfuname, level: Number(p.xianId_N_level) || 0 });
-  ctx.log.info({ account: accountId }, 'logged in');
+  ctx.log.info({ account: accountId, how: how.kind }, how.kind === 'login' ? 'logged in' : 'resumed');
 }
 
 /** One whole level per skill key; missing ones are 0. */
@@ -177,6 +276,11 @@ export function skillLevels(stored: unknown): Record<string, number> {
 }
 
 export const accountHandlers: Table = {
-  register: onOpen(credentials, register),
-  login: onOpen(credentials, login),
+  register: onOpen(credentials, register, (ctx, socket, v, text) =>
+    refuseOpen(ctx, socket, v, text, 'register'),
+  ),
+  login: onOpen(credentials, login, (ctx, socket, v, text) => refuseOpen(ctx, socket, v, text, 'login')),
+  resume: onOpen(resumeRequest, resume, (ctx, socket, _v, text) =>
+    ctx.send(socket, 'resume', { result: 'busy', msg: text }),
+  ),
 };

@@ -155,6 +155,15 @@ export const MIGRATIONS: readonly string[] = [
      baohu_s INTEGER NOT NULL
    );
    CREATE INDEX lingtian_by_home ON lingtian(xianfu_id, id);`,
+  // Sessions: resume tokens (a dropped link or a server restart resumes without the password) and
+  // login tokens (the remembered credential). Only a hash of each token is kept.
+  `CREATE TABLE session_tokens (
+     token_hash TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     kind TEXT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX session_tokens_account ON session_tokens(account_id, kind);`,
   // World timers: the last period each job was claimed for, so that of several server processes
   // only one runs a period's job.
   `CREATE TABLE world_jobs (
@@ -191,5 +200,24 @@ function openSqlite(file: string): Db {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+  beginWritesAtOnce(db);
   return db;
+}
+
+/**
+ * Makes every `db.transaction(fn)()` begin with BEGIN IMMEDIATE: the write lock
+ * is taken when the transaction starts, where the busy timeout waits for another
+ * writer, instead of at the first write, where SQLite gives up at once.
+ */
+function beginWritesAtOnce(db: Database.Database): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const tx = plain(fn);
+    return Object.assign((...args: unknown[]) => tx.immediate(...args), {
+      default: tx.immediate,
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+    });
+  }) as Database.Database['transaction'];
 }

@@ -85,14 +85,23 @@ export function savePlayer(db: Db, accountId: number, p: PlayerData): void {
   noteFigures(db, accountId, p);
 }
 
+/**
+ * Runs a request's reads and writes as one transaction, begun with BEGIN IMMEDIATE
+ * so that a busy database is waited for (up to the busy timeout) before anything
+ * is read, rather than failing at the first write.
+ */
+export function transact<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 /** Loads, changes and saves a player in one transaction; returns what the change returns. */
 export function withPlayer<T>(db: Db, accountId: number, change: (p: PlayerData) => T): T {
-  return db.transaction(() => {
+  return transact(db, () => {
     const p = loadPlayer(db, accountId);
     const out = change(p);
     savePlayer(db, accountId, p);
     return out;
-  })();
+  });
 }
 
 // ---- backpack stacks ----

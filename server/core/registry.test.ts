@@ -3,7 +3,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
 import type { ServerContext, Session } from './context.ts';
-import { attach, OPEN_PER_WINDOW, OPEN_WINDOW_MS, on, onOpen, type Table } from './registry.ts';
+import {
+  attach,
+  BUSY_TEXT,
+  OPEN_PER_WINDOW,
+  OPEN_WINDOW_MS,
+  on,
+  onOpen,
+  type Table,
+  TOO_FAST_TEXT,
+} from './registry.ts';
 
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
 const seal = (v: unknown) => cipher.encrypt(JSON.stringify(v));
@@ -27,6 +36,8 @@ function wire(tables: Table[], opts: { loggedIn?: boolean } = {}) {
   return {
     socket,
     log,
+    /** What the socket was sent, as [event, value] pairs. */
+    sent: () => (ctx.send as ReturnType<typeof vi.fn>).mock.calls.map(([, e, v]) => [e, v]),
     deliver: (event: string, value: unknown) => listener(event, seal(value)),
     advance: (ms: number) => {
       now += ms;
@@ -54,25 +65,55 @@ describe('a request that goes wrong', () => {
     ['a schema that throws', on(z.unknown().refine(boom), () => {})],
     ['a handler that throws', on(z.unknown(), boom)],
     ['a handler whose promise fails', on(z.unknown(), async () => boom())],
-  ])('is logged and stays inside the server: %s', async (_, entry) => {
+  ])('is logged, stays inside the server and is answered as busy: %s', async (_, entry) => {
     const w = wire([{ xianqi: entry }]);
     expect(() => w.deliver('xianqi', {})).not.toThrow();
     await settle();
     expect(w.log.error).toHaveBeenCalledWith(expect.objectContaining({ event: 'xianqi' }), 'handler failed');
+    expect(w.sent()).toEqual([['tuichuT2', BUSY_TEXT]]);
+  });
+});
+
+describe('requests over the rate limit', () => {
+  it('are refused with one notice per second, however many come', () => {
+    const handler = vi.fn();
+    const w = wire([{ xianqi: on(z.unknown(), handler) }]);
+    for (let i = 0; i < 100; i++) w.deliver('xianqi', {});
+    expect(handler).toHaveBeenCalledTimes(40);
+    expect(w.sent()).toEqual([['tuichuT', TOO_FAST_TEXT]]);
+    w.advance(1000);
+    for (let i = 0; i < 41; i++) w.deliver('xianqi', {});
+    expect(handler).toHaveBeenCalledTimes(80);
+    expect(w.sent()).toEqual([
+      ['tuichuT', TOO_FAST_TEXT],
+      ['tuichuT', TOO_FAST_TEXT],
+    ]);
   });
 });
 
 describe('login and register requests', () => {
-  it(`are answered ${OPEN_PER_WINDOW} times per window and socket, the rest dropped`, async () => {
+  it(`are served ${OPEN_PER_WINDOW} times per window and socket, the rest refused as too fast`, async () => {
     const open = vi.fn();
-    const w = wire([{ login: onOpen(z.unknown(), open) }], { loggedIn: false });
+    const refuse = vi.fn();
+    const w = wire([{ login: onOpen(z.unknown(), open, refuse) }], { loggedIn: false });
     for (let i = 0; i < OPEN_PER_WINDOW + 3; i++) w.deliver('login', { i });
     await settle();
     expect(open).toHaveBeenCalledTimes(OPEN_PER_WINDOW);
+    expect(refuse.mock.calls.map(([, , v, text]) => [v, text])).toEqual(
+      [5, 6, 7].map((i) => [{ i }, TOO_FAST_TEXT]),
+    );
     w.advance(OPEN_WINDOW_MS);
     w.deliver('login', { i: 'later' });
     await settle();
     expect(open).toHaveBeenCalledTimes(OPEN_PER_WINDOW + 1);
+  });
+
+  it('whose handler fails are refused as busy under their own event', async () => {
+    const refuse = vi.fn();
+    const w = wire([{ login: onOpen(z.unknown(), async () => boom(), refuse) }], { loggedIn: false });
+    w.deliver('login', { id: '1' });
+    await settle();
+    expect(refuse).toHaveBeenCalledWith(expect.anything(), w.socket, { id: '1' }, BUSY_TEXT);
   });
 
   it.each([

@@ -9,11 +9,16 @@ export type Handler<T> = (ctx: ServerContext, session: Session, value: T) => voi
 /** A handler of a request that a socket may send before logging in. */
 export type OpenHandler<T> = (ctx: ServerContext, socket: Socket, value: T) => void | Promise<void>;
 
+/** Answers a request that a socket sent before logging in with a refusal carrying this text. */
+export type Refusal<T> = (ctx: ServerContext, socket: Socket, value: T, text: string) => void;
+
 export interface Entry<T = unknown> {
   schema: z.ZodType<T>;
   handler: Handler<T>;
-  /** Login and register are the only events a socket may send before logging in. */
+  /** Login, register and resume are the only events a socket may send before logging in. */
   open?: OpenHandler<T>;
+  /** How such a request is told that it cannot be served now. */
+  refuse?: Refusal<T>;
 }
 
 /** One handler table entry: the payload's schema and what to do with it. */
@@ -22,14 +27,19 @@ export function on<T>(schema: z.ZodType<T>, handler: Handler<T>): Entry<T> {
 }
 
 /** An entry for a socket that has not logged in yet. */
-export function onOpen<T>(schema: z.ZodType<T>, open: OpenHandler<T>): Entry<T> {
-  return { schema, handler: () => {}, open };
+export function onOpen<T>(schema: z.ZodType<T>, open: OpenHandler<T>, refuse?: Refusal<T>): Entry<T> {
+  return { schema, handler: () => {}, open, refuse };
 }
+
+/** What a request over the rate limit is told, once per window. */
+export const TOO_FAST_TEXT = '操作太频繁，请稍后再试';
+/** What a request is told when its handler failed (the database busy, a fault). */
+export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
 // biome-ignore lint/suspicious/noExplicitAny: each entry carries its own payload type
 export type Table = Partial<Record<EventName, Entry<any>>>;
 
-/** Requests a socket may send per second before the rest are dropped. */
+/** Requests a socket may send per second; the rest are refused, with one notice per second. */
 const RATE_PER_SECOND = 40;
 /** Longest encrypted payload accepted, in characters. */
 const MAX_PAYLOAD = 16384;
@@ -44,10 +54,12 @@ export const OPEN_WINDOW_MS = 10_000;
 /**
  * Registers every table on a new socket. Each request is rate-limited, must
  * be a cipher text of the payload key holding JSON, must match its schema,
- * and (but for login and register) must come from a logged-in socket.
- * Anything else is logged and dropped; a handler that throws (or whose promise
- * fails) is logged with the event and account, and the server goes on.
- * Login and register of one socket run one after the other, in the order sent.
+ * and (but for login, register and resume) must come from a logged-in socket.
+ * Every refusal is answered: a logged-in player gets a notice, a request over
+ * the rate limit one notice per second, a login its own refusal. A handler that
+ * throws (or whose promise fails) is logged with the event and account and
+ * answered `tuichuT2` so the waiting screen closes; the server goes on.
+ * Open requests of one socket run one after the other, in the order sent.
  */
 export function attach(
   ctx: ServerContext,
@@ -68,6 +80,9 @@ export function attach(
       { event, account: accountId, err: (err as Error)?.message ?? String(err) },
       'handler failed',
     );
+  const answerFailure = () => {
+    if (socket.connected) ctx.send(socket, 'tuichuT2', BUSY_TEXT);
+  };
 
   const receive = (event: string, payload: unknown): void => {
     const now = ctx.now();
@@ -76,8 +91,10 @@ export function attach(
       inWindow = 0;
     }
     if (++inWindow > RATE_PER_SECOND) {
-      if (inWindow === RATE_PER_SECOND + 1)
-        ctx.log.warn({ event, socket: socket.id }, 'rate limit: dropping requests');
+      if (inWindow === RATE_PER_SECOND + 1) {
+        ctx.log.warn({ event, socket: socket.id }, 'rate limit: refusing requests');
+        ctx.send(socket, 'tuichuT', TOO_FAST_TEXT);
+      }
       return;
     }
     const entry = entries.get(event);
@@ -93,16 +110,6 @@ export function attach(
     if (!entry || !info || info.dir === 's2c') {
       ctx.log.warn({ event, account: session?.accountId }, 'unknown event dropped');
       return;
-    }
-    if (entry.open) {
-      if (now - openWindowStart >= OPEN_WINDOW_MS || now < openWindowStart) {
-        openWindowStart = now;
-        openInWindow = 0;
-      }
-      if (++openInWindow > OPEN_PER_WINDOW) {
-        ctx.log.warn({ event, socket: socket.id }, 'too many login attempts: dropped');
-        return;
-      }
     }
     // A logged-in player is told that a request was refused; nothing of it is applied.
     const refuseBadRequest = () => {
@@ -132,21 +139,41 @@ export function attach(
     }
     const open = entry.open;
     if (open) {
+      const refuse = (text: string) => {
+        if (socket.connected) entry.refuse?.(ctx, socket, parsed.data, text);
+      };
+      if (now - openWindowStart >= OPEN_WINDOW_MS || now < openWindowStart) {
+        openWindowStart = now;
+        openInWindow = 0;
+      }
+      if (++openInWindow > OPEN_PER_WINDOW) {
+        ctx.log.warn({ event, socket: socket.id }, 'too many login attempts: refused');
+        refuse(TOO_FAST_TEXT);
+        return;
+      }
       openQueue = openQueue
         .then(() => (socket.connected ? open(ctx, socket, parsed.data) : undefined))
-        .catch((err) => failed(event, session?.accountId, err));
+        .catch((err) => {
+          failed(event, session?.accountId, err);
+          refuse(BUSY_TEXT);
+        });
       return;
     }
     const out = entry.handler(ctx, session!, parsed.data);
-    if (out instanceof Promise) out.catch((err) => failed(event, session?.accountId, err));
+    if (out instanceof Promise)
+      out.catch((err) => {
+        failed(event, session?.accountId, err);
+        answerFailure();
+      });
   };
 
   socket.onAny((event: string, payload: unknown) => {
     try {
       receive(event, payload);
     } catch (err) {
-      // Whatever goes wrong with one request, the server goes on serving.
+      // Whatever goes wrong with one request, the server goes on serving, and the player hears of it.
       failed(event, sessionOf(socket)?.accountId, err);
+      if (sessionOf(socket)) answerFailure();
     }
   });
 }

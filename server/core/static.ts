@@ -3,24 +3,67 @@ import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
+/** The kinds of file the page needs; nothing else in the folder is served. */
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ogg': 'audio/ogg',
-  '.map': 'application/json; charset=utf-8',
   '.ico': 'image/x-icon',
 };
 
+export interface StaticOptions {
+  /** Origins besides this one that the page's socket may connect to (a game server elsewhere). */
+  socketOrigins?: readonly string[];
+}
+
+/**
+ * Headers of every answer: the page may load only its own files and talk only to
+ * its own server (and the given socket origins), may not be framed, and the
+ * browser takes every file as the type it is sent as.
+ */
+export function securityHeaders(opts: StaticOptions = {}): Record<string, string> {
+  const sockets = (opts.socketOrigins ?? []).flatMap((o) => [o, o.replace(/^http/, 'ws')]);
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' ${sockets.join(' ')}`.trim(),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}
+
+/** Whether a path names something the page may load: no hidden file or folder, a known kind. */
+function servable(pathname: string): boolean {
+  if (pathname.split('/').some((part) => part.startsWith('.'))) return false;
+  if (pathname.endsWith('/')) return true;
+  return path.extname(pathname).toLowerCase() in TYPES;
+}
+
 /** Serves the built client from a folder; paths are kept inside it. */
-export function staticHandler(root: string) {
+export function staticHandler(root: string, opts: StaticOptions = {}) {
   const base = path.resolve(root);
+  const headers = securityHeaders(opts);
   return (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
     let pathname: string;
@@ -42,6 +85,11 @@ export function staticHandler(root: string) {
     if (pathname.endsWith('/')) file = path.join(file, 'index.html');
     const notFound = () =>
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    // Source maps, build records and other leftovers of the build are not the page's business.
+    if (!servable(pathname)) {
+      notFound();
+      return;
+    }
     // The file is opened once and sent from that handle, so it cannot change
     // between the check and the read; pipeline closes the handle however the
     // transfer ends, a visitor breaking off a download included.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { loadPlayer, withPlayer } from '../core/players.ts';
-import { CHAT_LINES_PER_WINDOW, CHAT_WINDOW_MS } from './handlers.ts';
+import { CHAT_LINES_PER_WINDOW, CHAT_REFUSED_TEXT, CHAT_WINDOW_MS, chatTextShowable } from './handlers.ts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let now = 1_000_000;
@@ -107,5 +107,24 @@ describe('chat relay', () => {
     const heard: string[] = [];
     for (let i = 0; i <= CHAT_LINES_PER_WINDOW; i++) heard.push((await b.c.next('chat')).Txt);
     expect(heard).toEqual([...Array.from({ length: CHAT_LINES_PER_WINDOW }, (_, i) => `刷屏${i}`), '又来了']);
+  });
+
+  it.each([
+    ['a line separator', '上\u2028下'],
+    ['a paragraph separator', '上\u2029下'],
+    ['three combining marks on one letter', 'a\u0301\u0302\u0303'],
+  ])('refuses a line with %s, telling only the speaker', async (_what, Txt) => {
+    const a = await player(`滤${Txt.length}${_what.length}`);
+    const b = await player(`听${Txt.length}${_what.length}`);
+    withPlayer(server.db, a.id, (p) => {
+      p.jingjie = 9;
+    });
+    a.c.send('chat', { username: {}, Txt: { name: '', Txt } });
+    expect(await a.c.next('tuichuT')).toBe(CHAT_REFUSED_TEXT);
+    expect(await b.c.silent('chat')).toBe(true);
+  });
+
+  it('passes a letter with two combining marks', () => {
+    expect(chatTextShowable('a\u0301\u0302 é')).toBe(true);
   });
 });

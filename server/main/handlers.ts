@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { chenghao } from '../../src/core/fun/formulas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
-import { on, type Table } from '../core/registry.ts';
+import { on, type Table, TOO_FAST_TEXT } from '../core/registry.ts';
 import { countEnergySpent, hourlyTopAccount } from '../rankings/handlers.ts';
 import { residenceAfterStep, residenceBeforeStep } from '../residences/cultivation.ts';
 import { canStep, rollItemFind, xianqiGain } from './rules.ts';
@@ -97,7 +97,23 @@ function chatAllowed(ctx: ServerContext, accountId: number, now: number): boolea
   return ok;
 }
 
+/** What a line the chat cannot show to others is answered. */
+export const CHAT_REFUSED_TEXT = '消息含有无法显示的字符';
+
+/**
+ * Whether a chat line may go to other players as it is: no line or paragraph
+ * separator (they break other players' chat lines) and no stack of more than two
+ * combining marks on one letter (they smear over the lines around it).
+ */
+export function chatTextShowable(text: string): boolean {
+  return !/[\u2028\u2029]/u.test(text) && !/\p{M}{3,}/u.test(text);
+}
+
 function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatRequest>): void {
+  if (!chatTextShowable(v.Txt.Txt)) {
+    ctx.send(session.socket, 'tuichuT', CHAT_REFUSED_TEXT);
+    return;
+  }
   const text = v.Txt.Txt.replace(/[\p{Cc}\p{Cf}]/gu, '').trim();
   const len = [...text].length;
   if (len === 0 || len > CHAT_MAX_CHARS) return;
@@ -105,6 +121,7 @@ function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatReques
   if (p.jingjie < CHAT_MIN_REALM) return;
   if (!chatAllowed(ctx, session.accountId, ctx.now())) {
     ctx.log.warn({ account: session.accountId }, 'chat flood: line dropped');
+    ctx.send(session.socket, 'tuichuT', TOO_FAST_TEXT);
     return;
   }
   const line = { name: `【${chenghao(p.jingjie)}】${session.name}:`, Txt: text };

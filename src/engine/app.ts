@@ -2,6 +2,7 @@ import { type AudioService, RecordingAudio } from './audio.ts';
 import { Bitmap } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
 import { type DialogService, ScriptedDialogs } from './dialogs.ts';
+import type { Node2D } from './node.ts';
 import { PictureLibrary } from './pictures.ts';
 import { ScreenStack } from './screen.ts';
 import { type KeyValueStore, MemoryStore } from './storage.ts';
@@ -27,6 +28,11 @@ export class Engine {
   dialogs: DialogService = new ScriptedDialogs();
   storage: KeyValueStore = new MemoryStore();
   renderer: Renderer | null = null;
+  /**
+   * A layer drawn above whatever screen is current (the lost-connection notice);
+   * while it is shown, touches reach no screen.
+   */
+  overlay: Node2D | null = null;
   /** Device clock in milliseconds since the Unix epoch. */
   now: () => number = () => Date.now();
   /** Starts the app over; installed by the boot. */
@@ -39,6 +45,10 @@ export class Engine {
   /** One fixed 60 Hz frame: touches, then the current screen's update. */
   step(): void {
     this.touch.update();
+    if (this.overlay) {
+      this.touch.reset();
+      this.overlay.update();
+    }
     this.screens.tick();
     this.frameCount++;
   }
@@ -52,7 +62,9 @@ export class Engine {
   /** Texts on the current screen, in drawing order. */
   texts(): ScreenText[] {
     const cur = this.screens.current;
-    return cur ? collectTexts(cur) : [];
+    const texts = cur ? collectTexts(cur) : [];
+    if (this.overlay) texts.push(...collectTexts(this.overlay));
+    return texts;
   }
 
   /** Class name of the current screen as the game names it. */

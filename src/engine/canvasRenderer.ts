@@ -38,6 +38,9 @@ export class CanvasRenderer implements Renderer {
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
   lastRegionCount = -1;
+  private lastOverlay = false;
+  /** The layer to draw above the screen, if any; the boot installs the engine's. */
+  overlay: () => Node2D | null = () => null;
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -58,8 +61,10 @@ export class CanvasRenderer implements Renderer {
 
   /** Fits the stage into the window, keeping its aspect ratio. */
   resize(): void {
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
+    // Inside the safe area: nothing of the stage goes under a notch or a home bar.
+    const inset = safeAreaInsets();
+    const vw = Math.max(1, window.innerWidth - inset.left - inset.right);
+    const vh = Math.max(1, window.innerHeight - inset.top - inset.bottom);
     // Past 2 device pixels per CSS pixel the eye gains little and a cheap phone pays a lot.
     const dpr = Math.min(window.devicePixelRatio || 1, 2);
     this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
@@ -89,7 +94,16 @@ export class CanvasRenderer implements Renderer {
       this.lastScreen = null;
       return;
     }
-    const full = this.forceFull || screen !== this.lastScreen || screen.fadeOpacity > 0 || this.lastFade > 0;
+    // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
+    const overlay = this.overlay();
+    const full =
+      this.forceFull ||
+      screen !== this.lastScreen ||
+      screen.fadeOpacity > 0 ||
+      this.lastFade > 0 ||
+      overlay !== null ||
+      this.lastOverlay;
+    this.lastOverlay = overlay !== null;
     if (screen !== this.lastScreen) this.tracker.reset();
     const regions = this.tracker.collect(screen);
     this.lastScreen = screen;
@@ -137,6 +151,10 @@ export class CanvasRenderer implements Renderer {
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
       ctx.globalAlpha = 1;
+    }
+    if (overlay) {
+      ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+      this.drawNode(ctx, overlay, 1);
     }
   }
 
@@ -320,4 +338,16 @@ function roundRect(
   ctx.arcTo(x, y + h, x, y, r);
   ctx.arcTo(x, y, x + w, y, r);
   ctx.closePath();
+}
+
+/** The safe-area insets in CSS pixels, as the page's style sheet reads them from the device. */
+function safeAreaInsets(): { top: number; right: number; bottom: number; left: number } {
+  const style = getComputedStyle(document.documentElement);
+  const px = (name: string) => Number.parseFloat(style.getPropertyValue(name)) || 0;
+  return {
+    top: px('--safe-top'),
+    right: px('--safe-right'),
+    bottom: px('--safe-bottom'),
+    left: px('--safe-left'),
+  };
 }

@@ -15,6 +15,12 @@ export const FADE_FRAMES = 24;
 export class Screen extends Node2D {
   /** Name of the screen class as the game calls it; kept in minified builds. */
   static screenName = 'Screen';
+  /**
+   * Whether the player may stay on this screen when a dropped link is resumed.
+   * A screen that waits for a reply the drop may have lost says no, and the
+   * player goes back to the main screen instead.
+   */
+  static keepOnResume = true;
   /** Opacity (0–255) of the black veil of the fade-in; 0 when none. */
   fadeOpacity = 0;
   private fadeStep = 0;

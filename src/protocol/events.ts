@@ -27,6 +27,8 @@ export const EVENTS = {
 
   // login
   login: { dir: 'both', feature: 'login' },
+  /** Takes a dropped session up again by its resume token. */
+  resume: { dir: 'both', feature: 'net' },
   register: { dir: 'both', feature: 'login' },
 
   // main screen and chat

@@ -24,8 +24,24 @@ export class FakeServer implements Connection {
   readonly cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
   readonly log: { event: string; value: unknown }[] = [];
   private handlers = new Map<string, ((p: unknown) => void)[]>();
+  /** Whether the link is up; `drop` and `reconnect` play a lost and a regained connection. */
+  connected = true;
+  /** What a retry of the connection does; tests may watch it. */
+  connect: () => void = () => {};
+
+  drop(reason = 'transport close'): void {
+    this.connected = false;
+    this.pushRaw('disconnect', reason);
+  }
+
+  reconnect(): void {
+    this.connected = true;
+    this.pushRaw('connect', undefined);
+  }
 
   emit(event: string, payload: unknown): void {
+    // A socket that is down sends nothing.
+    if (!this.connected) return;
     let value: unknown = payload;
     if (typeof payload === 'string') {
       try {

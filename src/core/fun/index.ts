@@ -6,6 +6,7 @@ export * from './kit/picture.ts';
 export * from './kit/Sprite_Base2.ts';
 export * from './kit/Sprite_circle.ts';
 export * from './kit/Sprite_hua.ts';
+export * from './kit/Sprite_linkDown.ts';
 export * from './kit/Sprite_newButton.ts';
 export * from './kit/Sprite_popTxt.ts';
 export * from './kit/StandardScreen.ts';

@@ -4,6 +4,10 @@ import { PayloadCipher } from '../../protocol/cipher.ts';
 export interface Connection {
   emit(event: string, payload: unknown): unknown;
   on(event: string, handler: (payload: unknown) => void): unknown;
+  /** Whether the link is up now; a connection that cannot tell counts as up. */
+  readonly connected?: boolean;
+  /** Tries to reach the server again at once. */
+  connect?(): unknown;
 }
 
 let socket: Connection | null = null;

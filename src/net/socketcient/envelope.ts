@@ -1,4 +1,5 @@
 import { getCipher, getConnection } from './connection.ts';
+import { linkReady } from './link.ts';
 
 /** Cipher text (Base64) of a text under the payload key. */
 export function addmi(text: string): string {
@@ -10,8 +11,18 @@ export function deletemi(cipherText: string): string {
   return getCipher().decrypt(cipherText);
 }
 
-/** Sends a value as encrypted JSON text under the event name. */
+/**
+ * Sends a value as encrypted JSON text under the event name. While the link is
+ * down (the overlay then blocks every tap) nothing is sent or kept for later, so
+ * no request reaches the server twice or before the session is resumed.
+ */
 export function socketemitM(event: string, value: unknown): void {
+  if (!linkReady()) return;
+  emitNow(event, value);
+}
+
+/** Sends at once, whatever the link's state; for the requests that bring the link back. */
+export function emitNow(event: string, value: unknown): void {
   const text = addmi(JSON.stringify(value === undefined ? null : value));
   getConnection()?.emit(event, text);
 }

@@ -1,9 +1,17 @@
 import { actorfun, type BeibaoStore, baseStack, g, pendingNotice } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
+import type { Screen } from '../../engine/screen.ts';
+import { applyLoginReply } from '../../screens/login/denglu/handlers.ts';
 import { addChatLine } from '../../screens/main/scence/chat.ts';
+import { Scene_start } from '../../screens/main/scence/Scene_start.ts';
+import { emitNow } from './envelope.ts';
 import type { HandlerTable } from './handlers.ts';
+import { hideOverlay, link } from './link.ts';
 
 const HERB_UIDS = [6, 7, 8, 9];
+
+/** What a player whose session cannot be resumed reads before the login screen. */
+export const SESSION_LOST_TEXT = '与服务器的连接已中断，请重新登录';
 
 /** Messages that belong to no single feature: forced logout, notices, the state after a login. */
 export const generalHandlers: HandlerTable = {
@@ -27,6 +35,36 @@ export const generalHandlers: HandlerTable = {
     engine.screens.pop();
   },
 
+  /**
+   * The session is back after a dropped link: the state is taken as the server
+   * sends it (the store, gear and skills follow), the overlay goes, the player
+   * stays where they were unless that screen waited for a lost reply.
+   */
+  resume(reply: Record<string, unknown> | null) {
+    if (!link.resuming) return;
+    const token = link.resumeToken;
+    if (reply?.result === 'busy' && token) {
+      setTimeout(() => {
+        if (link.resuming && link.resumeToken === token) emitNow('resume', { token });
+      }, 2000);
+      return;
+    }
+    link.resuming = false;
+    hideOverlay();
+    if (reply?.result !== 'yes') {
+      link.resumeToken = null;
+      engine.dialogs.alert(SESSION_LOST_TEXT, () => engine.reload());
+      return;
+    }
+    applyLoginReply(reply);
+    // A cultivation step whose reply the drop lost would hold the loop forever.
+    if (!actorfun.xianqi) actorfun.xianqifasong = false;
+    const top = engine.screens.top;
+    if (top && !(top.constructor as typeof Screen).keepOnResume) {
+      engine.screens.clear();
+      engine.screens.goto(Scene_start);
+    }
+  },
   beibao_login(store: BeibaoStore) {
     if (!Array.isArray(store)) throw new Error('store is not a list');
     g.beibao = store;

@@ -6,6 +6,7 @@ import { enemyreturnobj } from './enemyreturnobj.ts';
 /** The dream realm: the inner demon of the player's dream level, and "战斗" to face it. */
 export class battle_Scence extends StandardScreen {
   static override screenName = 'battle_Scence';
+  static override keepOnResume = false;
 
   override create(): void {
     this.addBackdrop('bgm', 'background');

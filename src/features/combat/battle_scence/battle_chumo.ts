@@ -16,6 +16,7 @@ export function chumoLevel(): number {
 /** Residence demon slaying: the demon of the next floor, "战斗", and "求援" to call other players. */
 export class battle_chumo extends StandardScreen {
   static override screenName = 'battle_chumo';
+  static override keepOnResume = false;
 
   override create(): void {
     this.addBackdrop('bgm', 'background');

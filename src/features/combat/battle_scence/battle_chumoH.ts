@@ -11,6 +11,7 @@ import { enemyreturnobj } from './enemyreturnobj.ts';
  */
 export class battle_chumoH extends StandardScreen {
   static override screenName = 'battle_chumoH';
+  static override keepOnResume = false;
   card: CombatCard | null = null;
 
   constructor() {

@@ -41,6 +41,7 @@ export function skillTileLabel(i: number, levels: Record<string, unknown> | unde
  */
 export class battle_guangchang extends StandardScreen {
   static override screenName = 'battle_guangchang';
+  static override keepOnResume = false;
   card: CombatCard | null = null;
   tiles: Sprite_newButton[] = [];
 

@@ -17,6 +17,7 @@ export function pipeiDots(count: number): string {
  */
 export class battle_pipei extends StandardScreen {
   static override screenName = 'battle_pipei';
+  static override keepOnResume = false;
   /** Frame counter of the dots, 0 to 160. */
   count = 0;
   /** Frame counter of the request. */

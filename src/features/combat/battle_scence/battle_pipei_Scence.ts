@@ -12,6 +12,7 @@ import { addCombatCard, addExitPanel, drawCard } from './combatCard.ts';
 /** The ladder: the player's own values and stamina, and "匹配" to look for an opponent. */
 export class battle_pipei_Scence extends StandardScreen {
   static override screenName = 'battle_pipei_Scence';
+  static override keepOnResume = false;
 
   override create(): void {
     this.addBackdrop('bgm', 'background');

@@ -1,7 +1,7 @@
 // The guide's three topics, each a list of sections with a title and one paragraph.
 // The paragraphs use full-width punctuation so that their lines of 20 come out even.
 
-import { CHAT_GROUP_NUMBER } from '../settings.ts';
+import { chatGroupLine } from '../settings.ts';
 
 export interface GonglveSection {
   name: string;
@@ -13,7 +13,7 @@ export const gonglveTxt: readonly (readonly GonglveSection[])[] = Object.freeze(
   [
     {
       name: '关于游戏',
-      miaoshu: `本游戏无需充值，没有任何广告，全服玩家同屏聊天，装备丹药自由交易，天梯战斗自动匹配对手。欢迎各位道友加入玩家交流群：${CHAT_GROUP_NUMBER}。`,
+      miaoshu: `本游戏无需充值，没有任何广告，全服玩家同屏聊天，装备丹药自由交易，天梯战斗自动匹配对手。${chatGroupLine()}`,
     },
     {
       name: '关于境界',

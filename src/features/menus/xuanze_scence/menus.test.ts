@@ -7,6 +7,7 @@ import { Scene_start } from '../../../screens/main/scence/Scene_start.ts';
 import { Scene_chumoH_get } from '../../alchemy/mobai/Scene_chumoH_get.ts';
 import { Scene_mobai } from '../../alchemy/mobai/Scene_mobai.ts';
 import { battle_Scence } from '../../combat/battle_scence/battle_Scence.ts';
+import { chatGroupLine } from '../settings.ts';
 import { gonglveTxt } from './gonglveTxt.ts';
 import { gonglve, huodongxuanze, zhandouxuanze } from './menus.ts';
 import { drawGonglve, gonglveLines, Scene_gonglve } from './Scene_gonglve.ts';
@@ -112,9 +113,11 @@ describe('guide', () => {
     expect(game.textList()).toEqual(expect.arrayContaining(['游戏大概', '关于仙府', '关于活动', '退出攻略']));
   });
 
-  it('keeps every topic inside its panel and names the chat group', () => {
+  it('keeps every topic inside its panel, a chat group line included when one is set', () => {
     for (const topic of gonglveTxt) expect(drawGonglve(new Bitmap(430, 760), topic)).toBeLessThanOrEqual(760);
-    expect(gonglveTxt[0]![0]!.miaoshu).toMatch(/\d{5,}/);
+    const [first, ...rest] = gonglveTxt[0]!;
+    const withGroup = [{ ...first!, miaoshu: first!.miaoshu + chatGroupLine('123456789') }, ...rest];
+    expect(drawGonglve(new Bitmap(430, 760), withGroup)).toBeLessThanOrEqual(760);
   });
 });
 

@@ -11,7 +11,19 @@ import {
 } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
 import { Screen } from '../../../engine/screen.ts';
-import { denglu, dengluTupdata, drawjiemian, mimaTupdata, sound_OC, zhucezhanghao } from './actions.ts';
+import { link } from '../../../net/socketcient/link.ts';
+import {
+  denglu,
+  dengluTupdata,
+  drawjiemian,
+  linkUp,
+  mimaTupdata,
+  retryLink,
+  showUnreachable,
+  sound_OC,
+  tickWaiting,
+  zhucezhanghao,
+} from './actions.ts';
 import { DlWin, loginState } from './state.ts';
 
 const CLEAR = 'rgba(0,0,0,0)';
@@ -66,12 +78,20 @@ export class MMO_Scene_Title extends Screen {
     DlWin.denglu = layer.addChild(new Sprite_Base2(100, 220, 60, 30, CLEAR));
     DlWin.zhuceB = layer.addChild(new Sprite_newButton(280, 220, 60, 30, CLEAR, zhucezhanghao));
     DlWin.zhuce = layer.addChild(new Sprite_Base2(280, 220, 60, 30, CLEAR));
+    DlWin.status = layer.addChild(new Sprite_newButton(15, 258, 400, 34, CLEAR, retryLink));
 
     dengluTupdata(DlWin.dengluT, true);
     mimaTupdata(DlWin.mimaT, true);
     drawjiemian();
     this.addChild(this.notice);
     actorfun.popTxt = this.notice;
+    link.onUnreachable = showUnreachable;
+    link.onConnected = linkUp;
+  }
+
+  override update(): void {
+    super.update();
+    tickWaiting();
   }
 
   override start(): void {
@@ -81,6 +101,8 @@ export class MMO_Scene_Title extends Screen {
   }
 
   override stop(): void {
+    link.onUnreachable = null;
+    link.onConnected = null;
     actorfun.background = engine.snapshot();
   }
 }

@@ -16,3 +16,14 @@ export function loadjsonD(key: string): string {
 export function savejsonD(key: string, text: string): void {
   engine.storage.set(key, addmi(text));
 }
+
+/**
+ * Remembers the account name and the server's login token for the next start;
+ * the password itself is never stored. A login without a token forgets an older one.
+ */
+export function rememberLogin(name: string, token: string | null): void {
+  savejsonD('zhanghao', name);
+  savejsonD('denglu_token', token ?? '');
+  // Stores of earlier versions kept the password here.
+  if (engine.storage.get('mima')) engine.storage.set('mima', '');
+}

@@ -135,7 +135,7 @@ describe('login and register replies', () => {
     expect(game.textList().filter((t) => t === '登录')).toHaveLength(2);
   });
 
-  it('fills the state, remembers the credentials and shows them masked on the next load', () => {
+  it('fills the state, remembers the name and a login token (never the password) and masks it on the next load', () => {
     const storage = new MemoryStore();
     game = setupGame({ storage });
     enter(game, ACCOUNT, '道友');
@@ -153,17 +153,94 @@ describe('login and register replies', () => {
       tili: 20,
       wuqi: [{ id: 5, uid: 0, level: 1 }],
       dushen_Jc: 1234,
+      token: 'tok-1',
     });
     game.frames(1);
     expect(game.scene()).toBe('Scene_start');
     expect(actorfun).toMatchObject({ jingjie: 12, jingli: 300, mengjing: 1, username: { name: '道友' } });
     expect(g.wuqi).toHaveLength(1);
     expect(g.dushen_jiangchi).toBe(1234);
-    expect(storage.get('mima')).not.toContain('secret');
-
+    expect([...storage.items.values()].join()).not.toContain('secret');
+    expect(storage.get('mima') ?? '').toBe('');
+    expect(storage.get('denglu_token')).not.toContain('tok-1');
     const next = setupGame({ storage });
     expect(next.findText('道友')).toBeDefined();
     expect(next.findText('******')).toBeDefined();
+    next.tap(...FIRST);
+    expect(next.server.last('login')).toMatchObject({ username: '道友', password: '', token: 'tok-1' });
+  });
+
+  it('asks for the password again when the remembered login is refused, and a typed password replaces it', () => {
+    const storage = new MemoryStore();
+    game = setupGame({ storage });
+    savejsonD('zhanghao', '道友');
+    savejsonD('denglu_token', 'old');
+    game = setupGame({ storage });
+    game.tap(...FIRST);
+    game.server.push('login', {
+      id: game.server.last('login').id,
+      result: 'no',
+      msg: '登录已过期，请重新输入密码',
+    });
+    expect(game.dialogs.alerts).toEqual(['登录已过期，请重新输入密码']);
+    expect(loadjsonD('denglu_token')).toBe('');
+    expect(game.findText('输入密码')).toBeDefined();
+    wait(game);
+    savejsonD('denglu_token', 'again');
+    game = setupGame({ storage });
+    enter(game, PASSWORD, 'typed');
+    game.tap(...FIRST);
+    expect(game.server.last('login')).toEqual({
+      username: '道友',
+      password: 'typed',
+      id: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['busy', '服务器繁忙，请稍后再试'],
+    ['busy', '尝试次数过多，请稍后再试'],
+  ])('shows a %s refusal as its own text, never as a wrong password', (result, msg) => {
+    game.tap(...FIRST);
+    game.server.push('login', { id: game.server.last('login').id, result, msg });
+    expect(game.dialogs.alerts).toEqual([msg]);
+  });
+});
+
+describe('waiting for the server', () => {
+  it('shows that a login is open, ignores further taps, and gives up after 10 seconds', () => {
+    game.tap(...FIRST);
+    expect(game.findText('登录中…')).toBeDefined();
+    wait(game);
+    game.tap(...FIRST);
+    expect(game.server.sent('login')).toHaveLength(1);
+    game.frames(600);
+    expect(game.dialogs.alerts).toEqual(['服务器无响应，请稍后重试']);
+    expect(game.findText('登录中…')).toBeUndefined();
+  });
+
+  it('stops waiting when the reply comes', () => {
+    game.tap(...SECOND);
+    wait(game);
+    game.tap(...FIRST);
+    expect(game.findText('注册中…')).toBeDefined();
+    game.server.push('register', { id: game.server.last('register').id, result: 'yes' });
+    game.frames(700);
+    expect(game.dialogs.alerts).toEqual(['注册成功，可以登录！']);
+  });
+
+  it('says so when the server cannot be reached at first, retries on a tap, and clears when it connects', () => {
+    const retries: number[] = [];
+    game.server.connect = () => retries.push(1);
+    game.server.pushRaw('connect_error', new Error('xhr poll error'));
+    game.frames(1);
+    expect(game.findText('无法连接服务器，请检查网络，点击重试')).toBeDefined();
+    game.tap(...FIRST);
+    expect(game.server.sent('login')).toEqual([]);
+    expect(retries.length).toBeGreaterThan(0);
+    game.server.pushRaw('connect', undefined);
+    game.frames(1);
+    expect(game.findText('无法连接服务器，请检查网络，点击重试')).toBeUndefined();
   });
 });
 

@@ -18,12 +18,16 @@ export interface DlWinRecord {
   dengluB?: Sprite_newButton;
   zhuceB?: Sprite_newButton;
   soundK_B?: Sprite_newButton;
+  /** The line under the buttons: waiting, or the server cannot be reached (tap to retry). */
+  status?: Sprite_newButton;
 }
 
 export interface LoginRecord {
   username: string;
   password: string;
   id: string;
+  /** The remembered login token, sent in place of the password. */
+  token?: string;
 }
 
 export const DlWin: DlWinRecord = { dengluT: '输入账号', mimaT: '输入密码' };
@@ -44,16 +48,28 @@ export const loginState = {
   /** 0 = login, 1 = register. */
   Xz: 0,
   sound_S: true,
+  /** The remembered login token; dropped when another name or a password is typed. */
+  token: null as string | null,
+  /** The request waiting for its reply, and the frames it has waited. */
+  waiting: null as 'login' | 'register' | null,
+  waitFrames: 0,
+  /** Whether the line under the buttons says the server cannot be reached. */
+  unreachable: false,
 };
 
-/** Reads the remembered account and password, as the login module does when it loads. */
+/** Reads the remembered account and login token, as the login module does when it loads. */
 export function loadDengluTexts(): void {
   for (const k of Object.keys(DlWin) as (keyof DlWinRecord)[])
     if (k !== 'dengluT' && k !== 'mimaT') delete DlWin[k];
   DlWin.dengluT = loadjsonD('zhanghao') || '输入账号';
-  DlWin.mimaT = loadjsonD('mima') || '输入密码';
+  // Only the account name and a login token are remembered, never the password.
+  DlWin.mimaT = '输入密码';
+  loginState.token = DlWin.dengluT !== '输入账号' ? loadjsonD('denglu_token') || null : null;
   loginState.Xz = 0;
   loginState.sound_S = true;
+  loginState.waiting = null;
+  loginState.waitFrames = 0;
+  loginState.unreachable = false;
   xyadd.login = null;
   xyadd.register = null;
 }

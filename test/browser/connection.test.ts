@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { GameServer } from '../../server/app.ts';
+import { startTestServer, TestClient } from '../helpers/server.ts';
+import {
+  actorfun,
+  buildClient,
+  chromiumFound,
+  findChromium,
+  launch,
+  logInThroughScreen,
+  openGame,
+  screenshot,
+  tapStage,
+  texts,
+  waitScene,
+} from './browser.ts';
+
+const OVERLAY = '网络连接中断，正在重连…';
+const UNREACHABLE = '无法连接服务器，请检查网络，点击重试';
+
+describe.skipIf(!chromiumFound())('a link that drops, in Chromium', () => {
+  let dir: string;
+  let clientDir: string;
+  let browser: Awaited<ReturnType<typeof launch>>;
+  let server: GameServer | null = null;
+  let port = 0;
+
+  /** The game server on the test's own database file, on the same port as before once it has one. */
+  async function start(): Promise<void> {
+    server = await startTestServer({ clientDir, db: path.join(dir, 'game.db'), port });
+    port = server.port;
+  }
+  async function stop(): Promise<void> {
+    await server?.close();
+    server = null;
+  }
+  const shown = async (text: string) => (await texts(pageOf.current!)).some((t) => t.text === text);
+  const pageOf: { current: Awaited<ReturnType<typeof openGame>> | null } = { current: null };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-link-'));
+    clientDir = await buildClient();
+    browser = await launch(findChromium()!);
+  }, 120000);
+  afterAll(async () => {
+    await browser?.close();
+    await stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows the overlay while the server is down and resumes without logging in when it is back', async () => {
+    await start();
+    const reg = new TestClient(port);
+    reg.send('register', { username: '不倒翁', password: 'pw', id: '1' });
+    expect((await reg.next('register')).result).toBe('yes');
+    reg.close();
+
+    const page = await openGame(browser, port);
+    pageOf.current = page;
+    await logInThroughScreen(page, '不倒翁', 'pw');
+    await page.waitForTimeout(500);
+    const before = await actorfun(page);
+
+    await stop();
+    await page.waitForFunction(
+      (t) =>
+        (window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .some((x) => x.text === t),
+      OVERLAY,
+      { timeout: 10000 },
+    );
+    await screenshot(page, 'link-down');
+    // Taps reach no button while the link is down: the backpack button opens nothing.
+    await tapStage(page, 100, 560);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { game: { scene(): string } }).game.scene())).toBe(
+      'Scene_start',
+    );
+
+    await start();
+    await page.waitForFunction(
+      (t) =>
+        !(window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .some((x) => x.text === t),
+      OVERLAY,
+      { timeout: 20000 },
+    );
+    await waitScene(page, 'Scene_start');
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    const after = await actorfun(page);
+    expect(after.username).toEqual(before.username);
+    expect(after.jingjie).toBe(before.jingjie);
+    await screenshot(page, 'link-back');
+    await page.close();
+  }, 90000);
+
+  it('starts from the phone’s copy when the server is down, and says it cannot reach it', async () => {
+    if (!server) await start();
+    const page = await openGame(browser, port);
+    pageOf.current = page;
+    await waitScene(page, 'MMO_Scene_Title');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await stop();
+    await page.reload();
+    await waitScene(page, 'MMO_Scene_Title');
+    await page.waitForFunction(
+      (t) =>
+        (window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .some((x) => x.text === t),
+      UNREACHABLE,
+      { timeout: 15000 },
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-start');
+    expect(await shown(UNREACHABLE)).toBe(true);
+    // When the server is back the line goes by itself.
+    await start();
+    await page.waitForFunction(
+      (t) =>
+        !(window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .some((x) => x.text === t),
+      UNREACHABLE,
+      { timeout: 20000 },
+    );
+    await page.close();
+  }, 90000);
+});

@@ -77,6 +77,18 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     expect((await second.next('battle_qiuyuan')).result).toBe('yes');
   });
 
+  it('resumes a dropped session on the other process', async () => {
+    const first = client(a);
+    const name = `仙${++names}`;
+    const reply = await first.login(name);
+    first.close();
+    const back = client(b);
+    back.send('resume', { token: reply.resume });
+    expect(await back.next('resume')).toMatchObject({ result: 'yes', username: { name } });
+    back.send('battle_qiuyuan', {});
+    expect((await back.next('battle_qiuyuan')).result).toBe('yes');
+  });
+
   it('keeps exactly one session of an account logging in on both processes at the same moment', async () => {
     for (let round = 0; round < 3; round++) {
       const name = (await player(a)).name;

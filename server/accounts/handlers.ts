@@ -7,6 +7,7 @@ import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '..
 import { BUSY_TEXT, onOpen, type Table } from '../core/registry.ts';
 import { accountName, issueToken, revokeTokens, takeToken } from '../core/tokens.ts';
 import { grantOfflineGains } from '../market/mail.ts';
+import { yaoqianLeft } from '../menus/yaoqian.ts';
 import { FairQueue, GuessGuard, TOO_MANY_TEXT } from './gate.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
@@ -252,7 +253,7 @@ function startSession(
     zhengyizhi: p.zhengyizhi,
     liandanJy: p.liandanJy,
     liandanLevel: p.liandanLevel,
-    yaoqianCs: p.yaoqianCs,
+    yaoqianCs: yaoqianLeft(p, ctx.now()),
     wuqi,
     dushen_Jc: jiangchi ? Number(JSON.parse(jiangchi.data)) : 0,
     resume: tokens.resume,

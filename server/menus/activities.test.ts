@@ -60,10 +60,12 @@ describe('money tree', () => {
     c.send('huodong_yaoqian', me);
     expect(await c.next('tuichuT2')).toBe('今日摇钱次数已用完！');
     expect(stackCount(server.db, id, 1, 0)).toBe(held + 220);
-    // Half an hour later it is a new day in Shanghai.
+    // Half an hour later it is a new day in Shanghai, and a login counts ten shakes again.
     now += 30 * 60 * 1000;
+    expect((await c.login('摇钱者', 'pw123', false)).yaoqianCs).toBe(10);
     c.send('huodong_yaoqian', me);
     expect(await c.next('huodong_yaoqian')).toBe(22);
+    expect((await c.login('摇钱者', 'pw123', false)).yaoqianCs).toBe(9);
   });
 });
 

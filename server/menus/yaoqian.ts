@@ -13,6 +13,12 @@ export function yaoqianYield(jingjie: number, rng: Rng): number {
   return randInt(rng, 20, 100) + Math.max(0, Math.trunc(jingjie)) * 2;
 }
 
+/** Shakes left on the day of `now`: a day without a shake yet has all ten. */
+export function yaoqianLeft(p: PlayerData, now: number): number {
+  if (p.yaoqianDay !== shanghaiDay(now)) return YAOQIAN_PER_DAY;
+  return Math.max(0, YAOQIAN_PER_DAY - (Number(p.yaoqianUsed) || 0));
+}
+
 /**
  * One shake, counted against the day of `now`; returns the spirit stones it brings, or null
  * when the day's shakes are used up. The count is the server's: a new day starts at ten.

@@ -157,9 +157,13 @@ describe('spirit fields', () => {
 
     const start = now;
     const before = lingshi(guest.id);
+    const order: string[] = [];
+    guest.c.socket.onAny((event: string) => order.push(event));
     guest.c.send('xianfu_zhongzhi', { username: guest.me, xianfuId });
     expect(await guest.c.next('xianfu_zhongzhi')).toEqual({ result: 'yes' });
     expect(await guest.c.next('deletelingshi')).toBe(ZHONGZHI_PRICE);
+    // The deduction comes first, so the fields the reply rebuilds show the balance after it.
+    expect(order).toEqual(['deletelingshi', 'xianfu_zhongzhi']);
     expect(lingshi(guest.id)).toBe(before - ZHONGZHI_PRICE);
     // Level 1: one field, now taken.
     guest.c.send('xianfu_zhongzhi', { username: guest.me, xianfuId });

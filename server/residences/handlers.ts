@@ -178,8 +178,9 @@ function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: z.infer<typeof
     refuse(ctx, session, refusal);
     return;
   }
-  ctx.send(session.socket, 'xianfu_zhongzhi', { result: 'yes' });
+  // The deduction goes first: the reply rebuilds the fields, whose header shows the balance.
   ctx.send(session.socket, 'deletelingshi', ZHONGZHI_PRICE);
+  ctx.send(session.socket, 'xianfu_zhongzhi', { result: 'yes' });
 }
 
 /** Harvests the ripe plantings asked for that the player may take; each once, whatever the request repeats. */

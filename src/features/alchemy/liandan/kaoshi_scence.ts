@@ -19,25 +19,36 @@ export interface KaishiTm {
   B: string;
 }
 
-/** The exam: one question and its two answers; blank until the server's question arrives. */
+/**
+ * The exam: one question and its two answers; blank until the server's question arrives.
+ * The answers wait for the question too: a second tap would otherwise answer, unseen, the
+ * question that follows.
+ */
 export class kaoshi_scence extends StandardScreen {
   static override screenName = 'kaoshi_scence';
   panel: Sprite_Base2 | null = null;
+  /** Whether a question is on show, to be answered. */
+  asked = false;
 
   override create(): void {
     this.addBackdrop('bgm');
     this.addFullPanel();
     this.addChild(new Window_T(4, 400, 532, 140));
     this.panel = this.addChild(new Sprite_Base2(4, 400, 532, 140, CLEAR));
-    this.button(4, '选择A', () => kaishi_daan(1));
-    this.button(270, '选择B', () => kaishi_daan(2));
-    this.addScreenNotice();
+    this.button(4, '选择A', () => this.answer(1));
+    this.button(270, '选择B', () => this.answer(2));
   }
 
   private button(x: number, label: string, command: () => void): void {
     this.addChild(new Window_T(x, 540, 266, 60));
     const b = this.addChild(new Sprite_newButton(x, 540, 266, 60, CLEAR, command));
     drawTxt(b.bmp, label, 0, 18, 266, 'center', 20, '#ffffa0', 24);
+  }
+
+  private answer(a: 1 | 2): void {
+    if (!this.asked) return;
+    this.asked = false;
+    kaishi_daan(a);
   }
 
   override update(): void {
@@ -51,6 +62,7 @@ export class kaoshi_scence extends StandardScreen {
       drawTxt(bmp, `${tm.szT}:${tm.title}`, 0, 15, 532, 'center', 20, '#ffffa0', 30);
       drawTxt(bmp, `A:${tm.A}`, 20, 55, 500, 'left', 20, '#7CFC00', 30);
       drawTxt(bmp, `B:${tm.B}`, 20, 95, 500, 'left', 20, '#7CFC00', 30);
+      this.asked = true;
     }
   }
 }

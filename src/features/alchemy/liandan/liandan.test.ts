@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Game, setupGame } from '../../../../test/helpers/harness.ts';
-import { actorfun, baseStack, g, lingshi } from '../../../core/fun/index.ts';
+import { actorfun, baseStack, g, lingshi, pendingNotice } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
 import { Scene_start } from '../../../screens/main/scence/Scene_start.ts';
 import { huodongxuanze } from '../../menus/xuanze_scence/menus.ts';
@@ -211,7 +211,10 @@ describe('the alchemy exam', () => {
 
   it('shows each question when it comes, sends the answers and, passed, raises the level', () => {
     setup({ liandanLevel: 4, liandanJy: 5000 });
+    // A notice still rising when the exam opens stays off the question panel.
+    pendingNotice('恭喜你！炼丹成功！');
     startExam();
+    expect(game.findText('恭喜你！炼丹成功！')).toBeUndefined();
     expect(game.findText('选择A')).toBeDefined();
     expect(game.findText(/^第/)).toBeUndefined();
     game.server.push('deletelingshi', 25000);
@@ -225,8 +228,11 @@ describe('the alchemy exam', () => {
     expect(game.server.last('kaishi_daan_fasong')).toEqual({ username: { name: '道友', id: 1 }, daan: 2 });
     game.frames(1);
     expect(game.findText(/^第/)).toBeUndefined();
+    // A tap before the next question is there answers nothing.
+    game.tapText('选择A');
+    expect(game.server.sent('kaishi_daan_fasong')).toHaveLength(1);
     game.server.push('liandan_kaoshi_fasong', question(2));
-    game.frames(1);
+    game.frames(30);
     game.tapText('选择A');
     expect(game.server.last('kaishi_daan_fasong').daan).toBe(1);
     game.server.pushRaw('kaishi_shengli', 'yes');

@@ -174,6 +174,9 @@ describe('world boss', () => {
     game.server.push('Boss', 1);
     game.frames(30);
     game.tapText('立即战斗');
+    // The countdown runs on until the battle's reply arrives.
+    game.frames(60);
+    expect(game.findText('5秒后将自动进入战斗')).toBeDefined();
     game.frames(400);
     game.tapText('立即战斗');
     expect(game.server.sent('battle_Boss')).toHaveLength(1);

@@ -22,7 +22,6 @@ export class wodexianfu_Scence extends StandardScreen {
     drawBox(addColumnBox(this, 2, '领取[灵石]:', null), Number(x?.lingqu) || 0);
     addColumnButton(this, 3, '领取过路费', lingqufasong);
     addColumnButton(this, 4, '退出', () => engine.screens.pop());
-    this.addScreenNotice();
   }
 
   override terminate(): void {

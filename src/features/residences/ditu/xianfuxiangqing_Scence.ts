@@ -19,6 +19,5 @@ export class xianfuxiangqing_Scence extends StandardScreen {
     addColumnButton(this, 2, '仙府灵田', () => engine.screens.push(Scene_lingtian));
     addColumnButton(this, 3, '仙府广场', () => engine.screens.push(Scene_guangchang));
     addColumnButton(this, 4, '退出', () => engine.screens.pop());
-    this.addScreenNotice();
   }
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb } from './db.ts';
+import { type Db, openDb } from './db.ts';
 import { transact } from './players.ts';
 
 let dir = '';
@@ -14,8 +14,8 @@ afterEach(() => {
 
 describe('transactions', () => {
   it.each([
-    ['a plain db.transaction', (db: Database.Database, work: () => void) => db.transaction(work)()],
-    ['transact', (db: Database.Database, work: () => void) => transact(db, work)],
+    ['a plain db.transaction', (db: Db, work: () => void) => db.transaction(work)()],
+    ['transact', (db: Db, work: () => void) => transact(db, work)],
   ])('%s holds the write lock from its start, before its first write', (_what, run) => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-db-'));
     const file = path.join(dir, 'game.db');

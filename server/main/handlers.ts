@@ -125,8 +125,7 @@ function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatReques
     return;
   }
   const line = { name: `【${chenghao(p.jingjie)}】${session.name}:`, Txt: text };
-  for (const s of ctx.sessions.values())
-    if (s.accountId !== session.accountId) ctx.send(s.socket, 'chat', line);
+  ctx.broadcast('chat', line, session.accountId);
 }
 
 /** Requests of the main screen: cultivation steps and chat. */

@@ -41,7 +41,7 @@ function start(i, script) {
       process.stdout.write(d);
       if (out !== null) {
         out += d;
-        if (out.includes('Play at')) {
+        if (out.includes('game server ready') || out.includes('Play at')) {
           out = null;
           resolve();
         }

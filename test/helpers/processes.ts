@@ -14,7 +14,7 @@ export interface ServerProcess {
 export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let err = '';
@@ -23,11 +23,14 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
-    let out = '';
+    let out: string | null = '';
     child.stdout!.on('data', (d) => {
+      if (out === null) return;
       out += d;
-      const m = /Play at http:\/\/localhost:(\d+)\//.exec(out);
-      if (m)
+      // Not on a terminal, the server says it is ready in a JSON log line.
+      const m = /"port":(\d+)[^\n]*"game server ready"/.exec(out);
+      if (m) {
+        out = null;
         resolve({
           port: Number(m[1]),
           child,
@@ -36,6 +39,7 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
             await exited;
           },
         });
+      }
     });
     child.once('exit', (code) =>
       reject(new Error(`server exited (${code}) before it was ready: ${out}${err}`)),

@@ -37,7 +37,10 @@ function asServerUser(dir) {
   if (process.getuid?.() !== 0) return (cmd, args) => [cmd, args];
   const user = spawnSync('id', ['-u', 'postgres']).status === 0 ? 'postgres' : 'nobody';
   fs.chownSync(dir, Number(spawnSync('id', ['-u', user], { encoding: 'utf8' }).stdout.trim()), 0);
-  return (cmd, args) => ['runuser', ['-u', user, '--', cmd, ...args]];
+  // runuser lives in sbin, which a root shell without a login environment may not have on PATH.
+  const runuser =
+    ['/usr/sbin/runuser', '/sbin/runuser', '/usr/bin/runuser'].find((p) => fs.existsSync(p)) ?? 'runuser';
+  return (cmd, args) => [runuser, ['-u', user, '--', cmd, ...args]];
 }
 
 /** Starts a throwaway cluster: { url, dir }, or null (with the reason) when PostgreSQL is missing. */
@@ -49,19 +52,20 @@ export async function startPostgres() {
   const port = await freePort();
   const run = (cmd, args) => {
     const [c, a] = as(path.join(bin, cmd), args);
-    return spawnSync(c, a, { encoding: 'utf8' });
+    const out = spawnSync(c, a, { encoding: 'utf8' });
+    return { status: out.status, stderr: (out.stderr ?? '').trim() || String(out.error ?? '') };
   };
   const data = path.join(dir, 'data');
   let r = run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
   if (r.status !== 0) {
     fs.rmSync(dir, { recursive: true, force: true });
-    return { reason: `initdb failed: ${r.stderr.trim()}` };
+    return { reason: `initdb failed: ${r.stderr}` };
   }
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`;
   r = run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   if (r.status !== 0) {
     fs.rmSync(dir, { recursive: true, force: true });
-    return { reason: `PostgreSQL did not start: ${r.stderr.trim()}` };
+    return { reason: `PostgreSQL did not start: ${r.stderr}` };
   }
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir };
 }

@@ -1,14 +1,18 @@
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
 import pino, { type Logger } from 'pino';
 import { Server, type Socket } from 'socket.io';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../src/protocol/cipher.ts';
 import { isPlain } from '../src/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
-import { type Db, openDb } from './core/db.ts';
+import { type Db, isPostgresUrl, openDb } from './core/db.ts';
 import { FanOut } from './core/fanOut.ts';
-import { GroupCommit, inBatches } from './core/groupCommit.ts';
+import { GroupCommit, inBatches, type SqliteDb } from './core/groupCommit.ts';
+import { loadStore } from './core/players.ts';
 import { attach, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
@@ -19,7 +23,10 @@ const SAVE_FAILED = '服务器繁忙，请稍后再试';
 export interface ServerOptions {
   port?: number;
   host?: string;
-  /** SQLite file; ':memory:' for a throwaway world. */
+  /**
+   * SQLite file (':memory:' for a throwaway world), or a `postgres://…` address: then several
+   * server processes may share the world, each reaching the others' players.
+   */
   db?: string;
   payloadKey?: string;
   /** Folder of the built client. */
@@ -48,6 +55,11 @@ function openGameDb(file: string): Db {
     return openDb(file);
   } catch (err) {
     const why = (err as Error)?.message ?? String(err);
+    // The address may hold a password: it is not repeated.
+    if (isPostgresUrl(file))
+      throw new StartupError(
+        `cannot open the PostgreSQL database of DATABASE_URL (${why}); check that the server runs and the address, user and password are right`,
+      );
     throw new StartupError(
       `cannot open the game database ${path.resolve(file)} (${why}); check that its folder exists and is writable and the file is a game database, or set DB to another path`,
     );
@@ -57,29 +69,57 @@ function openGameDb(file: string): Db {
 /** Starts the game server: HTTP for the client bundle and Socket.IO for the game, on one port. */
 export async function startServer(opts: ServerOptions = {}): Promise<GameServer> {
   const log = opts.log ?? pino({ level: process.env.LOG_LEVEL ?? 'info' });
-  const db = openGameDb(opts.db ?? 'data/game.db');
+  const target = opts.db ?? 'data/game.db';
+  const db = openGameDb(target);
   const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
   const httpServer = http.createServer(
     staticHandler(opts.clientDir ?? path.resolve('dist'), { socketOrigins: opts.socketOrigins }),
   );
+  const clustered = isPostgresUrl(target);
   const io = new Server(httpServer, {
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
     cors: { origin: true },
+    // Several processes behind a load balancer: WebSocket only, whose one connection stays with
+    // one process, so that no sticky sessions are needed.
+    ...(clustered ? { transports: ['websocket' as const] } : {}),
   });
-  const sessions = new Map<number, Session>();
-
-  // Requests arriving together share one commit; what they send goes out after it.
-  const commits = new GroupCommit(db, {
-    onFailure: (socket) => (socket as Socket).emit('tuichuT2', cipher.encrypt(JSON.stringify(SAVE_FAILED))),
-  });
+  // On PostgreSQL the world may span several processes: broadcasts, messages to an account and
+  // session hand-overs go through the database's notifications to every process.
+  // (Two connections: one listens, one notifies, so that notices leave in the order sent.)
+  const pool = clustered ? new pg.Pool({ connectionString: target, max: 2 }) : undefined;
+  /** Room of this process's sockets, left out of what goes through the cluster. */
+  const here = `process:${randomUUID()}`;
+  if (pool) {
+    pool.on('error', (err) => log.warn({ err: err.message }, 'cluster link failed'));
+    // A connection the adapter holds is out of the pool's care: its loss is logged, not thrown
+    // (the adapter connects again).
+    pool.on('connect', (client) =>
+      client.on('error', (err) => log.warn({ err: err.message }, 'cluster link lost')),
+    );
+    io.adapter(
+      createAdapter(pool, { errorHandler: (err) => log.warn({ err: err.message }, 'cluster link') }),
+    );
+  }
   const encode = (event: string, value: unknown) =>
     isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null));
+  // On the SQLite file (one process) the requests arriving together share one commit, and what
+  // they send goes out after it.
+  const commits =
+    'inTransaction' in db
+      ? new GroupCommit(db as SqliteDb, {
+          onFailure: (socket) =>
+            (socket as Socket).emit('tuichuT2', cipher.encrypt(JSON.stringify(SAVE_FAILED))),
+        })
+      : null;
+  const held = (receiver: Socket | null, deliver: () => void) =>
+    commits ? commits.hold(receiver, deliver) : deliver();
   const send = (socket: Socket, event: string, value: unknown) => {
     const payload = encode(event, value);
-    commits.hold(socket, () => socket.emit(event, payload));
+    held(socket, () => socket.emit(event, payload));
   };
-  const fanOut = new FanOut(io);
+  const fanOut = new FanOut(io.local);
+  const sessions = new Sessions();
   const ctx: ServerContext = {
     db,
     cipher,
@@ -91,17 +131,66 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     sendTo(accountId, event, value) {
       const s = sessions.get(accountId);
       if (s) send(s.socket, event, value);
+      else if (pool) io.to(accountRoom(accountId)).except(here).emit(event, encode(event, value));
     },
-    broadcast(event, value, except) {
-      // Encoded once for every receiver, and sent in slices between other work.
+    async onlineAccountIds() {
+      if (!pool) return [...sessions.keys()];
+      const sockets = await io.in(PLAYERS).fetchSockets();
+      return [...new Set(sockets.map((s) => Number(s.data.accountId)).filter(Number.isSafeInteger))];
+    },
+    refreshStores(accountIds) {
+      const elsewhere = accountIds.filter((id) => !refreshStoreHere(id));
+      if (pool && elsewhere.length) io.serverSideEmit(REFRESH_STORES, elsewhere);
+    },
+    broadcast(event, value, exceptAccountId) {
+      // Encoded once for every receiver. This process's players get it in order, in slices
+      // between other work; the others' through the cluster.
       const payload = encode(event, value);
       const ids: string[] = [];
-      for (const s of sessions.values()) if (s.accountId !== except) ids.push(s.socket.id);
-      commits.hold(null, () => fanOut.send(ids, event, payload));
+      for (const s of sessions.values()) if (s.accountId !== exceptAccountId) ids.push(s.socket.id);
+      held(null, () => {
+        fanOut.send(ids, event, payload);
+        if (pool) {
+          const except = exceptAccountId === undefined ? [here] : [here, accountRoom(exceptAccountId)];
+          io.to(PLAYERS).except(except).emit(event, payload);
+        }
+      });
     },
   };
 
-  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) => inBatches(t, commits));
+  /** Sends a session of this process its backpack; false when the account has none here. */
+  function refreshStoreHere(accountId: number): boolean {
+    const s = sessions.get(accountId);
+    if (!s) return false;
+    send(s.socket, 'beibao_login', loadStore(db, accountId));
+    return true;
+  }
+
+  // One session per account across processes: a login here ends the account's session elsewhere.
+  // Of two logins at the same moment on two processes, the later one keeps the session (the
+  // earlier time, then the smaller socket id, gives way), so that exactly one remains.
+  const endSession = (accountId: number, keep: string, takenAt: number) => {
+    const s = sessions.get(accountId);
+    if (!s || s.socket.id === keep) return;
+    const mine = sessions.takenAt(accountId);
+    if (mine > takenAt || (mine === takenAt && s.socket.id > keep)) return;
+    sessions.delete(accountId);
+    send(s.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
+    setTimeout(() => s.socket.disconnect(true), 200);
+  };
+  if (pool) {
+    sessions.onTaken = (s, at) => io.serverSideEmit(SESSION_TAKEN, s.accountId, s.socket.id, at);
+    io.on(SESSION_TAKEN, (accountId: number, socketId: string, at: number) =>
+      endSession(accountId, socketId, at),
+    );
+    io.on(REFRESH_STORES, (accountIds: number[]) => {
+      for (const id of accountIds) refreshStoreHere(id);
+    });
+  }
+
+  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) =>
+    commits ? inBatches(t, commits) : t,
+  );
   const sessionOf = (socket: Socket): Session | null => {
     const id = socket.data.accountId as number | undefined;
     if (id === undefined) return null;
@@ -109,6 +198,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     return s && s.socket.id === socket.id ? s : null;
   };
   io.on('connection', (socket) => {
+    if (pool) void socket.join(here);
     attach(ctx, socket, tables, sessionOf);
     socket.on('disconnect', () => {
       const s = sessionOf(socket);
@@ -117,6 +207,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   });
   const stopTimers = opts.timers === false ? () => {} : startFeatureTimers(ctx);
 
+  if (pool) await clusterLinkUp(pool);
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', (err: NodeJS.ErrnoException) => {
       stopTimers();
@@ -141,9 +232,78 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     db,
     async close() {
       stopTimers();
-      commits.commit();
+      commits?.commit();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await pool?.end();
       db.close();
     },
   };
+}
+
+/**
+ * Waits (a few seconds at most) until the cluster adapter holds its listening connection, so that
+ * the process hears the others from its first player on, and closing it later frees the pool.
+ */
+async function clusterLinkUp(pool: pg.Pool): Promise<void> {
+  for (let i = 0; i < 500 && pool.totalCount <= pool.idleCount; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  await pool.query('SELECT 1');
+}
+
+/** Room of every logged-in socket, on every process. */
+const PLAYERS = 'players';
+/** Cluster message: an account's session was taken by a socket on the sending process. */
+const SESSION_TAKEN = 'session-taken';
+/** Cluster message: these accounts' backpacks changed; their sessions are sent them. */
+const REFRESH_STORES = 'refresh-stores';
+
+function accountRoom(accountId: number): string {
+  return `account:${accountId}`;
+}
+
+/**
+ * The logged-in sessions of this process, by account. A session's socket is in the room of all
+ * players and in its account's room while it holds the session, so that other processes reach it.
+ */
+class Sessions extends Map<number, Session> {
+  /** Told of each session taken (and when), to tell the other processes. */
+  onTaken: ((s: Session, at: number) => void) | undefined;
+  private readonly since = new Map<number, number>();
+
+  /** When the account's session here was taken (0 when it has none). */
+  takenAt(accountId: number): number {
+    return this.since.get(accountId) ?? 0;
+  }
+
+  override set(accountId: number, s: Session): this {
+    const before = this.get(accountId);
+    if (before && before.socket.id !== s.socket.id) leaveRooms(before);
+    super.set(accountId, s);
+    if (before?.socket.id !== s.socket.id) {
+      // The wall clock: the processes' clocks agree closely enough to order two logins.
+      const at = Date.now();
+      this.since.set(accountId, at);
+      void s.socket.join([PLAYERS, accountRoom(accountId)]);
+      this.onTaken?.(s, at);
+    }
+    return this;
+  }
+
+  override delete(accountId: number): boolean {
+    const s = this.get(accountId);
+    if (s) leaveRooms(s);
+    this.since.delete(accountId);
+    return super.delete(accountId);
+  }
+
+  override clear(): void {
+    for (const s of this.values()) leaveRooms(s);
+    this.since.clear();
+    super.clear();
+  }
+}
+
+function leaveRooms(s: Session): void {
+  void s.socket.leave(PLAYERS);
+  void s.socket.leave(accountRoom(s.accountId));
 }

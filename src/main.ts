@@ -78,7 +78,9 @@ new RafClock(
   () => {
     const t = performance.now();
     renderer.render();
-    stats.renderMs += performance.now() - t;
+    const ms = performance.now() - t;
+    stats.renderMs += ms;
+    renderer.noteRenderCost(ms);
     stats.renders++;
   },
 ).start();

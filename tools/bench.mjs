@@ -2,7 +2,8 @@
 // in the same run — the first load of the login screen (requests, bytes, time on loopback and on
 // a slow phone link), the main screen's update and render per frame, its idle CPU against a page
 // turning one square, the server under 2,000 to 10,000 players against a bare Socket.IO echo
-// server, the market search, and the cost of serving the rankings and of a betting draw.
+// server, the market search, the cost of serving the rankings and of a betting draw, and (not in
+// the short run) the backing store's cost and the players 1, 2 and 4 PostgreSQL processes hold.
 // Figures only: nothing here passes or fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -36,6 +37,8 @@ for (const script of [
   'serverLoad.ts',
   'marketSearch.ts',
   'rankingsBetting.ts',
+  // The long runs (a PostgreSQL cluster among them) only without --quick.
+  ...(args.includes('--quick') ? [] : ['backingStore.ts', 'cluster.ts']),
 ]) {
   const r = spawnSync(
     process.execPath,

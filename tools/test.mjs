@@ -1,8 +1,11 @@
-// npm test: type check, lint, the headless tests in parallel, then the browser tests one file at a
-// time (they run when a Chromium is found), ending with a plain "N passed, N failed" line.
+// npm test: type check, lint, the headless tests in parallel, the server tests a second time on
+// PostgreSQL (TEST_DATABASE_URL, else a throwaway server when PostgreSQL is installed), then the
+// browser tests one file at a time (they run when a Chromium is found), ending with a plain
+// "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { startPostgres, stopPostgres } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (p) => path.join(root, 'node_modules', p);
@@ -46,8 +49,32 @@ function vitest(name, args, env) {
   }
 }
 
+// The first runs are on SQLite files; the server tests run again on PostgreSQL below.
+const sqlite = { TEST_DATABASE_URL: '' };
 console.log('— headless tests');
-const unit = vitest('headless', ['--exclude', 'test/browser/**']);
+const unit = vitest(
+  'headless',
+  ['--exclude', 'test/browser/**', '--exclude', 'test/cluster*.test.ts'],
+  sqlite,
+);
+
+console.log('— server tests on PostgreSQL');
+let pgUrl = process.env.TEST_DATABASE_URL;
+let ownPg;
+if (!pgUrl) {
+  ownPg = await startPostgres();
+  pgUrl = ownPg.url;
+}
+let onPg = { passed: 0, failed: 0, status: 0 };
+if (pgUrl) {
+  try {
+    onPg = vitest('postgres', ['server', 'test/cluster'], { TEST_DATABASE_URL: pgUrl });
+  } finally {
+    if (ownPg?.dir) stopPostgres(ownPg.dir);
+  }
+} else {
+  console.log(`PostgreSQL tests skipped: ${ownPg.reason} (or set TEST_DATABASE_URL)`);
+}
 console.log('— browser tests');
 // One build of the client for every browser test file.
 const clientDir = path.join(results, 'client');
@@ -59,10 +86,10 @@ if (hasChromium)
 const browser = vitest(
   'browser',
   ['--no-file-parallelism', 'test/browser'],
-  hasChromium ? { GAME_CLIENT_DIR: clientDir } : {},
+  hasChromium ? { ...sqlite, GAME_CLIENT_DIR: clientDir } : sqlite,
 );
 
-const passed = unit.passed + browser.passed;
-const failed = unit.failed + browser.failed + failedSteps;
+const passed = unit.passed + onPg.passed + browser.passed;
+const failed = unit.failed + onPg.failed + browser.failed + failedSteps;
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(unit.status !== 0 || browser.status !== 0 || failed > 0 ? 1 : 0);
+process.exit(unit.status !== 0 || onPg.status !== 0 || browser.status !== 0 || failed > 0 ? 1 : 0);

@@ -92,9 +92,7 @@ export function drawPeriod(ctx: ServerContext, period: number, result: DrawResul
   if (!out) return null;
   ctx.broadcast('jingcai_kaijiang', result);
   if (out.settlement.toPool > 0) ctx.broadcast('dushen_P', out.pool);
-  for (const pay of out.settlement.payouts)
-    if (ctx.sessions.has(pay.accountId))
-      ctx.sendTo(pay.accountId, 'beibao_login', loadStore(db, pay.accountId));
+  ctx.refreshStores(out.settlement.payouts.map((pay) => pay.accountId));
   return out;
 }
 

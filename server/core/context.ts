@@ -20,12 +20,19 @@ export interface ServerContext {
   log: Logger;
   rng: Rng;
   now: () => number;
-  /** Logged-in sessions by account id. */
+  /** Logged-in sessions of this process by account id (other processes hold theirs). */
   sessions: Map<number, Session>;
   /** Sends an event to one socket, encrypted unless the event is plain. */
   send(socket: Socket, event: string, value: unknown): void;
-  /** Sends an event to the logged-in session of an account, if any. */
+  /** The accounts logged in on every process (more than one process share a PostgreSQL world). */
+  onlineAccountIds(): Promise<number[]>;
+  /** Sends an event to the logged-in session of an account, if any, on whichever process. */
   sendTo(accountId: number, event: string, value: unknown): void;
-  /** Sends an event to every logged-in session (but the account `except`, when given). */
-  broadcast(event: string, value: unknown, except?: number): void;
+  /**
+   * Sends each of these accounts that is logged in, on whichever process, its backpack as it now
+   * stands (`beibao_login`); the process holding the session reads it.
+   */
+  refreshStores(accountIds: readonly number[]): void;
+  /** Sends an event to every logged-in session on every process, but for one account's if named. */
+  broadcast(event: string, value: unknown, exceptAccountId?: number): void;
 }

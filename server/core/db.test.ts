@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cacheStatements, type Db, openDb } from './db.ts';
-import { GroupCommit } from './groupCommit.ts';
+import { GroupCommit, type SqliteDb } from './groupCommit.ts';
 import { transact } from './players.ts';
 import { worldText } from './worldCache.ts';
 
@@ -16,8 +16,8 @@ afterEach(() => {
 
 describe('transactions', () => {
   it.each([
-    ['a plain db.transaction', (db: Database.Database, work: () => void) => db.transaction(work)()],
-    ['transact', (db: Database.Database, work: () => void) => transact(db, work)],
+    ['a plain db.transaction', (db: Db, work: () => void) => db.transaction(work)()],
+    ['transact', (db: Db, work: () => void) => transact(db, work)],
   ])('%s holds the write lock from its start, before its first write', (_what, run) => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-db-'));
     const file = path.join(dir, 'game.db');
@@ -47,7 +47,7 @@ describe('the statement cache', () => {
     db.prepare("INSERT INTO world (key, data) VALUES ('a', 'x')").run();
     const first = db.prepare(sql);
     expect(db.prepare(sql)).toBe(first);
-    first.pluck();
+    (first as unknown as Database.Statement).pluck();
     expect(db.prepare(sql).get()).toEqual({ key: 'a', data: 'x' });
     db.close();
   });
@@ -95,7 +95,7 @@ describe('world records kept in memory', () => {
       })(),
     ).toThrow('fault');
     expect(worldText(db, 'top')).toBe('"kept"');
-    const commits = new GroupCommit(db);
+    const commits = new GroupCommit(db as SqliteDb);
     commits.run(() => set(db, '"batch"'));
     commits.run(() => worldText(db, 'top'));
     db.prepare('ROLLBACK').run(); // the batch is lost

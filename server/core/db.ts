@@ -1,12 +1,49 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { openPostgres } from './postgres.ts';
 import { watchWorldWrites } from './worldCache.ts';
 
-export type Db = Database.Database;
+/** What a statement's run reports: rows changed and the id of a row it inserted. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+/** A prepared statement; parameters are `?` placeholders, bound in order. */
+export interface Statement {
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+  run(...params: unknown[]): RunResult;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a transaction passes on whatever its function takes
+export type AnyFn = (...args: any[]) => unknown;
+
+type Args<F> = F extends (...args: infer A) => unknown ? A : never;
+
+/** A function that runs `fn` in one transaction (a savepoint when already inside one). */
+export interface Transaction<F extends AnyFn> {
+  (...args: Args<F>): ReturnType<F>;
+  deferred(...args: Args<F>): ReturnType<F>;
+  immediate(...args: Args<F>): ReturnType<F>;
+  exclusive(...args: Args<F>): ReturnType<F>;
+}
+
+/**
+ * The game's storage: the embedded SQLite file by default, or a PostgreSQL server shared by several
+ * server processes. Both answer synchronously, so the handlers read as one straight line each.
+ */
+export interface Db {
+  prepare(sql: string): Statement;
+  transaction<F extends AnyFn>(fn: F): Transaction<F>;
+  /** Runs SQL without parameters; several statements may follow one another. */
+  exec(sql: string): unknown;
+  close(): unknown;
+}
 
 /** Schema steps, applied in order; the database remembers how many it has had. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE accounts (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      name TEXT NOT NULL UNIQUE,
@@ -128,20 +165,46 @@ const MIGRATIONS: readonly string[] = [
      expires_at BIGINT NOT NULL
    );
    CREATE INDEX session_tokens_account ON session_tokens(account_id, kind);`,
+  // World timers: the last period each job was claimed for, so that of several server processes
+  // only one runs a period's job.
+  `CREATE TABLE world_jobs (
+     name TEXT PRIMARY KEY,
+     period INTEGER NOT NULL
+   );`,
 ];
 
-/** Opens (creating when missing) the game database in WAL mode and brings its schema up to date. */
-export function openDb(file: string): Db {
+/** Whether a database setting names a PostgreSQL server rather than a SQLite file. */
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(target);
+}
+
+/**
+ * Opens the game database and brings its schema up to date: a `postgres://…` address opens that
+ * PostgreSQL database, anything else is a SQLite file (created when missing) in WAL mode.
+ */
+export function openDb(target: string): Db {
+  if (isPostgresUrl(target)) return openPostgres(target, MIGRATIONS);
+  return openSqlite(target);
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
   beginWritesAtOnce(db);
   cacheStatements(db);
-  watchWorldWrites(db);
+  // One process owns this file's world, so its records may be kept in memory.
+  watchWorldWrites(db as unknown as Db);
   return db;
 }
 
@@ -150,7 +213,7 @@ export function openDb(file: string): Db {
  * is taken when the transaction starts, where the busy timeout waits for another
  * writer, instead of at the first write, where SQLite gives up at once.
  */
-function beginWritesAtOnce(db: Db): void {
+function beginWritesAtOnce(db: Database.Database): void {
   const plain = db.transaction.bind(db);
   db.transaction = ((fn: (...args: unknown[]) => unknown) => {
     const tx = plain(fn);
@@ -160,7 +223,7 @@ function beginWritesAtOnce(db: Db): void {
       immediate: tx.immediate,
       exclusive: tx.exclusive,
     });
-  }) as Db['transaction'];
+  }) as Database.Database['transaction'];
 }
 
 /** Distinct statements kept compiled; beyond it the one compiled longest ago is let go. */
@@ -172,7 +235,7 @@ export const STATEMENT_CACHE_SIZE = 1000;
  * still pay the compilation only the first time. A statement is handed out with its result
  * modes (pluck, expand, raw) off, as a fresh one would be.
  */
-export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): void {
+export function cacheStatements(db: Database.Database, size = STATEMENT_CACHE_SIZE): void {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
@@ -185,15 +248,5 @@ export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): void {
     if (cache.size >= size) cache.delete(cache.keys().next().value!);
     cache.set(sql, stmt);
     return stmt;
-  }) as Db['prepare'];
-}
-
-function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+  }) as Database.Database['prepare'];
 }

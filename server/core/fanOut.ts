@@ -1,5 +1,3 @@
-import type { Server } from 'socket.io';
-
 /** Receivers written to in one go; a slice of this size holds the thread for a few milliseconds. */
 export const SLICE = 250;
 
@@ -13,7 +11,8 @@ export class FanOut {
   private scheduled = false;
 
   constructor(
-    private readonly io: Pick<Server, 'to'>,
+    /** This process's sockets (`io.local`): the slices never travel through a cluster. */
+    private readonly io: { to(ids: string[]): { emit(event: string, payload: unknown): unknown } },
     private readonly slice = SLICE,
   ) {}
 

@@ -3,25 +3,29 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDb } from './db.ts';
+import { openDb } from './db.ts';
 import { FanOut } from './fanOut.ts';
-import { GroupCommit } from './groupCommit.ts';
+import { GroupCommit, type SqliteDb } from './groupCommit.ts';
 
 let dir: string;
 let file: string;
-let db: Db;
+let db: SqliteDb;
 /** A second connection: sees only what has been committed. */
 let other: Database.Database;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-commit-'));
   file = path.join(dir, 'game.db');
-  db = openDb(file);
+  db = openDb(file) as SqliteDb;
   other = new Database(file, { readonly: true });
 });
 afterEach(() => {
   other.close();
-  if (db.open) db.close();
+  try {
+    db.close();
+  } catch {
+    // closed by the test
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

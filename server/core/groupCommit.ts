@@ -3,6 +3,9 @@ import type { Db } from './db.ts';
 import type { Entry, Table } from './registry.ts';
 import { worldSettled } from './worldCache.ts';
 
+/** The SQLite file's connection, which tells whether a transaction is open. */
+export type SqliteDb = Db & { readonly inTransaction: boolean };
+
 export interface GroupCommitOptions {
   /** How long the first request of a batch waits for others to join it. */
   windowMs?: number;
@@ -30,7 +33,7 @@ export class GroupCommit {
   private readonly maxRequests: number;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteDb,
     private readonly opts: GroupCommitOptions = {},
   ) {
     this.windowMs = opts.windowMs ?? 2;

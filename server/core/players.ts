@@ -131,7 +131,7 @@ export function addStack(db: Db, accountId: number, uid: number, level: number, 
     throw new Error(`stack ${uid}/${level} of account ${accountId} would hold ${count}`);
   db.prepare(
     `INSERT INTO stacks (account_id, uid, level, count) VALUES (?, ?, ?, ?)
-     ON CONFLICT (account_id, uid, level) DO UPDATE SET count = count + excluded.count`,
+     ON CONFLICT (account_id, uid, level) DO UPDATE SET count = stacks.count + excluded.count`,
   ).run(accountId, uid, level, n);
   return count;
 }

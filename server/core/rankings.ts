@@ -1,8 +1,7 @@
 // Storage of the rankings: the ranked figures of each player, kept in their own indexed table
 // beside the player record, the energy spent per clock hour, and the top of each list.
 
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db.ts';
+import type { Db, Statement } from './db.ts';
 import type { PlayerData } from './players.ts';
 import { worldText } from './worldCache.ts';
 
@@ -15,10 +14,10 @@ function whole(v: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /** A prepared statement of this database, compiled once. */
-export function stmt(db: Db, sql: string): Statement<unknown[]> {
+export function stmt(db: Db, sql: string): Statement {
   let byDb = statements.get(db);
   if (!byDb) {
     byDb = new Map();

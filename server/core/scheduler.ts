@@ -1,4 +1,5 @@
 import type { ServerContext } from './context.ts';
+import type { Db } from './db.ts';
 
 /**
  * A world timer: runs once in each period of the server's clock (periods are counted from the
@@ -18,9 +19,26 @@ export function periodOf(job: WorldJob, ms: number): number {
 }
 
 /**
+ * Claims a job's period for this process: true for the one process (of all sharing the database)
+ * that claims it first, false for the others and for a period at or before one already claimed.
+ */
+export function claimPeriod(db: Db, job: string, period: number): boolean {
+  return db.transaction(
+    () =>
+      db
+        .prepare(
+          `INSERT INTO world_jobs (name, period) VALUES (?, ?)
+           ON CONFLICT (name) DO UPDATE SET period = excluded.period WHERE world_jobs.period < excluded.period`,
+        )
+        .run(job, period).changes === 1,
+  )();
+}
+
+/**
  * Fires the world's jobs. The first check only notes the current periods; from then on a job
- * runs each time the clock enters a new period of it. Tests drive it with `tick()` after moving
- * their injected clock; the server calls `start()`, which ticks once a second.
+ * runs each time the clock enters a new period of it, on the one process that claims the period
+ * in the database. Tests drive it with `tick()` after moving their injected clock; the server
+ * calls `start()`, which ticks once a second.
  */
 export class WorldScheduler {
   private readonly seen = new Map<string, number>();
@@ -42,6 +60,7 @@ export class WorldScheduler {
       this.seen.set(job.name, period);
       if (last === undefined || period <= last) continue;
       try {
+        if (!claimPeriod(this.ctx.db, job.name, period)) continue;
         job.run(this.ctx, period);
       } catch (err) {
         this.ctx.log.error(

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { Db } from './db.ts';
 
 /** A statement that changes the world table. */
@@ -11,7 +10,10 @@ interface State {
 }
 
 const states = new WeakMap<Db, State>();
-const watched = new WeakSet<Database.Statement>();
+const watched = new WeakSet<object>();
+
+/** Whether the connection is inside a transaction (SQLite tells). */
+const inTransaction = (db: Db) => (db as unknown as { inTransaction?: boolean }).inTransaction === true;
 
 function stateOf(db: Db): State {
   let s = states.get(db);
@@ -29,6 +31,7 @@ function stateOf(db: Db): State {
  * rolled-back change is never remembered.
  */
 export function watchWorldWrites(db: Db): void {
+  stateOf(db);
   const prepare = db.prepare.bind(db);
   db.prepare = ((sql: string) => {
     const stmt = prepare(sql);
@@ -38,7 +41,7 @@ export function watchWorldWrites(db: Db): void {
       stmt.run = ((...args: unknown[]) => {
         const s = stateOf(db);
         s.values.clear();
-        if (db.inTransaction) s.changedInTransaction = true;
+        if (inTransaction(db)) s.changedInTransaction = true;
         return run(...args);
       }) as typeof stmt.run;
     }
@@ -48,15 +51,21 @@ export function watchWorldWrites(db: Db): void {
 
 /** Called when a transaction ends: after a rollback nothing read during it is trusted. */
 export function worldSettled(db: Db, committed: boolean): void {
-  const s = stateOf(db);
+  const s = states.get(db);
+  if (!s) return;
   if (!committed) s.values.clear();
   s.changedInTransaction = false;
 }
 
 /** The stored text of a world record, or null when there is none. */
 export function worldText(db: Db, key: string): string | null {
-  const s = stateOf(db);
-  if (!db.inTransaction) s.changedInTransaction = false;
+  const s = states.get(db);
+  // A database not watched (one shared by several processes) is read every time.
+  if (!s) {
+    const row = db.prepare('SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;
+    return row ? row.data : null;
+  }
+  if (!inTransaction(db)) s.changedInTransaction = false;
   const kept = s.values.get(key);
   if (kept !== undefined) return kept;
   const row = db.prepare('SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;

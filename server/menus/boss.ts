@@ -12,9 +12,15 @@ export function bossLevel(realms: readonly number[]): number {
   return Math.ceil(top / 10) * 10;
 }
 
-/** Brings out a new boss and announces it to every player online (the level in tens). */
-export function announceBoss(ctx: ServerContext): number {
-  const realms = [...ctx.sessions.keys()].map((id) => {
+/**
+ * Brings out a new boss and announces it to every player online (the level in tens); `online` are
+ * the accounts logged in (of every process of the world).
+ */
+export function announceBoss(
+  ctx: ServerContext,
+  online: readonly number[] = [...ctx.sessions.keys()],
+): number {
+  const realms = online.map((id) => {
     try {
       return loadPlayer(ctx.db, id).jingjie;
     } catch {
@@ -32,6 +38,9 @@ export const BOSS_JOB: WorldJob = {
   name: 'boss',
   periodMs: BOSS_PERIOD_MS,
   run: (ctx) => {
-    announceBoss(ctx);
+    ctx
+      .onlineAccountIds()
+      .then((online) => announceBoss(ctx, online))
+      .catch((err) => ctx.log.error({ err: (err as Error)?.message ?? String(err) }, 'world boss failed'));
   },
 };

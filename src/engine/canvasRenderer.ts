@@ -4,12 +4,41 @@ import { SCREEN_H, SCREEN_W } from './constants.ts';
 import { DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
+import { drawPanelSkin } from './panelSkin.ts';
 import type { ScreenStack } from './screen.ts';
 
 /** Pictures at least this large (stage pixels²) are drawn in part when a region is redrawn. */
 const PARTIAL_DRAW_AREA = 160 * 160;
 /** Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. */
 const PARTIAL_MARGIN = 3;
+/** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
+export const MAX_BACKING_RATIO = 3;
+/** The ratio a device falls back to when the full one redraws slower than the render goal. */
+export const FALLBACK_BACKING_RATIO = 2;
+/** Most pixels of the backing store: the stage at 3 ×; a larger window is drawn a little coarser. */
+export const MAX_BACKING_PIXELS = SCREEN_W * SCREEN_H * 9;
+/** Render goal per frame, in ms, for the median redraw of a frame's changed regions. */
+export const RENDER_GOAL_MS = 1;
+/** Redraws timed before deciding whether the device holds its full ratio. */
+const SAMPLE_FRAMES = 120;
+
+/** Device pixels per CSS pixel for a canvas of that CSS size on a screen of that pixel ratio. */
+export function backingRatio(
+  devicePixelRatio: number,
+  cssW: number,
+  cssH: number,
+  cap = MAX_BACKING_RATIO,
+): number {
+  const ratio = Math.min(devicePixelRatio, cap);
+  const area = Math.max(1, cssW * cssH);
+  return Math.max(1, Math.min(ratio, Math.sqrt(MAX_BACKING_PIXELS / area)));
+}
+
+/** Whether timed redraws (ms) show the device too slow for a ratio above the fallback. */
+export function tooSlowForFullRatio(times: readonly number[]): boolean {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted.length > 0 && sorted[sorted.length >> 1]! > RENDER_GOAL_MS;
+}
 
 interface Cache {
   canvas: HTMLCanvasElement;
@@ -46,6 +75,12 @@ export class CanvasRenderer implements Renderer {
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
   lastRegionCount = -1;
+  /** Device pixels per CSS pixel of the backing store. */
+  ratio = 1;
+  /** Highest ratio allowed; lowered once if the device cannot redraw at its full one in time. */
+  private ratioCap = MAX_BACKING_RATIO;
+  /** Timed redraws while above the fallback ratio; null once decided. */
+  private redrawTimes: number[] | null = [];
   private lastOverlay = false;
   /** The layer to draw above the screen, if any; the boot installs the engine's. */
   overlay: () => Node2D | null = () => null;
@@ -73,17 +108,34 @@ export class CanvasRenderer implements Renderer {
     const inset = safeAreaInsets();
     const vw = Math.max(1, window.innerWidth - inset.left - inset.right);
     const vh = Math.max(1, window.innerHeight - inset.top - inset.bottom);
-    // Past 2 device pixels per CSS pixel the eye gains little and a cheap phone pays a lot.
-    const dpr = Math.min(window.devicePixelRatio || 1, 2);
     this.cssScale = Math.min(vw / SCREEN_W, vh / SCREEN_H);
     const cssW = Math.floor(SCREEN_W * this.cssScale);
     const cssH = Math.floor(SCREEN_H * this.cssScale);
+    const dpr = backingRatio(window.devicePixelRatio || 1, cssW, cssH, this.ratioCap);
+    this.ratio = dpr;
     this.canvas.style.width = `${cssW}px`;
     this.canvas.style.height = `${cssH}px`;
     this.canvas.width = Math.round(cssW * dpr);
     this.canvas.height = Math.round(cssH * dpr);
     this.scale = this.canvas.width / SCREEN_W;
     this.forceFull = true;
+  }
+
+  /**
+   * Told what the last frame cost (ms). Above 2 × the first redraws of changed regions are
+   * timed; a median over the render goal falls back to 2 × for good, so a slow phone keeps its
+   * frame rate and a fast one its sharpness.
+   */
+  noteRenderCost(ms: number): void {
+    const times = this.redrawTimes;
+    if (!times || this.ratio <= FALLBACK_BACKING_RATIO || this.lastRegionCount <= 0) return;
+    times.push(ms);
+    if (times.length < SAMPLE_FRAMES) return;
+    this.redrawTimes = null;
+    if (tooSlowForFullRatio(times)) {
+      this.ratioCap = FALLBACK_BACKING_RATIO;
+      this.resize();
+    }
   }
 
   /** Maps a client (CSS) point to logical stage pixels. */
@@ -221,26 +273,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   private drawPanel(ctx: CanvasRenderingContext2D, p: Panel): void {
-    const w = p.panelWidth;
-    const h = p.panelHeight;
-    const ax = -p.anchorX * w;
-    const ay = -p.anchorY * h;
-    const [tr, tg, tb] = p.tone;
-    const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-    const base = `rgba(${clamp(18 + tr)},${clamp(22 + tg)},${clamp(44 + tb)},${0.72 * (p.backOpacity / 255)})`;
-    ctx.fillStyle = base;
-    roundRect(ctx, ax + 2, ay + 2, w - 4, h - 4, 6);
-    ctx.fill();
-    if (p.frameVisible) {
-      ctx.lineWidth = 2;
-      ctx.strokeStyle = 'rgba(214,178,96,0.95)';
-      roundRect(ctx, ax + 2, ay + 2, w - 4, h - 4, 6);
-      ctx.stroke();
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = 'rgba(255,236,180,0.35)';
-      roundRect(ctx, ax + 5, ay + 5, w - 10, h - 10, 4);
-      ctx.stroke();
-    }
+    drawPanelSkin(ctx, p);
   }
 
   private drawBitmap(ctx: CanvasRenderingContext2D, node: Node2D): void {
@@ -408,23 +441,6 @@ function imageHeight(src: CanvasImageSource): number {
   const s = src as { naturalHeight?: number; height?: number | SVGAnimatedLength };
   if (typeof s.naturalHeight === 'number' && s.naturalHeight > 0) return s.naturalHeight;
   return typeof s.height === 'number' ? s.height : 1;
-}
-
-function roundRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
 }
 
 /** The safe-area insets in CSS pixels, as the page's style sheet reads them from the device. */

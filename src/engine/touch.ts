@@ -1,5 +1,6 @@
 /**
- * Touch state in logical stage pixels. Pointer events are queued as they come
+ * Touch state in whole logical stage pixels (a pointer's fractional position is
+ * rounded as it comes, so what follows a finger lands on whole pixels). Pointer events are queued as they come
  * and applied at the start of each frame by `update`, so a press and release
  * between two frames still count as a tap.
  */
@@ -19,15 +20,15 @@ export class TouchInput {
 
   /** Called by the platform (or a test) when a finger goes down. */
   down(x: number, y: number): void {
-    this.queue.push({ kind: 'down', x, y });
+    this.queue.push({ kind: 'down', x: Math.round(x), y: Math.round(y) });
   }
 
   move(x: number, y: number): void {
-    this.queue.push({ kind: 'move', x, y });
+    this.queue.push({ kind: 'move', x: Math.round(x), y: Math.round(y) });
   }
 
   up(x: number, y: number): void {
-    this.queue.push({ kind: 'up', x, y });
+    this.queue.push({ kind: 'up', x: Math.round(x), y: Math.round(y) });
   }
 
   /** Called once at the start of every frame by the engine. */

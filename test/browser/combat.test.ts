@@ -6,6 +6,7 @@ import {
   chromiumFound,
   logInThroughScreen,
   openGame,
+  readmeShot,
   screenshot,
   tapText,
   texts,
@@ -40,6 +41,7 @@ describe.skipIf(!chromiumFound())('a battle in Chromium', () => {
     await waitScene(page, 'Scene_battleR');
     await page.waitForTimeout(2400);
     await screenshot(page, 'battle-replay');
+    await readmeShot(page, 'battle');
     const during = (await texts(page)).map((t) => t.text);
     // Won or lost, the header names the level fought.
     expect(during).toContain('修道心魔【心魔Lv5】');

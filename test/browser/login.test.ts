@@ -6,6 +6,7 @@ import {
   consoleErrors,
   dismissAlert,
   openGame,
+  readmeShot,
   screenshot,
   tapStage,
   texts,
@@ -47,6 +48,7 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
       { timeout: 20000 },
     );
     await screenshot(page, 'main');
+    await readmeShot(page, 'main');
     const gain = (await texts(page)).find((t) => /^气血\+\d+/.test(t.text))!;
     expect(gain.y).toBeLessThan(364);
     // Loading, logging in and the first steps leave nothing in the console (a missing icon included).

@@ -1,19 +1,48 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import pino from 'pino';
 import { io, type Socket } from 'socket.io-client';
 import { type GameServer, type ServerOptions, startServer } from '../../server/app.ts';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
 import { isPlain } from '../../src/protocol/events.ts';
 
-/** The real server on 127.0.0.1, a free port and a temporary SQLite file. */
+/**
+ * The PostgreSQL server the server tests run on when set (an address whose user may create
+ * databases); without it they run on SQLite files.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+
+let databases = 0;
+
+/** A fresh, empty game database in `dir` (SQLite) or on the test PostgreSQL server. */
+export async function freshDatabase(dir: string): Promise<{ target: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { target: path.join(dir, 'game.db'), drop: async () => {} };
+  const name = `game_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { target: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** The real server on 127.0.0.1, a free port and a fresh database of the backend under test. */
 export async function startTestServer(opts: ServerOptions = {}): Promise<GameServer & { dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
+  const database = opts.db ? { target: opts.db, drop: async () => {} } : await freshDatabase(dir);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    db: path.join(dir, 'game.db'),
+    db: database.target,
     log: pino({ level: 'silent' }),
     timers: false,
     clientDir: path.join(dir, 'no-client'),
@@ -24,6 +53,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<GameSer
     dir,
     async close() {
       await server.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

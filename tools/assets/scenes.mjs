@@ -1,5 +1,6 @@
 // Large backdrops: the title palace, the main backdrop, the cultivation scene, the battle arena.
 import { C, cloudBank, curl, Doc, f, ridge, rng, smooth, TAU } from './lib.mjs';
+import { cloudPattern } from './ui.mjs';
 
 function stars(rand, w, h, n, maxR = 1.3) {
   // dots as zero-length round-capped strokes, in three brightness groups
@@ -449,4 +450,64 @@ function battleBg() {
   return d;
 }
 
-export const scenePictures = { Castle: castle, bgm, scence, battle_BG: battleBg };
+/**
+ * The battle log's ground (532 × 597), under the arena: the arena floor's dusk running down into
+ * ink, a gold divider, a faint medallion and cloud motifs, and a hairline under each log line
+ * (lines 20 px high, 30 px apart, the newest at y 547).
+ */
+function battleLog() {
+  const W = 532;
+  const H = 597;
+  const d = new Doc(W, H);
+  const rand = rng(77);
+  const body = d.lin([
+    [0, '#17142a'],
+    [0.18, '#15133a'],
+    [1, '#0b0a24'],
+  ]);
+  d.add(`<rect width="${W}" height="${H}" fill="${body}"/>`);
+  const glow = d.radU(
+    [
+      [0, '#6a5aa8', 0.28],
+      [1, '#6a5aa8', 0],
+    ],
+    266,
+    0,
+    260,
+  );
+  d.add(`<rect width="${W}" height="200" fill="${glow}"/>`);
+  d.add(cloudPattern(8, 30, W - 16, H - 40, 64, C.gold, 0.05));
+  // medallion
+  let m = `<circle cx="266" cy="250" r="150"/><circle cx="266" cy="250" r="138" stroke-dasharray="3 6"/><circle cx="266" cy="250" r="90"/>`;
+  for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * TAU;
+    const x = 266 + Math.cos(a) * 114;
+    const y = 250 + Math.sin(a) * 114;
+    m += `<path d="${curl(x - 6, y, 6, 1)}${curl(x + 6, y, 6, -1)}"/>`;
+  }
+  d.add(`<g fill="none" stroke="${C.gold}" stroke-opacity="0.07" stroke-width="1.5">${m}</g>`);
+  d.add(cloudBank(rand, -20, W + 20, H + 6, 22, '#2a2660', 0.35));
+  // divider under the arena
+  const gold = d.linU(
+    [
+      [0, C.gold, 0],
+      [0.5, C.goldLight, 0.8],
+      [1, C.gold, 0],
+    ],
+    20,
+    0,
+    W - 20,
+    0,
+  );
+  d.add(
+    `<path d="M20 14H${W - 20}" stroke="${gold}" stroke-width="1.5"/>`,
+    `<path d="M266 8l6 6-6 6-6-6z" fill="${C.gold}" stroke="${C.goldDark}" stroke-width="0.8"/>`,
+  );
+  // a hairline under each place a log line can stand
+  let rules = '';
+  for (let y = 547 + 24; y > 30; y -= 30) rules += `M16 ${y}H${W - 16}`;
+  d.add(`<path d="${rules}" stroke="${C.gold}" stroke-opacity="0.08" stroke-width="1"/>`);
+  return d;
+}
+
+export const scenePictures = { Castle: castle, bgm, scence, battle_BG: battleBg, battle_log: battleLog };

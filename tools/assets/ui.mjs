@@ -408,7 +408,45 @@ function liandanlu() {
   return d;
 }
 
+/** Frame laid over a small filled command button (60 × 30): gold rim, light top edge, shaded foot. */
+function anniuK() {
+  const d = new Doc(60, 30);
+  const gold = goldV(d);
+  const shade = d.lin([
+    [0, '#fff'],
+    [0.45, '#fff'],
+    [1, '#000'],
+  ]);
+  d.add(
+    `<rect x="1" y="1" width="58" height="28" rx="3" fill="${shade}" fill-opacity="0.14"/>`,
+    `<rect x="1" y="1" width="58" height="28" rx="3" fill="none" stroke="${gold}" stroke-width="2"/>`,
+    `<rect x="3.5" y="3.5" width="53" height="23" rx="2" fill="none" stroke="${C.goldLight}" stroke-opacity="0.35"/>`,
+    `<path d="M7 4.5h46" stroke="#fff" stroke-opacity="0.3" stroke-width="1.4" stroke-linecap="round"/>`,
+  );
+  return d;
+}
+
+/** Plate of the login panel's two command buttons (60 × 30), jade like the main screen's. */
+function anniuD() {
+  const d = new Doc(60, 30);
+  const gold = goldV(d);
+  const body = d.lin([
+    [0, '#2c6f78'],
+    [0.5, '#143f4e'],
+    [1, '#0a1e2c'],
+  ]);
+  d.add(
+    `<rect x="1" y="1" width="58" height="28" rx="6" fill="${body}" stroke="${gold}" stroke-width="2"/>`,
+    `<rect x="3.5" y="3.5" width="53" height="23" rx="4" fill="none" stroke="${C.gold}" stroke-opacity="0.4"/>`,
+    `<path d="M8 4.5h44" stroke="#fff" stroke-opacity="0.25" stroke-width="1.5" stroke-linecap="round"/>`,
+    `<path d="M1 15h3M56 15h3" stroke="${C.goldLight}" stroke-width="2"/>`,
+  );
+  return d;
+}
+
 export const uiPictures = {
+  anniuK,
+  anniuD,
   wenziK,
   openS: () => speaker(false),
   closeS: () => speaker(true),

@@ -62,6 +62,8 @@ function context(): ServerContext {
     sessions: new Map(),
     send() {},
     sendTo() {},
+    refreshStores() {},
+    onlineAccountIds: async () => [],
     broadcast() {},
   };
 }

@@ -2,7 +2,7 @@ import { actorfun, g, pendingNotice } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
 import type { HandlerTable } from '../../net/socketcient/handlers.ts';
 import { battleReply, isBattleRecord } from './battle_scence/battleActions.ts';
-import type { BattleRecord } from './funbattle/battleState.ts';
+import { type BattleRecord, won } from './funbattle/battleState.ts';
 
 function num(v: unknown): number {
   return Number(v) || 0;
@@ -18,13 +18,13 @@ function record(v: unknown): BattleRecord {
 export const combatHandlers: HandlerTable = {
   battle_mengjing(v: unknown) {
     const r = record(v);
-    if (r.result) actorfun.mengjing = num(actorfun.mengjing) + 1;
+    if (won(r)) actorfun.mengjing = num(actorfun.mengjing) + 1;
     battleReply(r);
   },
 
   battle_chumo(v: unknown) {
     const r = record(v);
-    if (r.result) {
+    if (won(r)) {
       actorfun.chumoC = num(actorfun.chumoC) + 1;
       actorfun.zhengyizhi = num(actorfun.zhengyizhi) + 1;
     }

@@ -1,4 +1,4 @@
-import { actorfun, type BeibaoStore, baseStack, g, pendingNotice } from '../../core/fun/index.ts';
+import { actorfun, type BeibaoStore, baseStack, g, pendingNotice, popTxt } from '../../core/fun/index.ts';
 import { engine } from '../../engine/app.ts';
 import type { Screen } from '../../engine/screen.ts';
 import { applyLoginReply } from '../../screens/login/denglu/handlers.ts';
@@ -31,8 +31,14 @@ export const generalHandlers: HandlerTable = {
   },
 
   tuichuT2(text: unknown) {
-    pendingNotice(String(text ?? ''), '#7CFC00');
-    engine.screens.pop();
+    const t = String(text ?? '');
+    if (engine.screens.depth > 0) {
+      pendingNotice(t, '#7CFC00');
+      engine.screens.pop();
+      return;
+    }
+    // Nothing beneath to go back to: the notice rises on this screen now, not on some later one.
+    popTxt(t, '#7CFC00');
   },
 
   /**
@@ -68,8 +74,11 @@ export const generalHandlers: HandlerTable = {
   beibao_login(store: BeibaoStore) {
     if (!Array.isArray(store)) throw new Error('store is not a list');
     g.beibao = store;
+    // Every herb has its level-0 stack, also when its entry came as an empty list.
     for (const uid of HERB_UIDS) {
-      if (!g.beibao[uid]) g.beibao[uid] = [{ uid, level: 0, count: 0 }];
+      const entry = g.beibao[uid];
+      if (!Array.isArray(entry)) g.beibao[uid] = [{ uid, level: 0, count: 0 }];
+      else if (!entry[0]) entry[0] = { uid, level: 0, count: 0 };
     }
   },
 

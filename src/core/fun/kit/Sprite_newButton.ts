@@ -7,7 +7,7 @@ import { playSe } from './audio.ts';
 export const BUTTON_COOLDOWN = 30;
 
 /**
- * A touch button with its label drawn on its own bitmap. Plays "anniuQ" when
+ * A touch button with its label drawn on its own bitmap; a filled one wears the gold rim. Plays "anniuQ" when
  * made. Runs its command when tapped (pressed and released on it) unless it
  * fired less than 29 frames ago; every tap restarts the wait.
  */
@@ -27,7 +27,13 @@ export class Sprite_newButton extends Node2D {
     super(new Bitmap(width, height));
     this.x = x;
     this.y = y;
-    if (fill && !/,\s*0\)$/.test(fill) && fill !== 'transparent') this.bitmap!.fillAll(fill);
+    if (fill && !/,\s*0\)$/.test(fill) && fill !== 'transparent') {
+      // A filled button is a plate: its colour under the gold rim of the game's small buttons.
+      const bmp = this.bitmap!;
+      bmp.fillAll(fill);
+      const rim = engine.pictures.get('anniuK');
+      bmp.blt(rim, 0, 0, rim.width, rim.height, 0, 0, bmp.width, bmp.height);
+    }
     this.command = command;
     playSe('anniuQ');
   }

@@ -124,6 +124,19 @@ describe('drag-scrolled panel', () => {
     expect(p.fling).toBe(0);
   });
 
+  it('settles exactly on its bound after a drag by fractional touch positions', () => {
+    const screen = mount();
+    const p = screen.addChild(new Sprite_hua(4, 0, 532, 960));
+    engine.touch.down(100, 500.37);
+    engine.step();
+    engine.touch.move(100, 541.62);
+    engine.step();
+    engine.touch.up(100, 561.9);
+    engine.step();
+    for (let i = 0; i < 200; i++) engine.step();
+    expect([p.y, p.fling]).toEqual([0, 0]);
+  });
+
   it('snaps to 0 when the touch leaves the screen sideways', () => {
     const screen = mount();
     const p = screen.addChild(new Sprite_hua(4, 0, 532, 960));

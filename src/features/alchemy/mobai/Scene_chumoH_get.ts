@@ -37,6 +37,7 @@ export class Scene_chumoH_get extends StandardScreen {
         action: '查看',
         command: () => chumoH_get_list_chakan(i),
       })),
+      '暂无援助请求',
     );
   }
 

@@ -43,6 +43,7 @@ export class Scene_mobai extends StandardScreen {
         action: '膜拜',
         command: () => mobaifasong(i),
       })),
+      '暂无可膜拜的仙友',
     );
   }
 

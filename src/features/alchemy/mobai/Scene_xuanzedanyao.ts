@@ -6,6 +6,7 @@ import { rowText, type XuanzeChoice, XuanzeScreen } from './xuanzeFrame.ts';
 export class Scene_xuanzedanyao extends XuanzeScreen {
   static override screenName = 'Scene_xuanzedanyao';
   protected readonly exitLabel = '退出丹药选择';
+  protected override readonly emptyLabel = '暂无可选丹药';
 
   protected choices(): XuanzeChoice[] {
     return danyao_list.map((d, i) => ({

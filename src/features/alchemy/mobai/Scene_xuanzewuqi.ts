@@ -24,6 +24,7 @@ export function lsszreturn(): WuqiRecord[] {
 export class Scene_xuanzewuqi extends XuanzeScreen {
   static override screenName = 'Scene_xuanzewuqi';
   protected readonly exitLabel = '退出武器选择';
+  protected override readonly emptyLabel = '暂无可选装备';
 
   protected choices(): XuanzeChoice[] {
     return lsszreturn().map((r, i) => ({

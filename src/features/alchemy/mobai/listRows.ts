@@ -1,7 +1,13 @@
 // The frame of the worship and help-request lists: fifteen framed rows, a row
 // button per entry with a small action button at its right, the exit in the last row.
 
-import { drawTxt, Sprite_newButton, type StandardScreen, Window_T } from '../../../core/fun/index.ts';
+import {
+  drawTxt,
+  emptyListLine,
+  Sprite_newButton,
+  type StandardScreen,
+  Window_T,
+} from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
 import { Node2D } from '../../../engine/node.ts';
 
@@ -25,9 +31,10 @@ export interface ListRow {
   command: () => void;
 }
 
-/** Draws the entries into a fresh layer (replacing what an earlier reply drew). */
-export function drawRows(layer: Node2D, rows: readonly ListRow[]): void {
+/** Draws the entries into a fresh layer (replacing what an earlier reply drew); no entry shows `empty`. */
+export function drawRows(layer: Node2D, rows: readonly ListRow[], empty = ''): void {
   layer.children.length = 0;
+  if (rows.length === 0 && empty) emptyListLine(layer, empty, 54, rowY(0));
   rows.forEach((row, i) => {
     const b = layer.addChild(new Sprite_newButton(54, rowY(i), 430, 60, CLEAR, null));
     for (const [t, x] of row.texts) drawTxt(b.bmp, t, x, 20, 200, 'left', 20, '#ffffff', 24);

@@ -99,3 +99,30 @@ describe('help requests', () => {
     expect(game.server.sent('chumoH_get_list')).toHaveLength(2);
   });
 });
+
+describe('an empty list', () => {
+  it.each([
+    ['mobai_get', () => openMobai(), '暂无可膜拜的仙友'],
+    [
+      'chumoH_get_list',
+      () => {
+        zhandouxuanze();
+        game.frames(1);
+        game.tapText('援助除魔');
+        game.frames(1);
+      },
+      '暂无援助请求',
+    ],
+  ] as const)('says so quietly once %s answers with nothing, and not before', (event, open, line) => {
+    open();
+    game.frames(2);
+    expect(game.findText(line)).toBeUndefined();
+    game.server.push(event, []);
+    game.frames(1);
+    expect(game.findText(line)).toMatchObject({ y: 25, align: 'center' });
+    game.server.push(event, [{ username: '甲', mobaizhi: 1, level: 2, id: 11 }]);
+    game.frames(1);
+    expect(game.findText(line)).toBeUndefined();
+    expect(game.findText('甲')).toBeDefined();
+  });
+});

@@ -59,6 +59,7 @@ describe('weapon chooser', () => {
   it('shows only its exit with no candidate, and only 14 of 20 candidates', () => {
     withList([gear({ level: 1 })], 0);
     expect(game.textList().filter((t) => t.startsWith('镶嵌经验'))).toEqual([]);
+    expect(game.findText('暂无可选装备')).toMatchObject({ y: rowY(0), align: 'center' });
     tapRow(0);
     expect(game.scene()).toBe('Scene_xuanzewuqi');
     game.frames(30);
@@ -73,6 +74,7 @@ describe('weapon chooser', () => {
     );
     expect(g.lssz).toHaveLength(20);
     expect(game.textList().filter((t) => t.startsWith('镶嵌经验'))).toHaveLength(14);
+    expect(game.findText('暂无可选装备')).toBeUndefined();
   });
 });
 

@@ -1,7 +1,13 @@
 // The common frame of the four choosers: fifteen framed rows over the opener's
 // picture, a choice button over each of the first fourteen, the exit in the last.
 
-import { drawTxt, Sprite_newButton, StandardScreen, Window_T } from '../../../core/fun/index.ts';
+import {
+  drawTxt,
+  emptyListLine,
+  Sprite_newButton,
+  StandardScreen,
+  Window_T,
+} from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
 import type { Bitmap } from '../../../engine/bitmap.ts';
 
@@ -40,6 +46,8 @@ export function rowText(
 export abstract class XuanzeScreen extends StandardScreen {
   /** Label of the exit row. */
   protected abstract readonly exitLabel: string;
+  /** The quiet line shown when there is nothing to choose. */
+  protected readonly emptyLabel: string = '暂无可选项';
   /** The choices, in row order; only the first fourteen are shown. */
   protected abstract choices(): XuanzeChoice[];
 
@@ -47,17 +55,17 @@ export abstract class XuanzeScreen extends StandardScreen {
     this.addBackdrop('bgm');
     this.addFullPanel();
     for (let r = 0; r <= CHOICE_ROWS; r++) this.addChild(new Window_T(54, xuanzeRowY(r), 430, 60));
-    this.choices()
-      .slice(0, CHOICE_ROWS)
-      .forEach((c, i) => {
-        const b = this.addChild(
-          new Sprite_newButton(54, xuanzeRowY(i), 430, 60, CLEAR, () => {
-            c.pick();
-            engine.screens.pop();
-          }),
-        );
-        c.draw(b.bmp);
-      });
+    const choices = this.choices();
+    if (choices.length === 0) emptyListLine(this, this.emptyLabel, 54, xuanzeRowY(0));
+    choices.slice(0, CHOICE_ROWS).forEach((c, i) => {
+      const b = this.addChild(
+        new Sprite_newButton(54, xuanzeRowY(i), 430, 60, CLEAR, () => {
+          c.pick();
+          engine.screens.pop();
+        }),
+      );
+      c.draw(b.bmp);
+    });
     const exit = this.addChild(
       new Sprite_newButton(54, xuanzeRowY(CHOICE_ROWS), 430, 60, CLEAR, () => engine.screens.pop()),
     );

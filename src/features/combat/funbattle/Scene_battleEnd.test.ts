@@ -35,6 +35,16 @@ describe('battle end rewards', () => {
     ['an unknown mode, as the ladder', { moshi: 'xyz' }, '天梯积分+3,体力-1。'],
     ['a demon-slaying win', { moshi: 'chumo', chumoName: true, addxiuwei: 5 }, '除魔成功,正义值+1。 修为+5'],
     ['a help-battle loss', { chumoName: true, chumoH: true, result: false }, '援助失败,没有任何奖励！'],
+    [
+      'a help-battle win with cultivation',
+      { chumoName: true, chumoH: true, addxiuwei: 8 },
+      '援助成功,正义值+1。 修为+8',
+    ],
+    [
+      'a help-battle win without cultivation, which adds no justice',
+      { chumoName: true, chumoH: true },
+      '援助成功。',
+    ],
   ])('reads %s', (_, over, line) => {
     end(over);
     expect(game.findText(line)).toMatchObject({ size: 20 });
@@ -43,6 +53,12 @@ describe('battle end rewards', () => {
     });
     expect(actorfun.qixue).toBe(100 + (over.addxiuwei ?? 0));
     expect(actorfun.xieezhi).toBe(2);
+  });
+
+  it('reads a result that is not the flag true as a loss in the heading and the line alike', () => {
+    end({ moshi: 'pipei', result: 'yes' as unknown as boolean });
+    expect(game.findText('很遗憾！失败！')).toBeDefined();
+    expect(game.findText('天梯积分-2,体力-1。')).toBeDefined();
   });
 
   it('adds a dream win item, making the stack the first time and adding to it the next', () => {

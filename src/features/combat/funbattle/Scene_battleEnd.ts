@@ -7,7 +7,7 @@ import {
 } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
 import { applyBattleRewards } from './battleRewards.ts';
-import { battleRecord } from './battleState.ts';
+import { battleRecord, won } from './battleState.ts';
 
 const CLEAR = 'rgba(0,0,0,0)';
 
@@ -35,7 +35,7 @@ export class Scene_battleEnd extends StandardScreen {
     const result = this.addChild(new Sprite_Base2(54, 200, 430, 100, CLEAR));
     drawTxt(
       result.bmp,
-      record.result ? '恭喜你！胜利！' : '很遗憾！失败！',
+      won(record) ? '恭喜你！胜利！' : '很遗憾！失败！',
       0,
       20,
       430,

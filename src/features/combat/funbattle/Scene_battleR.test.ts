@@ -134,7 +134,8 @@ describe('a landed blow', () => {
       text: style === 'miss' ? '' : '30',
     });
     expect(p!.scaleX).toBe(-1); // reads the right way on the mirrored opponent
-    expect(s.enemy!.figure.children.some((c) => c instanceof EffectAnimation)).toBe(true);
+    expect(s.holder!.parent).toBe(s.enemy!.figure);
+    expect(s.holder!.children.some((c) => c instanceof EffectAnimation)).toBe(true);
     game.frames(51);
     expect(game.findText(new RegExp(logged))?.text).toContain('剩余血量70');
   });
@@ -149,8 +150,10 @@ describe('a landed blow', () => {
       ['12', 1, 0, 1],
       ['3', 2, 30, 1],
     ]);
-    const effects = s.Actor!.figure.children.filter((c) => c instanceof EffectAnimation);
-    expect(effects).toHaveLength(1);
+    // The recovery moves the one holder to the striker, and the blow's effect goes with it.
+    expect(s.holder!.parent).toBe(s.Actor!.figure);
+    expect(s.holder!.children.filter((c) => c instanceof EffectAnimation)).toHaveLength(2);
+    expect(s.enemy!.figure.children.some((c) => c instanceof EffectAnimation)).toBe(false);
     game.frames(51);
     expect(logTexts(s).map((t) => [t.text, t.y])).toEqual([
       ['[道友] 发起进攻,普工伤害 30,[修道心魔] 剩余血量70', 487],

@@ -25,8 +25,9 @@ import { Scene_battleEnd } from './Scene_battleEnd.ts';
 import { Sprite_CharacterR } from './Sprite_CharacterR.ts';
 import { Sprite_xuetiao } from './Sprite_xuetiao.ts';
 
-/** Opaque light blue of the header and the log panel. */
-const PANEL_BLUE = 'rgba(74,128,178,1)';
+/** Blue cast of the header and the log panel: the sky of the arena carried into the frames. */
+const PANEL_TINT: [number, number, number, number] = [74, 128, 178, 0];
+const CLEAR = 'rgba(0,0,0,0)';
 
 /** One side on the arena: its figure, its full HP and its HP bar. */
 export interface Battler {
@@ -87,9 +88,13 @@ export class Scene_battleR extends StandardScreen {
   /** The panels, the header with both titles and the arena. */
   background(): void {
     this.addFullPanel();
-    this.logPanel = this.addChild(new Sprite_Base2(4, 359, 532, 597, PANEL_BLUE));
-    const header = this.addChild(new Window_T(0, 0, 540, 60));
-    const text = header.addChild(new Sprite_Base2(4, 4, 532, 52, PANEL_BLUE));
+    // The log stands on a ground painted to continue the arena, in a gold frame of the scene's skin.
+    this.addChild(picture('battle_log', 4, 359));
+    const logFrame = this.addChild(new Window_T(0, 355, 540, 605, PANEL_TINT));
+    logFrame.backOpacity = 0;
+    this.logPanel = this.addChild(new Sprite_Base2(4, 359, 532, 597, CLEAR));
+    const header = this.addChild(new Window_T(0, 0, 540, 60, PANEL_TINT));
+    const text = header.addChild(new Sprite_Base2(4, 4, 532, 52, CLEAR));
     const left = `${actorfun.name}【${chenghao(actorfun.jingjie)}】`;
     drawTxt(text.bmp, left, 20, 20, 240, 'left', 16, '#ffffff', 20);
     drawTxt(text.bmp, enemyTitle(this.record), 252, 20, 260, 'right', 16, '#ffffff', 20);
@@ -201,9 +206,8 @@ export class Scene_battleR extends StandardScreen {
     if (!this.holder) this.holder = new Node2D();
     sprite.addChild(this.holder);
     this.holder.move(0, y);
-    // The effect stays where it was started, even when the holder moves on to the next one.
-    const effect = sprite.addChild(effectAnimation(id));
-    effect.move(this.holder.x, this.holder.y);
+    // Effects play on the holder, so one still running goes along when the holder moves on.
+    const effect = this.holder.addChild(effectAnimation(id));
     if (mirror) effect.scaleX = -1;
   }
 
@@ -211,7 +215,6 @@ export class Scene_battleR extends StandardScreen {
   battle_logdis(): void {
     const bmp = this.logPanel!.bmp;
     bmp.clear();
-    bmp.fillAll(PANEL_BLUE);
     const names = { Actor: actorLogName(), enemy: enemyLogName(this.record) };
     for (const line of logLayout(battleLog(), names))
       drawTxt(bmp, line.text, 20, line.y, 512, 'left', 16, '#ffffff', 20);

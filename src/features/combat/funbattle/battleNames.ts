@@ -2,7 +2,7 @@
 // and the log lines of each blow.
 
 import { actorfun, g } from '../../../core/fun/index.ts';
-import { amount, type BattleAction, type BattleRecord } from './battleState.ts';
+import { amount, type BattleAction, type BattleRecord, won } from './battleState.ts';
 
 /** The opponent's title at the right of the replay's header. */
 export function enemyTitle(record: BattleRecord): string {
@@ -12,10 +12,10 @@ export function enemyTitle(record: BattleRecord): string {
   }
   const chumoC = Number(actorfun.chumoC) || 0;
   // The reply has already counted a win, so a won battle was fought one floor (or level) lower.
-  if (record.chumoName) return `仙府小妖【除魔${record.result ? chumoC : chumoC + 1}层】`;
+  if (record.chumoName) return `仙府小妖【除魔${won(record) ? chumoC : chumoC + 1}层】`;
   if (record.enemyname) return record.enemyname;
   const mengjing = Number(actorfun.mengjing) || 0;
-  return `修道心魔【心魔Lv${record.result ? mengjing - 1 : mengjing}】`;
+  return `修道心魔【心魔Lv${won(record) ? mengjing - 1 : mengjing}】`;
 }
 
 /** The opponent's name in the log. */

@@ -3,16 +3,21 @@
 
 import { actorfun, addToStore, baseStack } from '../../../core/fun/index.ts';
 import { wupinOf } from '../../items/wupinsheji/wupin.ts';
-import { amount, type BattleRecord } from './battleState.ts';
+import { amount, type BattleRecord, won } from './battleState.ts';
 
 function killMark(record: BattleRecord): string {
   return record.shousha ? '首杀!' : '非首杀!';
 }
 
-/** The line of a demon-slaying or help battle, which would otherwise read as a ladder battle. */
+/**
+ * The line of a demon-slaying or help battle, which would otherwise read as a ladder battle.
+ * It names the justice point only where one was added: on every slaying win, and on a help
+ * win only when it brought cultivation.
+ */
 function chumoLine(record: BattleRecord): string {
   const what = record.chumoH ? '援助' : '除魔';
-  return record.result ? `${what}成功,正义值+1。` : `${what}失败,没有任何奖励！`;
+  if (!won(record)) return `${what}失败,没有任何奖励！`;
+  return record.chumoH && !amount(record.addxiuwei) ? `${what}成功。` : `${what}成功,正义值+1。`;
 }
 
 /**
@@ -23,7 +28,7 @@ function chumoLine(record: BattleRecord): string {
  */
 export function applyBattleRewards(record: BattleRecord): string {
   let line: string;
-  const win = record.result === true;
+  const win = won(record);
   if (record.moshi === 'mengjing') {
     const item = win ? wupinOf(Number(record.wupinId)) : undefined;
     const slC = amount(record.slC);

@@ -44,6 +44,11 @@ export function playable(a: unknown): a is BattleAction {
   );
 }
 
+/** Whether the player won the battle of a record: its `result` is the flag true, read so everywhere. */
+export function won(record: { result?: unknown } | null | undefined): boolean {
+  return record?.result === true;
+}
+
 /** An optional amount of an action counts when it is a number other than 0. */
 export function amount(v: unknown): number {
   const n = Number(v);

@@ -58,6 +58,12 @@ describe('equipment tab', () => {
       ['装', cellX(2) + 78, cellY(2) + 80],
     ]);
     expect(actorfun.anniusz).toBe(1);
+    expect(game.findText('暂无装备')).toBeUndefined();
+  });
+
+  it('says quietly that there is no gear when the list holds none', () => {
+    openWuqi([]);
+    expect(game.findText('暂无装备')).toMatchObject({ y: cellY(0), align: 'center' });
   });
 });
 

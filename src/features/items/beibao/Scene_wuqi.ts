@@ -2,6 +2,7 @@ import {
   actorfun,
   chenghao2,
   drawTxt,
+  emptyListLine,
   g,
   picture,
   Sprite_newButton,
@@ -75,6 +76,8 @@ export class Scene_wuqi extends StandardScreen {
         drawTxt(b.bmp, '装', 78, 80, 20, 'center', 20, '#ffffff', 30);
       }
     });
+    // No gear at all: a quiet line in the middle cell of the first row.
+    if (!g.wuqi.some((r) => r && typeof r === 'object')) emptyListLine(this, '暂无装备', 4, 4, 532, CELL_H);
     addTabBar(this, 1);
     this.addScreenNotice();
   }

@@ -1,6 +1,7 @@
 import {
   actorfun,
   drawTxt,
+  emptyListLine,
   g,
   picture,
   popTxt,
@@ -79,6 +80,7 @@ export class Scene_youjian extends StandardScreen {
     for (const b of this.letterButtons) this.removeChild(b);
     this.letterButtons = [];
     const list = Array.isArray(g.youjiansz) ? g.youjiansz : [];
+    if (list.length === 0) emptyListLine(this, '暂无邮件', 4, 4, ROW_W, ROW_H);
     list.slice(0, MAIL_SHOWN).forEach((letter: { neirong?: unknown }, i: number) => {
       const b = this.addChild(
         new Sprite_newButton(4, 4 + ROW_STEP * i, ROW_W, ROW_H, CLEAR, () => dianjiyoujian(i)),

@@ -32,6 +32,12 @@ describe('mailbox', () => {
     expect(game.server.last('youjian_dianji')).toEqual({ username: { name: '道友', id: 1 }, id: 100 });
   });
 
+  it('says quietly that the mailbox is empty once the reply holds no letter', () => {
+    expect(game.findText('暂无邮件')).toBeUndefined();
+    mailReply([]);
+    expect(game.findText('暂无邮件')).toMatchObject({ y: rowY(0), align: 'center' });
+  });
+
   it('wraps a 45-character letter after 30 characters', () => {
     const text = '甲'.repeat(30) + '乙'.repeat(15);
     mailReply([{ id: 1, neirong: text }]);

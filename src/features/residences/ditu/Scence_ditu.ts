@@ -1,6 +1,7 @@
 import {
   actorfun,
   drawTxt,
+  emptyListLine,
   g,
   picture,
   Sprite_circle,
@@ -72,7 +73,9 @@ export class Scence_ditu extends StandardScreen {
     const rows = this.rows!;
     rows.children.length = 0;
     const own = (g.xianfu_chaxun as { xianfuwode?: unknown } | undefined)?.xianfuwode === true;
-    chaxunList().forEach((x, k) => {
+    const list = chaxunList();
+    if (list.length === 0) emptyListLine(rows, '暂无仙府', 200, dituRowY(0), 332, 51.35);
+    list.forEach((x, k) => {
       const command = own
         ? () => wodexianfu(k, wodexianfu_Scence)
         : () => xianfuxiangqing(k, xianfuxiangqing_Scence);

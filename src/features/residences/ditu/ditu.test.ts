@@ -42,6 +42,7 @@ describe('residence map', () => {
     expect(game.scene()).toBe('Scence_ditu');
     expect(game.server.last('xianfu_chaxun')).toEqual({ username: { name: '道友', id: 1 }, sz: 1 });
     expect(game.textList()).toEqual(expect.arrayContaining(['蓬莱', '方丈', '创建仙府']));
+    expect(game.findText('暂无仙府')).toBeUndefined();
     // The chosen tier's button stands 15 px to the right of the others.
     expect(game.findText('练气仙府')!.x - game.findText('筑基仙府')!.x).toBe(15);
 
@@ -56,10 +57,11 @@ describe('residence map', () => {
     expect(game.findText('蓬莱')).toBeUndefined();
   });
 
-  it('shows the create button over an empty list', () => {
+  it('shows the create button over an empty list, which says so quietly', () => {
     openMap([]);
     expect(game.findText('创建仙府')).toBeDefined();
     expect(game.findText('退出')).toBeDefined();
+    expect(game.findText('暂无仙府')).toMatchObject({ x: 200, align: 'center' });
   });
 
   it.each([

@@ -74,6 +74,9 @@ export class MMO_Scene_Title extends Screen {
       ),
     );
 
+    // The two command buttons stand on jade plates of their own size.
+    layer.addChild(picture('anniuD', 100, 220));
+    layer.addChild(picture('anniuD', 280, 220));
     DlWin.dengluB = layer.addChild(new Sprite_newButton(100, 220, 60, 30, CLEAR, denglu));
     DlWin.denglu = layer.addChild(new Sprite_Base2(100, 220, 60, 30, CLEAR));
     DlWin.zhuceB = layer.addChild(new Sprite_newButton(280, 220, 60, 30, CLEAR, zhucezhanghao));

@@ -266,7 +266,7 @@ describe('general messages', () => {
     expect(g.chaTxt).toEqual([{ name: '', Txt: '服务器将在5分钟后维护' }]);
   });
 
-  it('gives missing herb entries a zero stack and leaves the others alone', () => {
+  it('gives missing or empty herb entries a zero stack and leaves the others alone', () => {
     const herb6 = [{ uid: 6, level: 0, count: 7 }];
     game.server.push('beibao_login', [
       null,
@@ -276,8 +276,10 @@ describe('general messages', () => {
       null,
       null,
       herb6,
+      [],
     ]);
     expect(g.beibao[8]).toEqual([{ uid: 8, level: 0, count: 0 }]);
+    expect(g.beibao[7]).toEqual([{ uid: 7, level: 0, count: 0 }]);
     expect(g.beibao[6]).toEqual(herb6);
   });
 
@@ -295,13 +297,17 @@ describe('general messages', () => {
     expect(game.findText('第一条')).toBeUndefined();
   });
 
-  it('leaves the screen as it is on tuichuT2 with nothing beneath', () => {
+  it('shows a tuichuT2 with nothing beneath on the screen at once, leaving no notice for the next one', () => {
     game.login();
     const main = engine.screens.current;
     game.server.push('tuichuT2', '无处可退');
     game.frames(1);
     expect(engine.screens.current).toBe(main);
-    expect(actorfun).toMatchObject({ popTxtdis: '无处可退', txtDis: true });
+    expect(game.findText('无处可退')).toMatchObject({ color: '#7CFC00' });
+    expect(actorfun.txtDis).not.toBe(true);
+    engine.screens.push(ListScreen);
+    game.frames(1);
+    expect(game.findText('无处可退')).toBeUndefined();
   });
 
   it('lets spirit stones go below zero on deletelingshi', () => {

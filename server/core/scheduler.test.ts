@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase, startTestServer } from '../../test/helpers/server.ts';
+import { claimPeriod, type WorldJob, WorldScheduler } from './scheduler.ts';
+
+describe('world timers of several server processes on one database', () => {
+  let now = 1_700_000_000_000;
+  let dir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let servers: Awaited<ReturnType<typeof startTestServer>>[];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
+    database = await freshDatabase(dir);
+    servers = [];
+    for (let i = 0; i < 3; i++) servers.push(await startTestServer({ db: database.target, now: () => now }));
+  });
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('runs a job once per period, on whichever process ticks first', () => {
+    const runs: [number, number][] = [];
+    const job = (i: number): WorldJob => ({
+      name: 'draw',
+      periodMs: 60_000,
+      run: (_ctx, period) => runs.push([i, period]),
+    });
+    const schedulers = servers.map((s, i) => new WorldScheduler(s.ctx, [job(i)]));
+    now += 60_000;
+    for (const s of [...schedulers].reverse()) s.tick();
+    now += 60_000;
+    for (const s of schedulers) s.tick();
+    const first = Math.floor(now / 60_000) - 1;
+    expect(runs).toEqual([
+      [2, first],
+      [0, first + 1],
+    ]);
+  });
+
+  it('claims a period only past the last one claimed', () => {
+    const db = servers[0]!.ctx.db;
+    expect([5, 5, 4, 6, 7].map((p) => claimPeriod(db, 'ranking', p))).toEqual([
+      true,
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(claimPeriod(db, 'boss', 5)).toBe(true);
+  });
+});

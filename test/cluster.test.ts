@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDb } from '../server/core/db.ts';
+import { insertItem, stackCount, withPlayer } from '../server/core/players.ts';
+import { BOSS_JOB } from '../server/menus/boss.ts';
+import { type ServerProcess, spawnServer } from './helpers/processes.ts';
+import { gear } from './helpers/records.ts';
+import { freshDatabase, startTestServer, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
+
+// Several server processes on one PostgreSQL database: one world.
+if (!TEST_DATABASE_URL) console.log('cluster tests skipped: no TEST_DATABASE_URL (a PostgreSQL server)');
+
+describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL database', () => {
+  let dir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let db: Db;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  const clients: TestClient[] = [];
+  let names = 0;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
+    database = await freshDatabase(dir);
+    db = openDb(database.target);
+    [a, b] = await Promise.all([
+      spawnServer({ DATABASE_URL: database.target }),
+      spawnServer({ DATABASE_URL: database.target }),
+    ]);
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await Promise.all([a?.stop(), b?.stop()]);
+    db?.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const client = (server: ServerProcess) => {
+    const c = new TestClient(server.port);
+    clients.push(c);
+    return c;
+  };
+  /** A new account logged in on a process; its id. */
+  const player = async (server: ServerProcess, realm = 1) => {
+    const c = client(server);
+    const name = `仙${++names}`;
+    const login = await c.login(name);
+    const id = login.username.id as number;
+    if (realm > 1)
+      withPlayer(db, id, (p) => {
+        p.jingjie = realm;
+      });
+    return { c, id, name };
+  };
+
+  it('relays a chat line from a player on one process to a player on the other', async () => {
+    const speaker = await player(a, 9);
+    const listener = await player(b);
+    speaker.c.send('chat', { username: {}, Txt: { name: '', Txt: '道友好' } });
+    expect((await listener.c.next('chat')).Txt).toBe('道友好');
+    expect(await speaker.c.silent('chat')).toBe(true);
+  });
+
+  it('ends the session on one process when the account logs in on the other', async () => {
+    const first = await player(a);
+    const second = client(b);
+    const gone = new Promise((resolve) => first.c.socket.once('disconnect', resolve));
+    second.send('login', { username: first.name, password: 'pw123', id: '100002' });
+    expect((await second.next('login')).result).toBe('yes');
+    expect(await first.c.next('tuichu')).toBe('你的账号已在别处登录，本机已下线');
+    await gone;
+    // The new session goes on working.
+    second.send('battle_qiuyuan', {});
+    expect((await second.next('battle_qiuyuan')).result).toBe('yes');
+  });
+
+  it('resumes a dropped session on the other process', async () => {
+    const first = client(a);
+    const name = `仙${++names}`;
+    const reply = await first.login(name);
+    first.close();
+    const back = client(b);
+    back.send('resume', { token: reply.resume });
+    expect(await back.next('resume')).toMatchObject({ result: 'yes', username: { name } });
+    back.send('battle_qiuyuan', {});
+    expect((await back.next('battle_qiuyuan')).result).toBe('yes');
+  });
+
+  it('keeps exactly one session of an account logging in on both processes at the same moment', async () => {
+    for (let round = 0; round < 3; round++) {
+      const name = (await player(a)).name;
+      const both = [client(a), client(b)];
+      for (const c of both) c.send('login', { username: name, password: 'pw123', id: '100002' });
+      expect((await Promise.all(both.map((c) => c.next('login')))).map((r) => r.result)).toEqual([
+        'yes',
+        'yes',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(both.map((c) => c.received('tuichu').length).sort()).toEqual([0, 1]);
+    }
+  });
+
+  it('keeps every call for help of players opening them at the same moment on both processes', async () => {
+    const players = await Promise.all(Array.from({ length: 12 }, (_, i) => player(i % 2 ? b : a)));
+    for (const p of players) p.c.send('battle_qiuyuan', {});
+    const replies = await Promise.all(players.map((p) => p.c.next('battle_qiuyuan')));
+    expect(replies.map((r) => r.result)).toEqual(players.map(() => 'yes'));
+    const book = db.prepare("SELECT data FROM world WHERE key = 'chumoH'").get() as { data: string };
+    const open = (JSON.parse(book.data) as { open: { id: number; accountId: number }[] }).open;
+    for (const p of players) expect(open.filter((r) => r.accountId === p.id)).toHaveLength(1);
+    expect(new Set(open.map((r) => r.id)).size).toBe(open.length);
+  });
+
+  it('sells a listing to exactly one of two buyers racing for it on different processes', async () => {
+    const seller = await player(a);
+    const listed: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const id = Number(insertItem(db, seller.id, gear({ zhizuoname: `青锋${i}` })).id);
+      seller.c.send('shangjia', { username: {}, id, shangjiajiage: 100 });
+      expect(await seller.c.next('jiaoyi_shangjia')).toBe('');
+      listed.push(id);
+    }
+    for (const id of listed) {
+      const buyers = [await player(a), await player(b)];
+      for (const buyer of buyers) buyer.c.send('goumai', { username: {}, id, jiage: 100 });
+      const replies = await Promise.all(buyers.map((buyer) => buyer.c.next('goumai')));
+      expect(replies.map((r) => r.result).sort()).toEqual(['no', 'yes']);
+      const winner = buyers[replies.findIndex((r) => r.result === 'yes')]!;
+      const owner = db.prepare('SELECT account_id, listed_price FROM items WHERE id = ?').get(id);
+      expect(owner).toEqual({ account_id: winner.id, listed_price: null });
+      expect(buyers.map((buyer) => stackCount(db, buyer.id, 1, 0)).sort((x, y) => x - y)).toEqual([
+        900, 1000,
+      ]);
+    }
+  });
+
+  it('loses no account whose registration was answered when a process is killed mid-load', async () => {
+    const doomed = await spawnServer({ DATABASE_URL: database.target });
+    const answered: string[] = [];
+    const sockets = Array.from({ length: 30 }, (_, i) => {
+      const c = new TestClient(doomed.port);
+      clients.push(c);
+      const name = `崩${i}`;
+      c.next('register', 10_000)
+        .then((r) => {
+          if (r.result === 'yes') answered.push(name);
+        })
+        .catch(() => {});
+      c.send('register', { username: name, password: 'pw123', id: '100001' });
+      return c;
+    });
+    await expect.poll(() => answered.length, { timeout: 10_000, interval: 5 }).toBeGreaterThan(5);
+    doomed.child.kill('SIGKILL');
+    await doomed.stop();
+    expect(answered.length).toBeLessThan(sockets.length);
+    for (const name of answered) {
+      const c = client(b);
+      expect((await c.login(name, 'pw123', false)).result).toBe('yes');
+    }
+  });
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('the world boss of two servers on one PostgreSQL database', () => {
+  let dir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let servers: Awaited<ReturnType<typeof startTestServer>>[] = [];
+  const clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
+    database = await freshDatabase(dir);
+    servers = [
+      await startTestServer({ db: database.target }),
+      await startTestServer({ db: database.target }),
+    ];
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    for (const s of servers) await s.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('comes out at the level of the strongest player online on any process, and every player hears of it', async () => {
+    const a = servers[0]!;
+    const b = servers[1]!;
+    const weak = new TestClient(a.port);
+    const strong = new TestClient(b.port);
+    clients.push(weak, strong);
+    await weak.login('弱者');
+    const id = (await strong.login('强者')).username.id as number;
+    withPlayer(b.db, id, (p) => {
+      p.jingjie = 23;
+    });
+    BOSS_JOB.run(a.ctx, 1);
+    expect(await weak.next('Boss')).toBe(3);
+    expect(await strong.next('Boss')).toBe(3);
+  });
+});

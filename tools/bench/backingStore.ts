@@ -1,0 +1,65 @@
+// The main screen's render cost per frame on a 390 × 844 phone at 2 × and at 3 × device pixels,
+// with 4 × CPU throttling: what drawing the backing store at the phone's full ratio costs.
+
+import {
+  answerPrompt,
+  buildClient,
+  findChromium,
+  launch,
+  tapStage,
+  waitScene,
+} from '../../test/browser/browser.ts';
+import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.log('backing-store benchmark skipped: no Chromium found');
+  process.exit(0);
+}
+const clientDir = await buildClient();
+const server = await startTestServer({ clientDir });
+const setup = new TestClient(server.port);
+setup.send('register', { username: '测清', password: 'bench', id: '100001' });
+await setup.next('register');
+setup.close();
+const browser = await launch(chromiumPath);
+type Stats = { steps: number; stepMs: number; renders: number; renderMs: number };
+try {
+  for (const ratio of [2, 3]) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio });
+    await page.goto(`http://127.0.0.1:${server.port}/?debug=1`);
+    await waitScene(page, 'MMO_Scene_Title');
+    await tapStage(page, 274, 511);
+    await answerPrompt(page, '测清');
+    await page.waitForTimeout(400);
+    await tapStage(page, 274, 571);
+    await answerPrompt(page, 'bench');
+    await page.waitForTimeout(400);
+    await tapStage(page, 184, 635);
+    await waitScene(page, 'Scene_start');
+    await page.waitForTimeout(1500);
+    const backing = await page.evaluate(() => {
+      const c = document.querySelector('#stage') as HTMLCanvasElement;
+      return `${c.width} × ${c.height}`;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const stats = () => page.evaluate(() => (window as unknown as { game: { stats(): Stats } }).game.stats());
+    const a = await stats();
+    await page.waitForFunction(
+      (n) => (window as unknown as { game: { stats(): Stats } }).game.stats().steps >= n,
+      a.steps + 300,
+      { timeout: 120000 },
+    );
+    const b = await stats();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const renders = b.renders - a.renders;
+    console.log(
+      `main screen at ${ratio} × (backing store ${backing}), 4 × CPU throttling: render ${(((b.renderMs - a.renderMs) / renders) * 1000).toFixed(0)} µs/frame over ${renders} frames`,
+    );
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

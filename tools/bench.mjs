@@ -47,8 +47,12 @@ for (const script of [
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, GAME_CLIENT_DIR: clientDir },
+      // A figure that cannot be taken (a stuck browser or server) does not hold up the others.
+      timeout: (args.includes('--quick') ? 3 : 30) * 60_000,
+      killSignal: 'SIGKILL',
     },
   );
+  if (r.signal) console.log(`${script}: stopped after its time ran out`);
   if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
 fs.rmSync(clientDir, { recursive: true, force: true });

@@ -164,3 +164,5 @@ try {
   await browser.close();
   await server.close();
 }
+// The figures are out; a throwaway server's lingering connections are not waited for.
+process.exit(process.exitCode ?? 0);

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
+import { gameAssets } from './tools/assets/pack.mjs';
 import { serviceWorkerPlugin } from './tools/serviceWorker.ts';
 
 // The payload key is a build setting shared with the server (PAYLOAD_KEY).
@@ -6,20 +8,22 @@ const payloadKey = process.env.PAYLOAD_KEY ?? '';
 // The players' chat group named in the guide; none unless set.
 const chatGroup = process.env.CHAT_GROUP ?? '';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: '.',
-  publicDir: 'public',
+  // The art and sound travel packed (see tools/assets/pack.mjs); only the dev server still
+  // serves the loose files.
+  publicDir: command === 'serve' ? 'public' : false,
   base: './',
   define: { __PAYLOAD_KEY__: JSON.stringify(payloadKey), __CHAT_GROUP__: JSON.stringify(chatGroup) },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // The served folder holds only what the page needs: no source maps.
-    sourcemap: false,
+    sourcemap: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
   },
   esbuild: { keepNames: true },
-  plugins: [serviceWorkerPlugin()],
+  // The packed files first, so that the service worker lists them too.
+  plugins: [gameAssets(path.resolve(import.meta.dirname, 'public')), serviceWorkerPlugin()],
   server: { port: 5173 },
-});
+}));

@@ -10,10 +10,15 @@ import { isPlain } from '../src/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
 import { type Db, isPostgresUrl, openDb } from './core/db.ts';
+import { FanOut } from './core/fanOut.ts';
+import { GroupCommit, inBatches, type SqliteDb } from './core/groupCommit.ts';
 import { loadStore } from './core/players.ts';
 import { attach, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
+
+/** Told to a player whose request could not be saved; nothing of it was applied. */
+const SAVE_FAILED = '服务器繁忙，请稍后再试';
 
 export interface ServerOptions {
   port?: number;
@@ -98,9 +103,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   }
   const encode = (event: string, value: unknown) =>
     isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null));
+  // On the SQLite file (one process) the requests arriving together share one commit, and what
+  // they send goes out after it.
+  const commits =
+    'inTransaction' in db
+      ? new GroupCommit(db as SqliteDb, {
+          onFailure: (socket) =>
+            (socket as Socket).emit('tuichuT2', cipher.encrypt(JSON.stringify(SAVE_FAILED))),
+        })
+      : null;
+  const held = (receiver: Socket | null, deliver: () => void) =>
+    commits ? commits.hold(receiver, deliver) : deliver();
   const send = (socket: Socket, event: string, value: unknown) => {
-    socket.emit(event, encode(event, value));
+    const payload = encode(event, value);
+    held(socket, () => socket.emit(event, payload));
   };
+  const fanOut = new FanOut(io.local);
   const sessions = new Sessions();
   const ctx: ServerContext = {
     db,
@@ -125,12 +143,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       if (pool && elsewhere.length) io.serverSideEmit(REFRESH_STORES, elsewhere);
     },
     broadcast(event, value, exceptAccountId) {
-      // This process's players get it at once and in order; the others' through the cluster.
-      for (const s of sessions.values()) if (s.accountId !== exceptAccountId) send(s.socket, event, value);
-      if (pool) {
-        const except = exceptAccountId === undefined ? [here] : [here, accountRoom(exceptAccountId)];
-        io.to(PLAYERS).except(except).emit(event, encode(event, value));
-      }
+      // Encoded once for every receiver. This process's players get it in order, in slices
+      // between other work; the others' through the cluster.
+      const payload = encode(event, value);
+      const ids: string[] = [];
+      for (const s of sessions.values()) if (s.accountId !== exceptAccountId) ids.push(s.socket.id);
+      held(null, () => {
+        fanOut.send(ids, event, payload);
+        if (pool) {
+          const except = exceptAccountId === undefined ? [here] : [here, accountRoom(exceptAccountId)];
+          io.to(PLAYERS).except(except).emit(event, payload);
+        }
+      });
     },
   };
 
@@ -164,7 +188,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     });
   }
 
-  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES];
+  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) =>
+    commits ? inBatches(t, commits) : t,
+  );
   const sessionOf = (socket: Socket): Session | null => {
     const id = socket.data.accountId as number | undefined;
     if (id === undefined) return null;
@@ -206,6 +232,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     db,
     async close() {
       stopTimers();
+      commits?.commit();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await pool?.end();
       db.close();

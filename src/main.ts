@@ -1,3 +1,4 @@
+import assets from 'virtual:game-assets';
 import { io } from 'socket.io-client';
 import { bootGame } from './boot.ts';
 import { debugView } from './debugView.ts';
@@ -6,7 +7,6 @@ import { CanvasRenderer } from './engine/canvasRenderer.ts';
 import { FileStore, type FileSystem } from './engine/fileStore.ts';
 import { HtmlDialogs } from './engine/htmlDialogs.ts';
 import { LoadingScreen } from './engine/loadingScreen.ts';
-import type { PictureManifest } from './engine/pictures.ts';
 import { RafClock } from './engine/rafClock.ts';
 import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
 import { WebAudio } from './engine/webAudio.ts';
@@ -38,7 +38,7 @@ const canvas = document.getElementById('stage') as HTMLCanvasElement;
 const renderer = new CanvasRenderer(canvas, engine.screens);
 renderer.overlay = () => engine.overlay;
 const dialogs = new HtmlDialogs();
-const audio = new WebAudio('audio/');
+const audio = new WebAudio();
 engine.renderer = renderer;
 engine.dialogs = dialogs;
 engine.audio = audio;
@@ -102,38 +102,78 @@ function loadPicture(url: string): Promise<CanvasImageSource> {
   });
 }
 
-async function loadAssets(): Promise<void> {
-  let manifest: PictureManifest;
+/** Fetches a sheet of pictures; a failure names the sheet's file. */
+async function fetchSheet(url: string): Promise<Record<string, string>> {
   try {
-    const res = await fetch('img/pictures/manifest.json');
+    const res = await fetch(url);
     if (!res.ok) throw new Error('not found');
-    manifest = (await res.json()) as PictureManifest;
+    return (await res.json()) as Record<string, string>;
   } catch {
-    throw new Error('img/pictures/manifest.json');
+    throw new Error(url);
   }
-  engine.pictures.setManifest(manifest);
+}
+
+/** Decodes every picture of a sheet from memory; the object URLs go once the pictures are drawn. */
+async function loadSheet(url: string, onProgress: (done: number, total: number) => void): Promise<void> {
+  const sheet = await fetchSheet(url);
+  const entries = Object.entries(sheet).map(([name, svg]) => ({
+    name,
+    url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })),
+  }));
+  try {
+    await engine.pictures.loadFrom(entries, onProgress);
+  } catch {
+    throw new Error(url);
+  } finally {
+    for (const e of entries) URL.revokeObjectURL(e.url);
+  }
+}
+
+/** What the login screen shows and plays: loaded behind the progress bar, before it appears. */
+async function loadFirst(): Promise<void> {
+  engine.pictures.setManifest(assets.sizes);
   engine.pictures.setLoader(loadPicture);
-  const total = { pictures: [0, 1], sounds: [0, 1] };
-  const report = () => {
-    const done = total.pictures[0]! + total.sounds[0]!;
-    loading.setProgress(done, total.pictures[1]! + total.sounds[1]!);
-  };
+  const first = assets.sheets[0];
   await Promise.all([
-    engine.pictures.loadAll((d, t) => {
-      total.pictures = [d, t];
-      report();
-    }),
-    audio.loadAll((d, t) => {
-      total.sounds = [d, t];
-      report();
-    }),
+    first ? loadSheet(first.url, (d, t) => loading.setProgress(d, t + 1)) : undefined,
+    audio.loadEffects(assets.se.url, assets.se.parts),
   ]);
+  loading.setProgress(1, 1);
+}
+
+/**
+ * Everything else (the other screens' pictures, then the music, the login screen's first) loads
+ * behind the login screen, one file after another so that it never competes with the screen's
+ * own traffic; a file that fails is asked for again a little later. A picture the player meets
+ * before it arrives is drawn as soon as it is here.
+ */
+async function loadRest(): Promise<void> {
+  const steps: (() => Promise<void>)[] = [
+    ...assets.sheets.slice(1).map((s) => () => loadSheet(s.url, () => {})),
+    ...Object.entries(assets.bgm)
+      .sort(([a], [b]) => (a === 'title' ? -1 : b === 'title' ? 1 : 0))
+      .map(
+        ([name, url]) =>
+          () =>
+            audio.loadMusic(name, url),
+      ),
+  ];
+  for (const step of steps) {
+    for (let delay = 2000; ; delay = Math.min(delay * 2, 30000)) {
+      try {
+        await step();
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, delay));
+      }
+    }
+  }
 }
 
 async function start(): Promise<void> {
   try {
     loading.setMessage('');
-    await loadAssets();
+    await loadFirst();
   } catch (err) {
     loading.setMessage(`资源加载失败：${(err as Error).message}\n请检查网络，点击屏幕重试`);
     canvas.addEventListener('pointerdown', () => void start(), { once: true });
@@ -150,6 +190,12 @@ async function start(): Promise<void> {
         randomizationFactor: 0.5,
       }),
   });
+  // Should a file keep failing, the worker is installed all the same a while later.
+  const fallback = setTimeout(registerServiceWorker, 30000);
+  void loadRest().then(() => {
+    clearTimeout(fallback);
+    registerServiceWorker();
+  });
 }
 
 if (params.get('debug') === '1') {
@@ -157,12 +203,17 @@ if (params.get('debug') === '1') {
   (window as unknown as { game: unknown }).game = debugView();
 }
 
-void start();
-
 // The installed game starts from the phone's copy of its files, and offline too; a new build is
-// fetched in the background and used from the next start.
-if ('serviceWorker' in navigator && location.protocol !== 'file:') {
+// fetched in the background and used from the next start. It is installed once this start has
+// everything, so that its copying never competes with the first load (and finds the files in the
+// browser's cache).
+let workerAsked = false;
+function registerServiceWorker(): void {
+  if (workerAsked || !('serviceWorker' in navigator) || location.protocol === 'file:') return;
+  workerAsked = true;
   navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
     console.log(`service worker not installed: ${(err as Error)?.message ?? String(err)}`);
   });
 }
+
+void start();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openPostgres } from './postgres.ts';
+import { watchWorldWrites } from './worldCache.ts';
 
 /** What a statement's run reports: rows changed and the id of a row it inserted. */
 export interface RunResult {
@@ -201,6 +202,9 @@ function openSqlite(file: string): Db {
     })();
   }
   beginWritesAtOnce(db);
+  cacheStatements(db);
+  // One process owns this file's world, so its records may be kept in memory.
+  watchWorldWrites(db as unknown as Db);
   return db;
 }
 
@@ -220,4 +224,29 @@ function beginWritesAtOnce(db: Database.Database): void {
       exclusive: tx.exclusive,
     });
   }) as Database.Database['transaction'];
+}
+
+/** Distinct statements kept compiled; beyond it the one compiled longest ago is let go. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Makes `db.prepare` compile each SQL text once: every later call with the same text gets the
+ * same statement back, so the handlers can keep writing `db.prepare(sql).run(...)` inline and
+ * still pay the compilation only the first time. A statement is handed out with its result
+ * modes (pluck, expand, raw) off, as a fresh one would be.
+ */
+export function cacheStatements(db: Database.Database, size = STATEMENT_CACHE_SIZE): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt) {
+      if (stmt.reader) stmt.raw(false).expand(false).pluck(false);
+      return stmt;
+    }
+    stmt = compile(sql);
+    if (cache.size >= size) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Database.Database['prepare'];
 }

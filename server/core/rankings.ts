@@ -3,6 +3,7 @@
 
 import type { Db, Statement } from './db.ts';
 import type { PlayerData } from './players.ts';
+import { worldText } from './worldCache.ts';
 
 /** Figures copied from the player record into `rank_figures`. */
 export const FIGURE_COLUMNS = ['tianti', 'jingjie', 'mengjing', 'dushen', 'xieezhi', 'zhengyizhi'] as const;
@@ -124,9 +125,10 @@ export function dropEnergyBefore(db: Db, hour: number): void {
 // ---- world values ----
 
 /** A value kept under a key of the world table, or the fallback. */
+/** A world record, read from the copy kept in memory. */
 export function readWorldValue<T>(db: Db, key: string, fallback: T): T {
-  const row = stmt(db, 'SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;
-  return row ? (JSON.parse(row.data) as T) : fallback;
+  const text = worldText(db, key);
+  return text === null ? fallback : (JSON.parse(text) as T);
 }
 
 export function writeWorldValue(db: Db, key: string, value: unknown): void {

@@ -13,8 +13,31 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ogg': 'audio/ogg',
+  // The sound effects, packed into one file by the build.
+  '.bin': 'application/octet-stream',
   '.ico': 'image/x-icon',
 };
+
+/** Compressed copies the build writes beside a text file, in order of preference. */
+const ENCODINGS = [
+  { name: 'br', ext: '.br' },
+  { name: 'gzip', ext: '.gz' },
+] as const;
+
+/** Files the build may have compressed. */
+const TEXT = /\.(html|js|mjs|css|json|svg|map|txt)$/i;
+
+/** The encodings a request accepts (a `q=0` refuses one). */
+function accepted(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
 
 export interface StaticOptions {
   /** Origins besides this one that the page's socket may connect to (a game server elsewhere). */
@@ -56,7 +79,12 @@ function servable(pathname: string): boolean {
   return path.extname(pathname).toLowerCase() in TYPES;
 }
 
-/** Serves the built client from a folder; paths are kept inside it. */
+/**
+ * Serves the built client from a folder; paths are kept inside it. A text file the build also
+ * wrote compressed (`name.br`, `name.gz`) goes out in the best encoding the browser accepts.
+ * Files under `assets/` carry their content hash in their name and are cached for a year;
+ * everything else (the page that names them) is checked again on every load.
+ */
 export function staticHandler(root: string, opts: StaticOptions = {}) {
   const base = path.resolve(root);
   const headers = securityHeaders(opts);
@@ -90,30 +118,54 @@ export function staticHandler(root: string, opts: StaticOptions = {}) {
       notFound();
       return;
     }
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = /\/assets\//.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const accepts = accepted(req.headers['accept-encoding']);
+    const variants = [
+      ...ENCODINGS.filter((e) => TEXT.test(file) && accepts.has(e.name)).map((e) => ({
+        file: file + e.ext,
+        encoding: e.name,
+      })),
+      { file, encoding: '' },
+    ];
     // The file is opened once and sent from that handle, so it cannot change
     // between the check and the read; pipeline closes the handle however the
     // transfer ends, a visitor breaking off a download included.
-    fs.open(file, 'r', (openErr, fd) => {
-      if (openErr) {
+    const tryVariant = (i: number): void => {
+      const v = variants[i];
+      if (!v) {
         notFound();
         return;
       }
-      fs.fstat(fd, (statErr, st) => {
-        if (statErr || !st.isFile()) {
-          fs.close(fd, () => {});
-          notFound();
+      fs.open(v.file, 'r', (openErr, fd) => {
+        if (openErr) {
+          tryVariant(i + 1);
           return;
         }
-        const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        const cache = /\/assets\//.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        res.writeHead(200, { 'content-type': type, 'content-length': st.size, 'cache-control': cache });
-        if (req.method === 'HEAD') {
-          fs.close(fd, () => {});
-          res.end();
-          return;
-        }
-        pipeline(fs.createReadStream('', { fd }), res, () => {});
+        fs.fstat(fd, (statErr, st) => {
+          if (statErr || !st.isFile()) {
+            fs.close(fd, () => {});
+            if (v.encoding) tryVariant(i + 1);
+            else notFound();
+            return;
+          }
+          const head: http.OutgoingHttpHeaders = {
+            'content-type': type,
+            'content-length': st.size,
+            'cache-control': cache,
+          };
+          if (TEXT.test(file)) head.vary = 'accept-encoding';
+          if (v.encoding) head['content-encoding'] = v.encoding;
+          res.writeHead(200, head);
+          if (req.method === 'HEAD') {
+            fs.close(fd, () => {});
+            res.end();
+            return;
+          }
+          pipeline(fs.createReadStream('', { fd }), res, () => {});
+        });
       });
-    });
+    };
+    tryVariant(0);
   };
 }

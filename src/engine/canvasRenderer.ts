@@ -1,12 +1,16 @@
 import type { Renderer } from './app.ts';
 import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
-import { DirtyTracker, overlaps, type Rect } from './dirtyRegions.ts';
+import { DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
 import type { ScreenStack } from './screen.ts';
 
+/** Pictures at least this large (stage pixels²) are drawn in part when a region is redrawn. */
+const PARTIAL_DRAW_AREA = 160 * 160;
+/** Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. */
+const PARTIAL_MARGIN = 3;
 /** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
 export const MAX_BACKING_RATIO = 3;
 /** The ratio a device falls back to when the full one redraws slower than the render goal. */
@@ -39,7 +43,10 @@ export function tooSlowForFullRatio(times: readonly number[]): boolean {
 interface Cache {
   canvas: HTMLCanvasElement;
   version: number;
+  sourceVersion: number;
   scale: number;
+  /** The operations rasterised, when few: drawn again unchanged, they need no new raster. */
+  ops: readonly DrawOp[] | null;
 }
 
 /**
@@ -241,6 +248,15 @@ export class CanvasRenderer implements Renderer {
 
   private drawNode(ctx: CanvasRenderingContext2D, node: Node2D, parentAlpha: number): void {
     if (!node.visible || node.opacity <= 0) return;
+    // While redrawing regions, a subtree that draws nothing inside them is not walked at all.
+    const regions = this.clipRegions;
+    if (regions) {
+      const all = this.tracker.subtreeBoxes.get(node);
+      if (!all) return;
+      let touches = false;
+      for (const r of regions) if (overlaps(r, all)) touches = true;
+      if (!touches) return;
+    }
     const alpha = parentAlpha * (node.opacity / 255);
     ctx.save();
     ctx.translate(node.x, node.y);
@@ -269,18 +285,69 @@ export class CanvasRenderer implements Renderer {
     const dy = -node.anchorY * h;
     const f = node.frame;
     if (bmp.source) {
-      if (f) {
-        const sx = bmp.width ? imageWidth(bmp.source) / bmp.width : 1;
-        const sy = bmp.height ? imageHeight(bmp.source) / bmp.height : 1;
-        ctx.drawImage(bmp.source, f.x * sx, f.y * sy, f.w * sx, f.h * sy, dx, dy, w, h);
-      } else ctx.drawImage(bmp.source, dx, dy, w, h);
+      const sx = bmp.width ? imageWidth(bmp.source) / bmp.width : 1;
+      const sy = bmp.height ? imageHeight(bmp.source) / bmp.height : 1;
+      if (f) this.drawPart(ctx, bmp.source, f.x * sx, f.y * sy, f.w * sx, f.h * sy, dx, dy, w, h);
+      else this.drawPart(ctx, bmp.source, 0, 0, bmp.width * sx, bmp.height * sy, dx, dy, w, h);
       return;
     }
     if (bmp.ops.length === 0) return;
     const cache = this.cacheOf(bmp);
     const s = cache.scale;
-    if (f) ctx.drawImage(cache.canvas, f.x * s, f.y * s, f.w * s, f.h * s, dx, dy, w, h);
-    else ctx.drawImage(cache.canvas, 0, 0, bmp.width * s, bmp.height * s, dx, dy, w, h);
+    if (f) this.drawPart(ctx, cache.canvas, f.x * s, f.y * s, f.w * s, f.h * s, dx, dy, w, h);
+    else this.drawPart(ctx, cache.canvas, 0, 0, bmp.width * s, bmp.height * s, dx, dy, w, h);
+  }
+
+  /**
+   * Draws an image's source rectangle into a destination rectangle. While one region is redrawn,
+   * a large unrotated picture is drawn only over the part of it the region needs (with a margin,
+   * so its edge is filtered as in the whole picture), not whole under the clip: a small change
+   * in front of the backdrop then costs a small draw.
+   */
+  private drawPart(
+    ctx: CanvasRenderingContext2D,
+    img: CanvasImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void {
+    const region = this.clipRegions?.length === 1 ? this.clipRegions[0]! : null;
+    if (!region || dw * dh < PARTIAL_DRAW_AREA || sw <= 0 || sh <= 0) {
+      ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
+      return;
+    }
+    const m = ctx.getTransform();
+    if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
+      ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
+      return;
+    }
+    // The region in the node's own units, widened by a few source pixels.
+    const s = this.scale;
+    const kx = dw / sw;
+    const ky = dh / sh;
+    const mx = PARTIAL_MARGIN * kx;
+    const my = PARTIAL_MARGIN * ky;
+    const x1 = Math.max(dx, (region.x1 * s - m.e) / m.a - mx);
+    const y1 = Math.max(dy, (region.y1 * s - m.f) / m.d - my);
+    const x2 = Math.min(dx + dw, (region.x2 * s - m.e) / m.a + mx);
+    const y2 = Math.min(dy + dh, (region.y2 * s - m.f) / m.d + my);
+    if (x2 <= x1 || y2 <= y1) return;
+    ctx.drawImage(
+      img,
+      sx + (x1 - dx) / kx,
+      sy + (y1 - dy) / ky,
+      (x2 - x1) / kx,
+      (y2 - y1) / ky,
+      x1,
+      y1,
+      x2 - x1,
+      y2 - y1,
+    );
   }
 
   private cacheOf(bmp: Bitmap): Cache {
@@ -290,10 +357,27 @@ export class CanvasRenderer implements Renderer {
     if (bmp.width * bmp.height * s * s > maxPixels) s = Math.sqrt(maxPixels / (bmp.width * bmp.height));
     let cache = this.caches.get(bmp);
     if (!cache) {
-      cache = { canvas: document.createElement('canvas'), version: -1, scale: 0 };
+      cache = {
+        canvas: document.createElement('canvas'),
+        version: -1,
+        sourceVersion: -1,
+        scale: 0,
+        ops: null,
+      };
       this.caches.set(bmp, cache);
     }
-    if (cache.version !== bmp.version || cache.scale !== s) {
+    const srcVersion = sourceVersion(bmp);
+    if (
+      cache.version !== bmp.version &&
+      cache.sourceVersion === srcVersion &&
+      cache.scale === s &&
+      cache.ops &&
+      sameOps(cache.ops, bmp.ops)
+    ) {
+      cache.version = bmp.version;
+      cache.ops = bmp.ops.slice();
+    }
+    if (cache.version !== bmp.version || cache.sourceVersion !== srcVersion || cache.scale !== s) {
       const c = cache.canvas;
       const cw = Math.max(1, Math.ceil(bmp.width * s));
       const ch = Math.max(1, Math.ceil(bmp.height * s));
@@ -307,7 +391,9 @@ export class CanvasRenderer implements Renderer {
       cctx.setTransform(s, 0, 0, s, 0, 0);
       for (const op of bmp.ops) this.drawOp(cctx, op);
       cache.version = bmp.version;
+      cache.sourceVersion = srcVersion;
       cache.scale = s;
+      cache.ops = bmp.ops.length <= 8 ? bmp.ops.slice() : null;
     }
     return cache;
   }

@@ -71,4 +71,31 @@ describe('dirty regions', () => {
     expect(r.some((x) => x.y1 <= 400 && x.y2 >= 405)).toBe(true);
     expect(r.some((x) => x.y1 <= 410 && x.y2 >= 415)).toBe(true);
   });
+
+  it('leaves a bitmap drawn again with the same operations alone, but not one drawn differently', () => {
+    const { root, moving } = tree();
+    const bmp = moving.bitmap!;
+    const sheet = new Bitmap(40, 10, 'bar');
+    const draw = (w: number) => {
+      bmp.clear();
+      bmp.blt(sheet, 0, 0, w, 10, 0, 0);
+    };
+    draw(10);
+    const t = new DirtyTracker();
+    t.collect(root);
+    draw(10);
+    expect(t.collect(root)).toEqual([]);
+    draw(5);
+    expect(t.collect(root)!.length).toBe(1);
+  });
+
+  it('redraws a copy of a picture when the picture arrives after it was copied', () => {
+    const { root, moving } = tree();
+    const picture = new Bitmap(10, 10, 'late');
+    moving.bitmap!.blt(picture, 0, 0, 10, 10, 0, 0);
+    const t = new DirtyTracker();
+    t.collect(root);
+    picture.version++; // what the picture library does once the file is decoded
+    expect(t.collect(root)!.length).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Bitmap } from './bitmap.ts';
+import type { Bitmap, DrawOp } from './bitmap.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 
@@ -18,6 +18,9 @@ interface Seen {
   alpha: number;
   bitmap: Bitmap | null;
   version: number;
+  sourceVersion: number;
+  /** The bitmap's drawing operations as last drawn, when they are few: a redraw of the same ones is no change. */
+  ops: readonly DrawOp[] | null;
   fx: number;
   fy: number;
   fw: number;
@@ -43,11 +46,17 @@ export class DirtyTracker {
   private regions: Rect[] = [];
   /** World box of each node this frame, for the renderer's overlap test. */
   readonly boxes = new Map<Node2D, Rect>();
+  /**
+   * World box of everything a node and its children draw this frame; a node drawing nothing,
+   * itself or below, has none. The renderer skips a whole subtree away from the regions.
+   */
+  readonly subtreeBoxes = new Map<Node2D, Rect>();
 
   /** Forgets everything, so the next frame is drawn whole. */
   reset(): void {
     this.seen.clear();
     this.boxes.clear();
+    this.subtreeBoxes.clear();
   }
 
   /** Walks the tree; returns the dirty regions, or null when too much changed to be worth clipping. */
@@ -55,6 +64,7 @@ export class DirtyTracker {
     this.frame++;
     this.regions = [];
     this.boxes.clear();
+    this.subtreeBoxes.clear();
     this.walk(root, 1, 0, 0, 1, 0, 0, 1);
     for (const [node, s] of this.seen) {
       if (s.frame !== this.frame) {
@@ -74,7 +84,7 @@ export class DirtyTracker {
     e: number,
     f: number,
     alpha: number,
-  ): void {
+  ): Rect | null {
     const shownNow = node.visible && node.opacity > 0 && alpha > 0;
     // This node's transform: parent · translate · rotate · scale.
     const cos = node.rotation ? Math.cos(node.rotation) : 1;
@@ -112,6 +122,8 @@ export class DirtyTracker {
         alpha: nalpha,
         bitmap: bmp,
         version: bmp ? bmp.version : 0,
+        sourceVersion: bmp ? sourceVersion(bmp) : 0,
+        ops: bmp ? opsToKeep(bmp) : null,
         fx: fr ? fr.x : 0,
         fy: fr ? fr.y : 0,
         fw: fr ? fr.w : 0,
@@ -120,12 +132,26 @@ export class DirtyTracker {
       });
       if (draws) this.add(box);
     } else {
+      // A bitmap drawn again with the very same operations looks as it did.
+      const srcVersion = bmp ? sourceVersion(bmp) : 0;
+      if (
+        bmp &&
+        s.bitmap === bmp &&
+        s.version !== bmp.version &&
+        s.sourceVersion === srcVersion &&
+        s.ops &&
+        sameOps(s.ops, bmp.ops)
+      ) {
+        s.version = bmp.version;
+        s.ops = opsToKeep(bmp);
+      }
       const changed =
         s.shown !== draws ||
         (draws &&
           (s.alpha !== nalpha ||
             s.bitmap !== bmp ||
             s.version !== (bmp ? bmp.version : 0) ||
+            s.sourceVersion !== srcVersion ||
             s.fx !== (fr ? fr.x : 0) ||
             s.fy !== (fr ? fr.y : 0) ||
             s.fw !== (fr ? fr.w : 0) ||
@@ -140,6 +166,8 @@ export class DirtyTracker {
         s.alpha = nalpha;
         s.bitmap = bmp;
         s.version = bmp ? bmp.version : 0;
+        s.sourceVersion = srcVersion;
+        s.ops = bmp ? opsToKeep(bmp) : null;
         s.fx = fr ? fr.x : 0;
         s.fy = fr ? fr.y : 0;
         s.fw = fr ? fr.w : 0;
@@ -148,8 +176,21 @@ export class DirtyTracker {
       }
       s.frame = this.frame;
     }
+    let all: Rect | null = draws ? { x1: box.x1, y1: box.y1, x2: box.x2, y2: box.y2 } : null;
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
+    for (let i = 0; i < kids.length; i++) {
+      const k = this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
+      if (!k) continue;
+      if (!all) all = { x1: k.x1, y1: k.y1, x2: k.x2, y2: k.y2 };
+      else {
+        if (k.x1 < all.x1) all.x1 = k.x1;
+        if (k.y1 < all.y1) all.y1 = k.y1;
+        if (k.x2 > all.x2) all.x2 = k.x2;
+        if (k.y2 > all.y2) all.y2 = k.y2;
+      }
+    }
+    if (all) this.subtreeBoxes.set(node, all);
+    return all;
   }
 
   /** Adds a region, merging it with any it overlaps. */
@@ -176,6 +217,45 @@ export class DirtyTracker {
     }
     this.regions.push(cur);
   }
+}
+
+const sourcesOf = new WeakMap<Bitmap, { version: number; sources: Bitmap[] }>();
+
+/**
+ * The versions of the pictures a bitmap copies blocks of, added up: a picture that arrives after
+ * it was copied (pictures load in the background) changes the copy too.
+ */
+export function sourceVersion(bmp: Bitmap): number {
+  let known = sourcesOf.get(bmp);
+  if (!known || known.version !== bmp.version) {
+    const sources: Bitmap[] = [];
+    for (const op of bmp.ops) if (op.kind === 'blt' && !sources.includes(op.src)) sources.push(op.src);
+    known = { version: bmp.version, sources };
+    sourcesOf.set(bmp, known);
+  }
+  let v = 0;
+  for (const src of known.sources) v += src.version;
+  return v;
+}
+
+/** Operations lists up to this long are compared, longer ones count as changed. */
+const COMPARED_OPS = 8;
+
+function opsToKeep(bmp: Bitmap): readonly DrawOp[] | null {
+  return bmp.source || bmp.ops.length > COMPARED_OPS ? null : bmp.ops.slice();
+}
+
+/** Whether two lists of drawing operations draw the same thing. */
+export function sameOps(a: readonly DrawOp[], b: readonly DrawOp[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x === y) continue;
+    if (x.kind !== y.kind) return false;
+    for (const k of Object.keys(x) as (keyof DrawOp)[]) if (x[k] !== y[k]) return false;
+  }
+  return true;
 }
 
 export function overlaps(a: Rect, b: Rect): boolean {

@@ -50,26 +50,37 @@ export class PictureLibrary {
   }
 
   /** Loads every picture of the manifest; reports progress, rejects on the first failure. */
-  async loadAll(onProgress: (done: number, total: number) => void): Promise<void> {
-    const names = this.names();
+  loadAll(onProgress: (done: number, total: number) => void): Promise<void> {
+    return this.loadFrom(
+      this.names().map((name) => ({ name, url: this.baseUrl + this.manifest[name]!.file })),
+      onProgress,
+    );
+  }
+
+  /**
+   * Loads the named pictures from the given addresses (files, or in-memory sheets unpacked into
+   * object URLs); reports progress, rejects with the address of the first failure. A picture
+   * already loaded is not loaded again, and one drawn before it arrived is drawn again after.
+   */
+  async loadFrom(
+    entries: readonly { name: string; url: string }[],
+    onProgress: (done: number, total: number) => void,
+  ): Promise<void> {
     let done = 0;
     const loader = this.loader;
     if (!loader) return;
     await Promise.all(
-      names.map(async (name) => {
+      entries.map(async ({ name, url }) => {
         const bmp = this.get(name);
-        if (bmp.source) {
-          onProgress(++done, names.length);
-          return;
+        if (!bmp.source) {
+          try {
+            bmp.source = await loader(url);
+          } catch {
+            throw new Error(url);
+          }
+          bmp.version++;
         }
-        const entry = this.manifest[name]!;
-        try {
-          bmp.source = await loader(this.baseUrl + entry.file);
-        } catch {
-          throw new Error(this.baseUrl + entry.file);
-        }
-        bmp.version++;
-        onProgress(++done, names.length);
+        onProgress(++done, entries.length);
       }),
     );
   }

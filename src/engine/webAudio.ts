@@ -1,10 +1,11 @@
 import type { AudioService, SoundSpec } from './audio.ts';
 
 /**
- * Audio by name on the Web Audio API. Files are Ogg Vorbis under `audio/bgm`
- * and `audio/se`, decoded at load. Mobile browsers keep audio locked until a
- * touch, so the context resumes on the first pointer press, and the music
- * asked for before then starts at that moment.
+ * Audio by name on the Web Audio API. Sounds are Ogg Vorbis, decoded at load
+ * (the effects from one packed file, each music track from its own). Mobile
+ * browsers keep audio locked until a touch, so the context resumes on the
+ * first pointer press, and the music asked for before then starts at that
+ * moment (or once its file has arrived).
  */
 export class WebAudio implements AudioService {
   private ctx: AudioContext | null = null;
@@ -14,7 +15,7 @@ export class WebAudio implements AudioService {
   private _musicVolume = 100;
   seVolume = 100;
 
-  constructor(private readonly baseUrl = 'audio/') {
+  constructor() {
     try {
       this.ctx = new AudioContext();
     } catch {
@@ -40,46 +41,46 @@ export class WebAudio implements AudioService {
     if (this.bgm) this.bgm.gain.gain.value = (this.bgm.volume / 100) * (v / 100);
   }
 
-  /** Loads and decodes every file of the audio manifest. */
-  async loadAll(onProgress: (done: number, total: number) => void): Promise<void> {
-    let manifest: { bgm: string[]; se: string[] };
+  /** Fetches a file's bytes; a failure names the file, not the network's own words, so the player can report it. */
+  private async fetchBytes(url: string): Promise<ArrayBuffer> {
     try {
-      const res = await fetch(`${this.baseUrl}manifest.json`);
-      if (!res.ok) throw new Error('not found');
-      manifest = (await res.json()) as { bgm: string[]; se: string[] };
+      const r = await fetch(url);
+      if (!r.ok) throw new Error(url);
+      return await r.arrayBuffer();
     } catch {
-      throw new Error(`${this.baseUrl}manifest.json`);
+      throw new Error(url);
     }
-    const files = [
-      ...manifest.bgm.map((n) => ({ key: `bgm/${n}`, url: `${this.baseUrl}bgm/${n}.ogg` })),
-      ...manifest.se.map((n) => ({ key: `se/${n}`, url: `${this.baseUrl}se/${n}.ogg` })),
-    ];
-    let done = 0;
+  }
+
+  private async decode(key: string, data: ArrayBuffer): Promise<void> {
+    if (!this.ctx) return;
+    try {
+      this.buffers.set(key, await this.ctx.decodeAudioData(data));
+    } catch {
+      // A device that cannot decode Ogg plays silence rather than refusing to start.
+    }
+  }
+
+  /** Loads the sound effects packed into one file: name → [offset, length] of each one's data. */
+  async loadEffects(url: string, parts: Record<string, [number, number]>): Promise<void> {
+    const names = Object.keys(parts).filter((n) => !this.buffers.has(`se/${n}`));
+    if (!names.length) return;
+    const data = await this.fetchBytes(url);
     await Promise.all(
-      files.map(async (f) => {
-        if (this.buffers.has(f.key)) {
-          onProgress(++done, files.length);
-          return;
-        }
-        let data: ArrayBuffer;
-        try {
-          const r = await fetch(f.url);
-          if (!r.ok) throw new Error(f.url);
-          data = await r.arrayBuffer();
-        } catch {
-          // Name the file, not the network's own words, so the player can report it.
-          throw new Error(f.url);
-        }
-        if (this.ctx) {
-          try {
-            this.buffers.set(f.key, await this.ctx.decodeAudioData(data));
-          } catch {
-            // A device that cannot decode Ogg plays silence rather than refusing to start.
-          }
-        }
-        onProgress(++done, files.length);
+      names.map((n) => {
+        const [offset, length] = parts[n]!;
+        return this.decode(`se/${n}`, data.slice(offset, offset + length));
       }),
     );
+  }
+
+  /** Loads one music track; music asked for while it was on its way starts once it is here. */
+  async loadMusic(name: string, url: string): Promise<void> {
+    const key = `bgm/${name}`;
+    if (this.buffers.has(key)) return;
+    await this.decode(key, await this.fetchBytes(url));
+    const wanted = this.wantedBgm;
+    if (wanted && wanted.name === name && !this.bgm) this.playBgm(wanted);
   }
 
   playBgm(sound: SoundSpec): void {

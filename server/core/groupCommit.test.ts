@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb } from './db.ts';
+import { FanOut } from './fanOut.ts';
+import { GroupCommit, type SqliteDb } from './groupCommit.ts';
+
+let dir: string;
+let file: string;
+let db: SqliteDb;
+/** A second connection: sees only what has been committed. */
+let other: Database.Database;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-commit-'));
+  file = path.join(dir, 'game.db');
+  db = openDb(file) as SqliteDb;
+  other = new Database(file, { readonly: true });
+});
+afterEach(() => {
+  other.close();
+  try {
+    db.close();
+  } catch {
+    // closed by the test
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const put = (key: string) => db.prepare("INSERT INTO world (key, data) VALUES (?, 'v')").run(key);
+const committed = () =>
+  (other.prepare('SELECT key FROM world ORDER BY key').all() as { key: string }[]).map((r) => r.key);
+
+describe('group commit', () => {
+  it('answers the requests of a batch only after their changes are committed, in order', async () => {
+    const commits = new GroupCommit(db, { windowMs: 5 });
+    const sent: { to: string; saw: string[] }[] = [];
+    for (const key of ['a', 'b', 'c']) {
+      commits.run(() => put(key));
+      commits.hold(key, () => sent.push({ to: key, saw: committed() }));
+    }
+    expect(sent).toEqual([]);
+    expect(committed()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    // Each reply went out when every change of the batch could already be read back.
+    expect(sent).toEqual(['a', 'b', 'c'].map((to) => ({ to, saw: ['a', 'b', 'c'] })));
+  });
+
+  it('undoes a failing request alone and keeps the others of its batch', () => {
+    const commits = new GroupCommit(db);
+    commits.run(() => put('a'));
+    expect(() =>
+      commits.run(() => {
+        put('b');
+        throw new Error('handler fault');
+      }),
+    ).toThrow('handler fault');
+    commits.run(() => put('c'));
+    commits.commit();
+    expect(committed()).toEqual(['a', 'c']);
+  });
+
+  it('loses to a crash before the commit only requests that were never answered', () => {
+    const commits = new GroupCommit(db);
+    commits.run(() => put('answered'));
+    commits.commit();
+    const sent: string[] = [];
+    commits.run(() => put('in flight'));
+    commits.hold('p', () => sent.push('in flight'));
+    db.close(); // the process dies with the batch open
+    const reopened = openDb(file);
+    expect((reopened.prepare('SELECT key FROM world').all() as { key: string }[]).map((r) => r.key)).toEqual([
+      'answered',
+    ]);
+    expect(sent).toEqual([]);
+    reopened.close();
+  });
+
+  it('tells the receivers instead of answering when the commit fails', () => {
+    const failed: unknown[] = [];
+    const commits = new GroupCommit(db, { onFailure: (r) => failed.push(r) });
+    const sent: string[] = [];
+    commits.run(() => put('a'));
+    commits.hold('p1', () => sent.push('p1'));
+    commits.hold('p1', () => sent.push('p1 again'));
+    commits.hold('p2', () => sent.push('p2'));
+    commits.hold(null, () => sent.push('to everyone'));
+    // Something underneath ends the transaction: the COMMIT has nothing to commit and fails.
+    db.prepare('ROLLBACK').run();
+    commits.commit();
+    expect(sent).toEqual([]);
+    expect(failed).toEqual(['p1', 'p2']);
+    expect(committed()).toEqual([]);
+  });
+
+  it('sends at once when no batch is open', () => {
+    const commits = new GroupCommit(db);
+    const sent: string[] = [];
+    commits.hold('p', () => sent.push('now'));
+    expect(sent).toEqual(['now']);
+  });
+});
+
+describe('broadcast fan-out', () => {
+  it('sends in slices between other work, broadcasts in the order asked', async () => {
+    const log: string[] = [];
+    const io = {
+      to: (ids: string[]) => ({ emit: (_e: string, p: unknown) => log.push(`${p}:${ids.join('')}`) }),
+    };
+    const fan = new FanOut(io as never, 2);
+    fan.send(['a', 'b', 'c', 'd', 'e'], 'chat', 1);
+    fan.send(['a', 'b'], 'chat', 2);
+    setImmediate(() => log.push('request'));
+    expect(log).toEqual(['1:ab']);
+    await new Promise((r) => setTimeout(r, 10));
+    // Work queued meanwhile runs between two slices, not after the whole broadcast.
+    expect(log).toEqual(['1:ab', '1:cd', 'request', '1:e', '2:ab']);
+  });
+});

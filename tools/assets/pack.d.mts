@@ -1,0 +1,6 @@
+import type { Plugin } from 'vite';
+
+export const LOGIN_PICTURES: string[];
+export function packAssets(publicDir: string): { files: Map<string, Buffer>; index: unknown };
+export function compressFolder(dir: string): void;
+export function gameAssets(publicDir: string): Plugin;

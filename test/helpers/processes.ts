@@ -24,6 +24,10 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out: string | null = '';
+    // A server that never gets ready is ended, so that no process outlives the test run.
+    const timer = setTimeout(() => {
+      if (out !== null) child.kill('SIGKILL');
+    }, 30_000);
     child.stdout!.on('data', (d) => {
       if (out === null) return;
       out += d;
@@ -31,6 +35,7 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
       const m = /"port":(\d+)[^\n]*"game server ready"/.exec(out);
       if (m) {
         out = null;
+        clearTimeout(timer);
         resolve({
           port: Number(m[1]),
           child,
@@ -41,8 +46,9 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
         });
       }
     });
-    child.once('exit', (code) =>
-      reject(new Error(`server exited (${code}) before it was ready: ${out}${err}`)),
-    );
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}) before it was ready: ${out}${err}`));
+    });
   });
 }

@@ -248,6 +248,34 @@ export class CanvasRenderer implements Renderer {
     return bmp;
   }
 
+  /**
+   * How far the stage as last drawn (mostly region by region) is from the same screen drawn whole:
+   * the number of colour channels that differ and the largest difference. For tests.
+   */
+  driftFromWhole(): { differing: number; worst: number } {
+    const screen = this.screens.current;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const cctx = c.getContext('2d')!;
+    cctx.fillStyle = '#000';
+    cctx.fillRect(0, 0, w, h);
+    cctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    if (screen) this.drawNode(cctx, screen, 1);
+    const whole = cctx.getImageData(0, 0, w, h).data;
+    const drawn = this.ctx.getImageData(0, 0, w, h).data;
+    let differing = 0;
+    let worst = 0;
+    for (let i = 0; i < whole.length; i++) {
+      const d = Math.abs(whole[i]! - drawn[i]!);
+      if (d > 0) differing++;
+      if (d > worst) worst = d;
+    }
+    return { differing, worst };
+  }
+
   get snapshotCanvas(): HTMLCanvasElement | null {
     return this.lastSnapshot;
   }

@@ -11,6 +11,8 @@ import type { ScreenStack } from './screen.ts';
 const PARTIAL_DRAW_AREA = 160 * 160;
 /** Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. */
 const PARTIAL_MARGIN = 3;
+/** Panels larger than this (device pixels) are drawn directly rather than kept as a raster. */
+const PANEL_RASTER_PIXELS = 2_000_000;
 /** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
 export const MAX_BACKING_RATIO = 3;
 /** The ratio a device falls back to when the full one redraws slower than the render goal. */
@@ -60,6 +62,10 @@ export class CanvasRenderer implements Renderer {
   readonly canvas: HTMLCanvasElement;
   private ctx: CanvasRenderingContext2D;
   private caches = new WeakMap<Bitmap, Cache>();
+  private panelRasters = new WeakMap<Panel, { key: string; canvas: HTMLCanvasElement }>();
+  /** Transforms of the nodes being drawn, one per depth, and the one of the node drawing now. */
+  private matrices: Float64Array[] = [];
+  private current: Float64Array = new Float64Array([1, 0, 0, 1, 0, 0]);
   /** Logical-to-device pixel scale of the stage. */
   scale = 1;
   /** Stage offset inside the canvas element, in CSS pixels. */
@@ -242,11 +248,44 @@ export class CanvasRenderer implements Renderer {
     return bmp;
   }
 
+  /**
+   * How far the stage as last drawn (mostly region by region) is from the same screen drawn whole:
+   * the number of colour channels that differ and the largest difference. For tests.
+   */
+  driftFromWhole(): { differing: number; worst: number } {
+    const screen = this.screens.current;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const cctx = c.getContext('2d')!;
+    cctx.fillStyle = '#000';
+    cctx.fillRect(0, 0, w, h);
+    cctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    if (screen) this.drawNode(cctx, screen, 1);
+    const whole = cctx.getImageData(0, 0, w, h).data;
+    const drawn = this.ctx.getImageData(0, 0, w, h).data;
+    let differing = 0;
+    let worst = 0;
+    for (let i = 0; i < whole.length; i++) {
+      const d = Math.abs(whole[i]! - drawn[i]!);
+      if (d > 0) differing++;
+      if (d > worst) worst = d;
+    }
+    return { differing, worst };
+  }
+
   get snapshotCanvas(): HTMLCanvasElement | null {
     return this.lastSnapshot;
   }
 
-  private drawNode(ctx: CanvasRenderingContext2D, node: Node2D, parentAlpha: number): void {
+  /**
+   * Draws a node and its children. Each node's transform is worked out here from its parent's
+   * and set on the context only for a node that draws, so a container costs the canvas nothing
+   * and no state is saved and restored per node.
+   */
+  private drawNode(ctx: CanvasRenderingContext2D, node: Node2D, parentAlpha: number, depth = 0): void {
     if (!node.visible || node.opacity <= 0) return;
     // While redrawing regions, a subtree that draws nothing inside them is not walked at all.
     const regions = this.clipRegions;
@@ -257,23 +296,123 @@ export class CanvasRenderer implements Renderer {
       for (const r of regions) if (overlaps(r, all)) touches = true;
       if (!touches) return;
     }
+    if (depth === 0) {
+      const root = this.matrix(0);
+      root[0] = this.scale;
+      root[1] = 0;
+      root[2] = 0;
+      root[3] = this.scale;
+      root[4] = 0;
+      root[5] = 0;
+    }
     const alpha = parentAlpha * (node.opacity / 255);
-    ctx.save();
-    ctx.translate(node.x, node.y);
-    if (node.rotation) ctx.rotate(node.rotation);
-    if (node.scaleX !== 1 || node.scaleY !== 1) ctx.scale(node.scaleX, node.scaleY);
-    ctx.globalAlpha = alpha;
-    if (this.inRegions(node)) {
+    const p = this.matrix(depth);
+    const m = this.matrix(depth + 1);
+    let a = p[0]!;
+    let b = p[1]!;
+    let c = p[2]!;
+    let d = p[3]!;
+    m[4] = a * node.x + c * node.y + p[4]!;
+    m[5] = b * node.x + d * node.y + p[5]!;
+    if (node.rotation) {
+      const cos = Math.cos(node.rotation);
+      const sin = Math.sin(node.rotation);
+      const a2 = a * cos + c * sin;
+      const b2 = b * cos + d * sin;
+      c = c * cos - a * sin;
+      d = d * cos - b * sin;
+      a = a2;
+      b = b2;
+    }
+    m[0] = a * node.scaleX;
+    m[1] = b * node.scaleX;
+    m[2] = c * node.scaleY;
+    m[3] = d * node.scaleY;
+    if ((node instanceof Panel || node.bitmap) && this.inRegions(node)) {
+      ctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
+      ctx.globalAlpha = alpha;
+      this.current = m;
       if (node instanceof Panel) this.drawPanel(ctx, node);
-      else if (node.bitmap) this.drawBitmap(ctx, node);
+      else this.drawBitmap(ctx, node);
     }
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) this.drawNode(ctx, kids[i]!, alpha);
-    ctx.restore();
+    for (let i = 0; i < kids.length; i++) this.drawNode(ctx, kids[i]!, alpha, depth + 1);
   }
 
+  /** The transform kept for a depth of the tree being drawn. */
+  private matrix(depth: number): Float64Array {
+    while (this.matrices.length <= depth) this.matrices.push(new Float64Array(6));
+    return this.matrices[depth]!;
+  }
+
+  /**
+   * Draws a panel's skin from its raster, made again only when its size, tone or position within
+   * a device pixel changes. Gradients and curved strokes cost far more than a copy, and a panel
+   * behind a small animation is drawn again every frame. The raster is made at the same device
+   * pixel phase it is copied to, so the copy lands on whole pixels and matches a direct draw.
+   */
   private drawPanel(ctx: CanvasRenderingContext2D, p: Panel): void {
-    drawPanelSkin(ctx, p);
+    const w = p.panelWidth;
+    const h = p.panelHeight;
+    if (w <= 4 || h <= 4) return;
+    const m = this.current;
+    const s = m[0]!;
+    // Under a rotation, a scale of its own or a fade the panel is drawn directly: group opacity
+    // would differ from the skin's strokes faded one by one.
+    if (
+      ctx.globalAlpha !== 1 ||
+      m[1] !== 0 ||
+      m[2] !== 0 ||
+      s <= 0 ||
+      m[3] !== s ||
+      w * h * s * s > PANEL_RASTER_PIXELS
+    ) {
+      drawPanelSkin(ctx, p);
+      return;
+    }
+    const ax = -p.anchorX * w;
+    const ay = -p.anchorY * h;
+    const ex = m[4]! + ax * s;
+    const ey = m[5]! + ay * s;
+    const ix = Math.floor(ex);
+    const iy = Math.floor(ey);
+    const fx = Math.round((ex - ix) * 64) / 64;
+    const fy = Math.round((ey - iy) * 64) / 64;
+    const t = p.tone;
+    const key = `${w},${h},${ax},${ay},${s},${fx},${fy},${t[0]},${t[1]},${t[2]},${p.backOpacity},${p.frameVisible}`;
+    let raster = this.panelRasters.get(p);
+    if (!raster || raster.key !== key) {
+      const canvas = raster?.canvas ?? document.createElement('canvas');
+      const cw = Math.ceil(w * s + fx) + 1;
+      const ch = Math.ceil(h * s + fy) + 1;
+      if (canvas.width !== cw || canvas.height !== ch) {
+        canvas.width = cw;
+        canvas.height = ch;
+      }
+      const cctx = canvas.getContext('2d')!;
+      cctx.setTransform(1, 0, 0, 1, 0, 0);
+      cctx.clearRect(0, 0, cw, ch);
+      cctx.setTransform(s, 0, 0, s, fx - ax * s, fy - ay * s);
+      drawPanelSkin(cctx, p);
+      raster = { key, canvas };
+      this.panelRasters.set(p, raster);
+    }
+    const c = raster.canvas;
+    // Only the part inside the region being redrawn is copied.
+    let x1 = ix;
+    let y1 = iy;
+    let x2 = ix + c.width;
+    let y2 = iy + c.height;
+    const region = this.clipRegions?.length === 1 ? this.clipRegions[0]! : null;
+    if (region) {
+      x1 = Math.max(x1, Math.floor(region.x1 * this.scale));
+      y1 = Math.max(y1, Math.floor(region.y1 * this.scale));
+      x2 = Math.min(x2, Math.ceil(region.x2 * this.scale));
+      y2 = Math.min(y2, Math.ceil(region.y2 * this.scale));
+      if (x2 <= x1 || y2 <= y1) return;
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(c, x1 - ix, y1 - iy, x2 - x1, y2 - y1, x1, y1, x2 - x1, y2 - y1);
   }
 
   private drawBitmap(ctx: CanvasRenderingContext2D, node: Node2D): void {
@@ -321,8 +460,8 @@ export class CanvasRenderer implements Renderer {
       ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
       return;
     }
-    const m = ctx.getTransform();
-    if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
+    const m = this.current;
+    if (m[1] !== 0 || m[2] !== 0 || m[0]! <= 0 || m[3]! <= 0) {
       ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
       return;
     }
@@ -332,10 +471,10 @@ export class CanvasRenderer implements Renderer {
     const ky = dh / sh;
     const mx = PARTIAL_MARGIN * kx;
     const my = PARTIAL_MARGIN * ky;
-    const x1 = Math.max(dx, (region.x1 * s - m.e) / m.a - mx);
-    const y1 = Math.max(dy, (region.y1 * s - m.f) / m.d - my);
-    const x2 = Math.min(dx + dw, (region.x2 * s - m.e) / m.a + mx);
-    const y2 = Math.min(dy + dh, (region.y2 * s - m.f) / m.d + my);
+    const x1 = Math.max(dx, (region.x1 * s - m[4]!) / m[0]! - mx);
+    const y1 = Math.max(dy, (region.y1 * s - m[5]!) / m[3]! - my);
+    const x2 = Math.min(dx + dw, (region.x2 * s - m[4]!) / m[0]! + mx);
+    const y2 = Math.min(dy + dh, (region.y2 * s - m[5]!) / m[3]! + my);
     if (x2 <= x1 || y2 <= y1) return;
     ctx.drawImage(
       img,

@@ -13,6 +13,9 @@ import {
   waitScene,
 } from './browser.ts';
 
+/** Colour levels a redrawn region may differ by from the whole draw: filtering at a region's edge. */
+const DRIFT_TOLERANCE = 2;
+
 describe.skipIf(!chromiumFound())('in Chromium', () => {
   const suite = browserSuite();
 
@@ -51,6 +54,12 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
     await readmeShot(page, 'main');
     const gain = (await texts(page)).find((t) => /^气血\+\d+/.test(t.text))!;
     expect(gain.y).toBeLessThan(364);
+    // Seconds of turning icons, the filling bar and the rising gain were drawn region by region:
+    // the stage shows what the screen drawn whole would show, with no seam or stale corner.
+    const drift = await page.evaluate(() =>
+      (window as unknown as { game: { drift(): { differing: number; worst: number } } }).game.drift(),
+    );
+    expect(drift.worst).toBeLessThanOrEqual(DRIFT_TOLERANCE);
     // Loading, logging in and the first steps leave nothing in the console (a missing icon included).
     expect(consoleErrors(page)).toEqual([]);
   }, 60000);

@@ -114,7 +114,8 @@ describe('broadcast fan-out', () => {
     fan.send(['a', 'b'], 'chat', 2);
     setImmediate(() => log.push('request'));
     expect(log).toEqual(['1:ab']);
-    await new Promise((r) => setTimeout(r, 10));
+    // Turns of the event loop, not time: a busy machine must not change what is asserted.
+    for (let turn = 0; turn < 20 && log.length < 5; turn++) await new Promise((r) => setImmediate(r));
     // Work queued meanwhile runs between two slices, not after the whole broadcast.
     expect(log).toEqual(['1:ab', '1:cd', 'request', '1:e', '2:ab']);
   });

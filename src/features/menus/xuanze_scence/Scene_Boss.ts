@@ -19,8 +19,6 @@ export class Scene_Boss extends StandardScreen {
   static override screenName = 'Scene_Boss';
   seconds = 6;
   ticks = 0;
-  /** Whether the countdown has run out. */
-  started = false;
   /** Whether `battle_Boss` has gone out. */
   sent = false;
   countText: Sprite_Base2 | null = null;
@@ -71,11 +69,10 @@ export class Scene_Boss extends StandardScreen {
   /** The countdown runs on after "立即战斗" until the battle's reply; at 0 it stops. */
   override update(): void {
     super.update();
-    if (this.started || ++this.ticks < 60) return;
+    if (this.seconds <= 0 || ++this.ticks < 60) return;
     this.ticks = 0;
     this.seconds--;
     if (this.seconds <= 0) {
-      this.started = true;
       this.battle_boss();
     } else this.drawCount(`${this.seconds}秒后将自动进入战斗`);
   }

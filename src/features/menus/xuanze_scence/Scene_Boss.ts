@@ -1,8 +1,8 @@
 import {
   actorfun,
   drawTxt,
+  framedButton,
   Sprite_Base2,
-  Sprite_newButton,
   StandardScreen,
   Window_T,
 } from '../../../core/fun/index.ts';
@@ -49,9 +49,7 @@ export class Scene_Boss extends StandardScreen {
   }
 
   private button(x: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(x, 600, 212, 60));
-    const b = this.addChild(new Sprite_newButton(x, 600, 212, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 0, 212, 'center', 20, '#ffffa0', 60);
+    framedButton(this, x, 600, 212, 60, label, command, 0, 60);
   }
 
   private drawCount(text: string): void {

@@ -3,6 +3,7 @@ export * from './formulas.ts';
 export * from './kit/audio.ts';
 export * from './kit/drawAttributes.ts';
 export * from './kit/emptyListLine.ts';
+export * from './kit/framedButton.ts';
 export * from './kit/picture.ts';
 export * from './kit/Sprite_Base2.ts';
 export * from './kit/Sprite_circle.ts';

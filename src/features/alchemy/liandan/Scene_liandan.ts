@@ -2,8 +2,8 @@ import {
   actorfun,
   drawAttributes,
   drawTxt,
+  framedButton,
   Sprite_Base2,
-  Sprite_newButton,
   StandardScreen,
   Window_T,
 } from '../../../core/fun/index.ts';
@@ -63,8 +63,6 @@ export class Scene_liandan extends StandardScreen {
   }
 
   private button(y: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(54, y, 430, 60));
-    const b = this.addChild(new Sprite_newButton(54, y, 430, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 18, 430, 'center', 20, '#ffffa0', 24);
+    framedButton(this, 54, y, 430, 60, label, command);
   }
 }

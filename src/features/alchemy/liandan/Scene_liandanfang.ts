@@ -2,6 +2,7 @@ import {
   actorfun,
   baseStack,
   drawTxt,
+  framedButton,
   picture,
   Sprite_Base2,
   Sprite_newButton,
@@ -91,9 +92,7 @@ export class Scene_liandanfang extends StandardScreen {
   }
 
   private button(x: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(x, 655, 215, 60));
-    const b = this.addChild(new Sprite_newButton(x, 655, 215, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 18, 215, 'center', 20, '#ffffa0', 24);
+    framedButton(this, x, 655, 215, 60, label, command);
   }
 
   /** The mirrored furnace stands as far right of 290 as the first stands left of 90. */

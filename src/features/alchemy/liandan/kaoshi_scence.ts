@@ -1,9 +1,9 @@
 import {
   actorfun,
   drawTxt,
+  framedButton,
   g,
   Sprite_Base2,
-  Sprite_newButton,
   StandardScreen,
   Window_T,
 } from '../../../core/fun/index.ts';
@@ -40,9 +40,7 @@ export class kaoshi_scence extends StandardScreen {
   }
 
   private button(x: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(x, 540, 266, 60));
-    const b = this.addChild(new Sprite_newButton(x, 540, 266, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 18, 266, 'center', 20, '#ffffa0', 24);
+    framedButton(this, x, 540, 266, 60, label, command);
   }
 
   private answer(a: 1 | 2): void {

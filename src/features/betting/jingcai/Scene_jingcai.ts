@@ -50,6 +50,8 @@ export class Scene_jingcai extends StandardScreen implements JingcaiView {
   private frameCount = 0;
   /** The figures the information line shows, to redraw it when the server's store moves them. */
   private shownInfo = '';
+  /** The countdown line the title shows, to redraw it only when the seconds change. */
+  private shownTitle = '';
 
   override create(): void {
     socketemitM('jingcai_jishi', actorfun.username);
@@ -105,7 +107,7 @@ export class Scene_jingcai extends StandardScreen implements JingcaiView {
       this.frameCount = 0;
       actorfun.daojishi = (Number(actorfun.daojishi) || 0) - 1;
     }
-    if (this.counting) this.drawTitle();
+    if (this.titleText() !== this.shownTitle) this.drawTitle();
     if (this.infoText() !== this.shownInfo) this.drawInfo();
   }
 
@@ -115,9 +117,14 @@ export class Scene_jingcai extends StandardScreen implements JingcaiView {
     if (!bmp) return;
     bmp.clear();
     drawTxt(bmp, '竞猜大小', -20, 0, PANEL_W, 'center', 20, YELLOW, 60);
-    if (!this.counting) return;
+    this.shownTitle = this.titleText();
+    if (this.shownTitle) drawTxt(bmp, this.shownTitle, 0, 0, PANEL_W - 20, 'right', 20, WHITE, 60);
+  }
+
+  private titleText(): string {
+    if (!this.counting) return '';
     const left = Number(actorfun.daojishi) || 0;
-    drawTxt(bmp, left < 0 ? '等待开奖。。。' : `倒计时:${left}`, 0, 0, PANEL_W - 20, 'right', 20, WHITE, 60);
+    return left < 0 ? '等待开奖。。。' : `倒计时:${left}`;
   }
 
   private infoText(): string {

@@ -1,8 +1,8 @@
 import {
   actorfun,
   drawTxt,
+  framedButton,
   Sprite_Base2,
-  Sprite_newButton,
   StandardScreen,
   Window_T,
 } from '../../../core/fun/index.ts';
@@ -19,8 +19,6 @@ export class Scene_Boss extends StandardScreen {
   static override screenName = 'Scene_Boss';
   seconds = 6;
   ticks = 0;
-  /** Whether the countdown has run out. */
-  started = false;
   /** Whether `battle_Boss` has gone out. */
   sent = false;
   countText: Sprite_Base2 | null = null;
@@ -51,9 +49,7 @@ export class Scene_Boss extends StandardScreen {
   }
 
   private button(x: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(x, 600, 212, 60));
-    const b = this.addChild(new Sprite_newButton(x, 600, 212, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 0, 212, 'center', 20, '#ffffa0', 60);
+    framedButton(this, x, 600, 212, 60, label, command, 0, 60);
   }
 
   private drawCount(text: string): void {
@@ -71,11 +67,10 @@ export class Scene_Boss extends StandardScreen {
   /** The countdown runs on after "立即战斗" until the battle's reply; at 0 it stops. */
   override update(): void {
     super.update();
-    if (this.started || ++this.ticks < 60) return;
+    if (this.seconds <= 0 || ++this.ticks < 60) return;
     this.ticks = 0;
     this.seconds--;
     if (this.seconds <= 0) {
-      this.started = true;
       this.battle_boss();
     } else this.drawCount(`${this.seconds}秒后将自动进入战斗`);
   }

@@ -1,6 +1,7 @@
 import {
   actorfun,
   drawTxt,
+  framedButton,
   g,
   lingshi,
   picture,
@@ -66,9 +67,7 @@ export class Scene_lingtian extends StandardScreen {
   }
 
   private wide(x: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(x, 575, 212, 60));
-    const b = this.addChild(new Sprite_newButton(x, 575, 212, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 0, 212, 'center', 20, '#ffffa0', 60);
+    framedButton(this, x, 575, 212, 60, label, command, 0, 60);
   }
 
   /** Fills the fields from the list reply. */

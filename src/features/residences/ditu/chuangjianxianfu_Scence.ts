@@ -1,6 +1,7 @@
 import {
   actorfun,
   drawTxt,
+  framedButton,
   g,
   picture,
   Sprite_Base2,
@@ -53,9 +54,7 @@ export class chuangjianxianfu_Scence extends StandardScreen {
   }
 
   private wide(y: number, label: string, command: () => void): void {
-    this.addChild(new Window_T(54, y, 430, 60));
-    const b = this.addChild(new Sprite_newButton(54, y, 430, 60, CLEAR, command));
-    drawTxt(b.bmp, label, 0, 0, 430, 'center', 20, '#ffffa0', 60);
+    framedButton(this, 54, y, 430, 60, label, command, 0, 60);
   }
 
   override terminate(): void {

@@ -108,8 +108,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   const commits =
     'inTransaction' in db
       ? new GroupCommit(db as SqliteDb, {
-          onFailure: (socket) =>
-            (socket as Socket).emit('tuichuT2', cipher.encrypt(JSON.stringify(SAVE_FAILED))),
+          onFailure: (socket) => (socket as Socket).emit('tuichuT2', encode('tuichuT2', SAVE_FAILED)),
         })
       : null;
   const held = (receiver: Socket | null, deliver: () => void) =>

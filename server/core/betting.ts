@@ -1,8 +1,8 @@
 // Storage of the big-small game: the stakes of each period, the pool and the last period drawn.
 
 import type { Db } from './db.ts';
-import type { PlayerData } from './players.ts';
-import { noteFigures, readWorldValue, writeWorldValue } from './rankings.ts';
+import { type PlayerData, savePlayer } from './players.ts';
+import { readWorldValue, writeWorldValue } from './rankings.ts';
 
 /** A player's stakes in one period. */
 export interface Bet {
@@ -90,6 +90,5 @@ export function bookPayout(db: Db, accountId: number, period: number, pay: numbe
     p.yaxiao = 0;
   }
   if (won > 0) p.dushen = (Number(p.dushen) || 0) + won;
-  db.prepare('UPDATE players SET data = ? WHERE account_id = ?').run(JSON.stringify(p), accountId);
-  noteFigures(db, accountId, p);
+  savePlayer(db, accountId, p);
 }

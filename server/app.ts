@@ -13,12 +13,9 @@ import { type Db, isPostgresUrl, openDb } from './core/db.ts';
 import { FanOut } from './core/fanOut.ts';
 import { GroupCommit, inBatches, type SqliteDb } from './core/groupCommit.ts';
 import { loadStore } from './core/players.ts';
-import { attach, type Table } from './core/registry.ts';
+import { attach, BUSY_TEXT, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
-
-/** Told to a player whose request could not be saved; nothing of it was applied. */
-const SAVE_FAILED = '服务器繁忙，请稍后再试';
 
 export interface ServerOptions {
   port?: number;
@@ -108,8 +105,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   const commits =
     'inTransaction' in db
       ? new GroupCommit(db as SqliteDb, {
-          onFailure: (socket) =>
-            (socket as Socket).emit('tuichuT2', cipher.encrypt(JSON.stringify(SAVE_FAILED))),
+          // A request whose commit failed: nothing of it was applied.
+          onFailure: (socket) => (socket as Socket).emit('tuichuT2', encode('tuichuT2', BUSY_TEXT)),
         })
       : null;
   const held = (receiver: Socket | null, deliver: () => void) =>

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { HERB_UIDS } from '../../src/features/items/wupinsheji/wupin.ts';
 import { identity } from '../combat/schemas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { insertItem, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { insertItem, LINGSHI, stackCount, takeStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import {
   type KaoshiState,
@@ -16,8 +16,6 @@ import {
 // Alchemy requests. A refused try or an answer with no exam open gets a `tuichuT2`
 // notice, since the client would take any reply under the event as a success; the
 // exam's own refusals go back as `kaishi_jingyanzhi` with their text.
-
-const LINGSHI = 1;
 
 const tryRequest = z.object({
   username: identity,

@@ -11,7 +11,7 @@ import {
   setPool,
 } from '../core/betting.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { loadStore, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { LINGSHI, loadStore, stackCount, takeStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import type { WorldJob } from '../core/scheduler.ts';
 import {
@@ -29,8 +29,6 @@ import {
 
 const identity = z.unknown();
 const stakeRequest = z.object({ username: identity, jine: z.number().int().min(1).max(MAX_STAKE) });
-
-const LINGSHI = 1;
 
 function jishi(ctx: ServerContext, session: Session): void {
   ctx.send(session.socket, 'jingcai_jishi', secondsLeft(ctx.now()));

@@ -1,8 +1,8 @@
 // Storage of the big-small game: the stakes of each period, the pool and the last period drawn.
 
 import type { Db } from './db.ts';
-import type { PlayerData } from './players.ts';
-import { noteFigures, readWorldValue, stmt, writeWorldValue } from './rankings.ts';
+import { type PlayerData, savePlayer } from './players.ts';
+import { readWorldValue, writeWorldValue } from './rankings.ts';
 
 /** A player's stakes in one period. */
 export interface Bet {
@@ -71,17 +71,16 @@ export function setLastDrawn(db: Db, period: number): void {
 /**
  * Books one player's outcome of the draw of `period`: `pay` spirit stones back, `won` onto the
  * betting figure, and the stakes on record cleared unless they belong to a later period. The
- * caller runs it inside the draw's transaction; it is the draw's inner loop, so its statements
- * are compiled once.
+ * caller runs it inside the draw's transaction.
  */
 export function bookPayout(db: Db, accountId: number, period: number, pay: number, won: number): void {
   if (pay > 0)
-    stmt(
-      db,
-      `INSERT INTO stacks (account_id, uid, level, count) VALUES (?, 1, 0, ?)
-       ON CONFLICT (account_id, uid, level) DO UPDATE SET count = stacks.count + excluded.count`,
-    ).run(accountId, pay);
-  const row = stmt(db, 'SELECT data FROM players WHERE account_id = ?').get(accountId) as
+    db.prepare(`INSERT INTO stacks (account_id, uid, level, count) VALUES (?, 1, 0, ?)
+       ON CONFLICT (account_id, uid, level) DO UPDATE SET count = stacks.count + excluded.count`).run(
+      accountId,
+      pay,
+    );
+  const row = db.prepare('SELECT data FROM players WHERE account_id = ?').get(accountId) as
     | { data: string }
     | undefined;
   if (!row) return;
@@ -91,6 +90,5 @@ export function bookPayout(db: Db, accountId: number, period: number, pay: numbe
     p.yaxiao = 0;
   }
   if (won > 0) p.dushen = (Number(p.dushen) || 0) + won;
-  stmt(db, 'UPDATE players SET data = ? WHERE account_id = ?').run(JSON.stringify(p), accountId);
-  noteFigures(db, accountId, p);
+  savePlayer(db, accountId, p);
 }

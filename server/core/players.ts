@@ -50,6 +50,11 @@ export function newPlayer(name: string): PlayerData {
   };
 }
 
+/** Uid of spirit stones, the money of the game. */
+export const LINGSHI = 1;
+/** Uid of black iron, the smithing material. */
+export const XUANTIE = 2;
+
 /** Starting backpack: [uid, level, count]. Uids 1, 2 and 5 must always hold a level-0 stack. */
 export const STARTING_STACKS: readonly (readonly [number, number, number])[] = [
   [1, 0, 1000],

@@ -1,7 +1,7 @@
 // Storage of the rankings: the ranked figures of each player, kept in their own indexed table
 // beside the player record, the energy spent per clock hour, and the top of each list.
 
-import type { Db, Statement } from './db.ts';
+import type { Db } from './db.ts';
 import type { PlayerData } from './players.ts';
 import { worldText } from './worldCache.ts';
 
@@ -14,23 +14,6 @@ function whole(v: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement of this database, compiled once. */
-export function stmt(db: Db, sql: string): Statement {
-  let byDb = statements.get(db);
-  if (!byDb) {
-    byDb = new Map();
-    statements.set(db, byDb);
-  }
-  let s = byDb.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    byDb.set(sql, s);
-  }
-  return s;
-}
-
 const UPSERT_FIGURES = `INSERT INTO rank_figures (account_id, ${FIGURE_COLUMNS.join(', ')})
   VALUES (?, ${FIGURE_COLUMNS.map(() => '?').join(', ')})
   ON CONFLICT (account_id) DO UPDATE SET
@@ -38,7 +21,7 @@ const UPSERT_FIGURES = `INSERT INTO rank_figures (account_id, ${FIGURE_COLUMNS.j
 
 /** Copies the ranked figures of a player record into the ranking table; called on every save. */
 export function noteFigures(db: Db, accountId: number, p: PlayerData): void {
-  stmt(db, UPSERT_FIGURES).run(accountId, ...FIGURE_COLUMNS.map((c) => whole(p[c])));
+  db.prepare(UPSERT_FIGURES).run(accountId, ...FIGURE_COLUMNS.map((c) => whole(p[c])));
 }
 
 const backfilled = new WeakSet<Db>();
@@ -75,24 +58,22 @@ export interface RankRow {
 export function topByFigure(db: Db, column: FigureColumn, limit: number, positiveOnly = false): RankRow[] {
   if (!FIGURE_COLUMNS.includes(column)) throw new Error(`no ranked figure ${column}`);
   backfillFigures(db);
-  return stmt(
-    db,
-    `SELECT a.name AS username, f.${column} AS value FROM rank_figures f
+  return db
+    .prepare(`SELECT a.name AS username, f.${column} AS value FROM rank_figures f
      JOIN accounts a ON a.id = f.account_id
      ${positiveOnly ? `WHERE f.${column} > 0` : ''}
-     ORDER BY f.${column} DESC, f.account_id LIMIT ?`,
-  ).all(limit) as RankRow[];
+     ORDER BY f.${column} DESC, f.account_id LIMIT ?`)
+    .all(limit) as RankRow[];
 }
 
 /** The first `limit` players by the spirit stones they hold (uid 1, level 0). */
 export function topBySpiritStones(db: Db, limit: number): RankRow[] {
-  return stmt(
-    db,
-    `SELECT a.name AS username, s.count AS value FROM stacks s
+  return db
+    .prepare(`SELECT a.name AS username, s.count AS value FROM stacks s
      JOIN accounts a ON a.id = s.account_id
      WHERE s.uid = 1 AND s.level = 0
-     ORDER BY s.count DESC, s.account_id LIMIT ?`,
-  ).all(limit) as RankRow[];
+     ORDER BY s.count DESC, s.account_id LIMIT ?`)
+    .all(limit) as RankRow[];
 }
 
 // ---- energy spent per clock hour ----
@@ -100,26 +81,26 @@ export function topBySpiritStones(db: Db, limit: number): RankRow[] {
 /** Counts energy a player spent in an hour (hours numbered by the caller's clock). */
 export function addEnergySpent(db: Db, hour: number, accountId: number, spent: number): void {
   if (!Number.isSafeInteger(spent) || spent <= 0) return;
-  stmt(
-    db,
-    `INSERT INTO energy_hours (hour, account_id, spent) VALUES (?, ?, ?)
-     ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent`,
-  ).run(hour, accountId, spent);
+  db.prepare(`INSERT INTO energy_hours (hour, account_id, spent) VALUES (?, ?, ?)
+     ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent`).run(
+    hour,
+    accountId,
+    spent,
+  );
 }
 
 /** The players who spent most energy in an hour, most first, ties by the older account. */
 export function topEnergy(db: Db, hour: number, limit: number): (RankRow & { accountId: number })[] {
-  return stmt(
-    db,
-    `SELECT e.account_id AS accountId, a.name AS username, e.spent AS value FROM energy_hours e
+  return db
+    .prepare(`SELECT e.account_id AS accountId, a.name AS username, e.spent AS value FROM energy_hours e
      JOIN accounts a ON a.id = e.account_id
-     WHERE e.hour = ? ORDER BY e.spent DESC, e.account_id LIMIT ?`,
-  ).all(hour, limit) as (RankRow & { accountId: number })[];
+     WHERE e.hour = ? ORDER BY e.spent DESC, e.account_id LIMIT ?`)
+    .all(hour, limit) as (RankRow & { accountId: number })[];
 }
 
 /** Forgets the counts of the hours before `hour`. */
 export function dropEnergyBefore(db: Db, hour: number): void {
-  stmt(db, 'DELETE FROM energy_hours WHERE hour < ?').run(hour);
+  db.prepare('DELETE FROM energy_hours WHERE hour < ?').run(hour);
 }
 
 // ---- world values ----
@@ -132,8 +113,7 @@ export function readWorldValue<T>(db: Db, key: string, fallback: T): T {
 }
 
 export function writeWorldValue(db: Db, key: string, value: unknown): void {
-  stmt(
-    db,
+  db.prepare(
     'INSERT INTO world (key, data) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET data = excluded.data',
   ).run(key, JSON.stringify(value));
 }

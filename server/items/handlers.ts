@@ -5,12 +5,14 @@ import {
   addStack,
   deleteItem,
   insertItem,
+  LINGSHI,
   listItems,
   ownItem,
   stackCount,
   takeStack,
   updateItem,
   withPlayer,
+  XUANTIE,
 } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { chushou, chushouZb, xiangqian, xilian, xiuweiwan, zhizuo, zhuangxie } from './rules.ts';
@@ -25,9 +27,6 @@ const identity = z.unknown();
 const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const level = z.number().int().min(0).max(1000);
 const quantity = z.number().int().min(-1e9).max(1e9);
-
-const LINGSHI = 1;
-const XUANTIE = 2;
 
 export const TEXTS = {
   noRecord: '没有这件装备！',

@@ -1,12 +1,9 @@
 import { z } from 'zod';
 import { identity } from '../combat/schemas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { addStack, takeStack, withPlayer } from '../core/players.ts';
+import { addStack, LINGSHI, takeStack, withPlayer, XUANTIE } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { goumaiShangpin } from './shopRules.ts';
-
-const LINGSHI = 1;
-const XUANTIE = 2;
 
 const purchase = z.object({
   username: identity,

@@ -1,6 +1,7 @@
 // Rules of the rankings: which figure each list ranks, the field it travels under, how long a
 // list may be served from memory, and the clock hours of the hourly energy ranking.
 
+import type { PaihangEvent } from '../../src/game/paihang.ts';
 import type { FigureColumn } from '../core/rankings.ts';
 
 /** Places in every list. */
@@ -23,15 +24,7 @@ export type RankSource =
 
 export interface RankingDef {
   /** The request and reply event. */
-  event:
-    | 'paihang_rank'
-    | 'paihang_jingjie'
-    | 'paihang_lingshi'
-    | 'paihang_mengjing'
-    | 'paihang_xiaoshi'
-    | 'paihang_dushen'
-    | 'paihang_xieezhi'
-    | 'paihang_zhengyizhi';
+  event: PaihangEvent;
   /** The field of each row that carries the value. */
   field: string;
   source: RankSource;

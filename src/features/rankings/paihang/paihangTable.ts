@@ -2,6 +2,7 @@
 // reply, how a row's value reads, and whether places count from [0] or from [1].
 
 import { chenghao } from '../../../core/fun/index.ts';
+import type { PaihangEvent } from '../../../game/paihang.ts';
 
 /** A list entry as the server sends it. */
 export type PaihangRow = { username?: unknown; [field: string]: unknown } | null | undefined;
@@ -10,15 +11,7 @@ export interface PaihangDef {
   label: string;
   screenName: string;
   /** Request and reply event. */
-  event:
-    | 'paihang_rank'
-    | 'paihang_jingjie'
-    | 'paihang_lingshi'
-    | 'paihang_mengjing'
-    | 'paihang_xiaoshi'
-    | 'paihang_dushen'
-    | 'paihang_xieezhi'
-    | 'paihang_zhengyizhi';
+  event: PaihangEvent;
   /** Global list the reply is stored in. */
   list: string;
   /** The place label of list position i reads i + firstPlace. */

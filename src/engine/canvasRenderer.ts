@@ -383,15 +383,7 @@ export class CanvasRenderer implements Renderer {
     let raster = this.panelRasters.get(p);
     if (!raster || raster.key !== key) {
       const canvas = raster?.canvas ?? document.createElement('canvas');
-      const cw = Math.ceil(w * s + fx) + 1;
-      const ch = Math.ceil(h * s + fy) + 1;
-      if (canvas.width !== cw || canvas.height !== ch) {
-        canvas.width = cw;
-        canvas.height = ch;
-      }
-      const cctx = canvas.getContext('2d')!;
-      cctx.setTransform(1, 0, 0, 1, 0, 0);
-      cctx.clearRect(0, 0, cw, ch);
+      const cctx = clearedContext(canvas, Math.ceil(w * s + fx) + 1, Math.ceil(h * s + fy) + 1);
       cctx.setTransform(s, 0, 0, s, fx - ax * s, fy - ay * s);
       drawPanelSkin(cctx, p);
       raster = { key, canvas };
@@ -517,16 +509,11 @@ export class CanvasRenderer implements Renderer {
       cache.ops = bmp.ops.slice();
     }
     if (cache.version !== bmp.version || cache.sourceVersion !== srcVersion || cache.scale !== s) {
-      const c = cache.canvas;
-      const cw = Math.max(1, Math.ceil(bmp.width * s));
-      const ch = Math.max(1, Math.ceil(bmp.height * s));
-      if (c.width !== cw || c.height !== ch) {
-        c.width = cw;
-        c.height = ch;
-      }
-      const cctx = c.getContext('2d')!;
-      cctx.setTransform(1, 0, 0, 1, 0, 0);
-      cctx.clearRect(0, 0, cw, ch);
+      const cctx = clearedContext(
+        cache.canvas,
+        Math.max(1, Math.ceil(bmp.width * s)),
+        Math.max(1, Math.ceil(bmp.height * s)),
+      );
       cctx.setTransform(s, 0, 0, s, 0, 0);
       for (const op of bmp.ops) this.drawOp(cctx, op);
       cache.version = bmp.version;
@@ -568,6 +555,18 @@ export class CanvasRenderer implements Renderer {
       ctx.fillText(op.text, tx, ty);
     }
   }
+}
+
+/** Sizes an offscreen canvas to `width` × `height` (only when it differs) and returns its context, cleared. */
+function clearedContext(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D {
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const ctx = canvas.getContext('2d')!;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return ctx;
 }
 
 function imageWidth(src: CanvasImageSource): number {

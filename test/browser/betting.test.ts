@@ -15,19 +15,11 @@ import {
   tapText,
   texts,
   waitScene,
+  waitText,
 } from './browser.ts';
 
 /** 40 s into a period of the server's clock. */
 let now = PERIOD_MS * 29_000_000 + 40_000;
-
-async function waitText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      (window as unknown as { game: { texts(): { text: string }[] } }).game.texts().some((x) => x.text === t),
-    text,
-    { timeout: 10000 },
-  );
-}
 
 describe.skipIf(!chromiumFound())('the big-small game and the rankings in Chromium', () => {
   const suite = browserSuite({ now: () => now });

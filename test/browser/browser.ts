@@ -101,6 +101,20 @@ export async function texts(
   return page.evaluate(() => (window as unknown as GameWindow).game.texts());
 }
 
+/** The words on the stage, in drawing order. */
+export async function lines(page: Page): Promise<string[]> {
+  return (await texts(page)).map((t) => t.text);
+}
+
+/** Waits until some text on the stage reads exactly `text`. */
+export async function waitText(page: Page, text: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (t) => (window as unknown as GameWindow).game.texts().some((x) => x.text === t),
+    text,
+    { timeout },
+  );
+}
+
 export async function actorfun(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => (window as unknown as GameWindow).game.actorfun());
 }

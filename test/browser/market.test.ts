@@ -7,6 +7,7 @@ import {
   browserSuite,
   chromiumFound,
   consoleErrors,
+  lines,
   logInThroughScreen,
   openGame,
   screenshot,
@@ -15,8 +16,6 @@ import {
   texts,
   waitScene,
 } from './browser.ts';
-
-const lines = async (page: Parameters<typeof texts>[0]) => (await texts(page)).map((t) => t.text);
 
 describe.skipIf(!chromiumFound())('the market and the mail in Chromium', () => {
   const suite = browserSuite();

@@ -7,17 +7,13 @@ import {
   actorfun,
   browserSuite,
   chromiumFound,
+  lines,
   logInThroughScreen,
   openGame,
   screenshot,
   tapText,
-  texts,
   waitScene,
 } from './browser.ts';
-
-async function lines(page: Page): Promise<string[]> {
-  return (await texts(page)).map((t) => t.text);
-}
 
 async function waitText(page: Page, pattern: RegExp): Promise<string> {
   for (let i = 0; i < 100; i++) {

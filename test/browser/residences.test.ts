@@ -16,6 +16,7 @@ import {
   tapText,
   texts,
   waitScene,
+  waitText,
 } from './browser.ts';
 
 /** The server's clock runs behind the browser's until the harvest, so a planting is ripe on both by then. */
@@ -26,15 +27,6 @@ async function register(port: number, name: string): Promise<number> {
   const id = (await c.login(name)).username.id as number;
   c.close();
   return id;
-}
-
-async function seeText(page: Page, text: string, timeout = 10000): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      (window as unknown as { game: { texts(): { text: string }[] } }).game.texts().some((x) => x.text === t),
-    text,
-    { timeout },
-  );
 }
 
 /** Waits out a button's cooldown after the screen changed. */
@@ -63,14 +55,14 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await settle(owner);
     await tapText(owner, '创建');
     await waitScene(owner, 'Scence_ditu');
-    await seeText(owner, '蓬莱阁');
+    await waitText(owner, '蓬莱阁');
     await screenshot(owner, 'residence-map');
     expect(stackCount(suite.server.db, ownerId, 5, 0)).toBe(0);
 
     // The owner sets a toll on their own residence.
     await settle(owner);
     await tapText(owner, '我的仙府');
-    await seeText(owner, '蓬莱阁');
+    await waitText(owner, '蓬莱阁');
     await settle(owner);
     await tapText(owner, '蓬莱阁');
     await waitScene(owner, 'wodexianfu_Scence');
@@ -79,14 +71,14 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await answerPrompt(owner, '100');
     await settle(owner);
     await tapText(owner, '设置过路费');
-    await seeText(owner, '设置成功！');
+    await waitText(owner, '设置成功！');
 
     // The guest finds it among the residences of the first tier and enters it.
     const guest = await openGame(suite.browser, suite.server.port);
     await logInThroughScreen(guest, '访客', 'pw123');
     await settle(guest);
     await tapText(guest, '仙府');
-    await seeText(guest, '蓬莱阁');
+    await waitText(guest, '蓬莱阁');
     await settle(guest);
     await tapText(guest, '蓬莱阁');
     await waitScene(guest, 'xianfuxiangqing_Scence');
@@ -97,12 +89,12 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     );
     const before = stackCount(suite.server.db, guestId, 1, 0);
     await tapText(guest, '进入此仙府');
-    await seeText(guest, '成功进入！');
+    await waitText(guest, '成功进入！');
     expect(stackCount(suite.server.db, guestId, 1, 0)).toBe(before - 100);
     expect(await actorfun(guest)).toMatchObject({ xianfuname: '蓬莱阁', xianId_N_level: 1 });
 
     // Plants in the residence's one open field.
-    await seeText(guest, '蓬莱阁');
+    await waitText(guest, '蓬莱阁');
     await settle(guest);
     await tapText(guest, '蓬莱阁');
     await waitScene(guest, 'xianfuxiangqing_Scence');
@@ -115,8 +107,8 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await settle(guest);
     await screenshot(guest, 'residence-plant');
     await tapText(guest, '确认种植');
-    await seeText(guest, '种植成功！');
-    await seeText(guest, '成熟未保护');
+    await waitText(guest, '种植成功！');
+    await waitText(guest, '成熟未保护');
     await screenshot(guest, 'residence-fields');
 
     // The server's clock catches up: ripe and unprotected there too.
@@ -124,7 +116,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     const held = stackCount(suite.server.db, guestId, 1, 0);
     await settle(guest);
     await tapText(guest, '收获灵石');
-    await seeText(guest, '收获灵石成功！');
+    await waitText(guest, '收获灵石成功！');
     expect(stackCount(suite.server.db, guestId, 1, 0)).toBe(held + 5);
     await screenshot(guest, 'residence-harvested');
 
@@ -138,19 +130,19 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await settle(guest);
     await tapText(guest, '退出');
     await waitScene(guest, 'Scene_start');
-    await seeText(guest, '蓬莱阁');
+    await waitText(guest, '蓬莱阁');
     await screenshot(guest, 'residence-main');
 
     // The owner opens the plaza and raids the guest.
     await settle(owner);
     await tapText(owner, '练气仙府');
-    await seeText(owner, '蓬莱阁');
+    await waitText(owner, '蓬莱阁');
     await settle(owner);
     await tapText(owner, '蓬莱阁');
     await waitScene(owner, 'xianfuxiangqing_Scence');
     await settle(owner);
     await tapText(owner, '仙府广场');
-    await seeText(owner, '访客');
+    await waitText(owner, '访客');
     await settle(owner);
     await screenshot(owner, 'residence-plaza');
     await tapText(owner, '访客');
@@ -170,15 +162,15 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await waitScene(owner, 'Scence_ditu');
     await settle(owner);
     await tapText(owner, '我的仙府');
-    await seeText(owner, '蓬莱阁');
+    await waitText(owner, '蓬莱阁');
     await settle(owner);
     await tapText(owner, '蓬莱阁');
     await waitScene(owner, 'wodexianfu_Scence');
-    await seeText(owner, '80');
+    await waitText(owner, '80');
     await screenshot(owner, 'residence-own');
     await settle(owner);
     await tapText(owner, '领取过路费');
-    await seeText(owner, '领取成功！');
+    await waitText(owner, '领取成功！');
   }, 180000);
 
   it('shakes the money tree, claims the daily task, and meets the world boss from the main screen', async () => {
@@ -194,7 +186,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await waitScene(page, 'Scene_yaoqianshu');
     await settle(page);
     await tapText(page, '点击摇钱');
-    await seeText(page, '摇钱次数:9');
+    await waitText(page, '摇钱次数:9');
     const held = stackCount(suite.server.db, id, 1, 0);
     await screenshot(page, 'money-tree');
     await settle(page);
@@ -211,7 +203,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await settle(page);
     await tapText(page, '退出活动');
     await waitScene(page, 'Scene_start');
-    await seeText(page, '领取成功！！');
+    await waitText(page, '领取成功！！');
 
     announceBoss(suite.server.ctx);
     await waitScene(page, 'Scene_Boss');

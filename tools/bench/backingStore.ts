@@ -1,14 +1,7 @@
 // The main screen's render cost per frame on a 390 × 844 phone at 2 × and at 3 × device pixels,
 // with 4 × CPU throttling: what drawing the backing store at the phone's full ratio costs.
 
-import {
-  answerPrompt,
-  buildClient,
-  findChromium,
-  launch,
-  tapStage,
-  waitScene,
-} from '../../test/browser/browser.ts';
+import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 
 const chromiumPath = findChromium();
@@ -28,15 +21,7 @@ try {
   for (const ratio of [2, 3]) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio });
     await page.goto(`http://127.0.0.1:${server.port}/?debug=1`);
-    await waitScene(page, 'MMO_Scene_Title');
-    await tapStage(page, 274, 511);
-    await answerPrompt(page, '测清');
-    await page.waitForTimeout(400);
-    await tapStage(page, 274, 571);
-    await answerPrompt(page, 'bench');
-    await page.waitForTimeout(400);
-    await tapStage(page, 184, 635);
-    await waitScene(page, 'Scene_start');
+    await logInThroughScreen(page, '测清', 'bench');
     await page.waitForTimeout(1500);
     const backing = await page.evaluate(() => {
       const c = document.querySelector('#stage') as HTMLCanvasElement;

@@ -3,14 +3,7 @@
 // minimal page that turns one square on a 540 × 960 canvas every animation frame.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import {
-  answerPrompt,
-  buildClient,
-  findChromium,
-  launch,
-  tapStage,
-  waitScene,
-} from '../../test/browser/browser.ts';
+import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 
 const quick = process.argv.includes('--quick');
@@ -134,16 +127,7 @@ try {
 
   const page = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
   await page.goto(`http://127.0.0.1:${server.port}/?debug=1`);
-  await waitScene(page, 'MMO_Scene_Title');
-  await page.waitForTimeout(400);
-  await tapStage(page, 274, 511);
-  await answerPrompt(page, '测速');
-  await page.waitForTimeout(600);
-  await tapStage(page, 274, 571);
-  await answerPrompt(page, 'bench');
-  await page.waitForTimeout(600);
-  await tapStage(page, 184, 635);
-  await waitScene(page, 'Scene_start');
+  await logInThroughScreen(page, '测速', 'bench');
   await page.waitForTimeout(2000);
   const plain = await perFrame(page, quick ? 300 : 600);
   console.log(

@@ -1,4 +1,5 @@
 import type { Renderer } from './app.ts';
+import { type Backdrop, Backdrops, RECENT_FRAMES } from './backdrops.ts';
 import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
 import { DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
@@ -6,6 +7,7 @@ import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
 import type { ScreenStack } from './screen.ts';
+import { RegionStagger } from './staggeredRegions.ts';
 
 /** Pictures at least this large (stage pixels²) are drawn in part when a region is redrawn. */
 const PARTIAL_DRAW_AREA = 160 * 160;
@@ -74,6 +76,13 @@ export class CanvasRenderer implements Renderer {
   cssScale = 1;
   private lastSnapshot: HTMLCanvasElement | null = null;
   private readonly tracker = new DirtyTracker();
+  /** Changed regions far from this frame's others wait a frame or two (see RegionStagger). */
+  private readonly stagger = new RegionStagger();
+  private readonly backdrops = new Backdrops();
+  /** While a region is redrawn over a kept backdrop: where in its nodes the walk is. */
+  private reusing: { backdrop: Backdrop; next: number; above: boolean; failed: boolean } | null = null;
+  /** While a region is redrawn to make a backdrop of it: the nodes drawn so far. */
+  private making: { area: Rect; nodes: Node2D[]; done: boolean } | null = null;
   private lastScreen: Node2D | null = null;
   private lastFade = 0;
   private forceFull = true;
@@ -124,6 +133,7 @@ export class CanvasRenderer implements Renderer {
     this.canvas.width = Math.round(cssW * dpr);
     this.canvas.height = Math.round(cssH * dpr);
     this.scale = this.canvas.width / SCREEN_W;
+    this.backdrops.clear();
     this.forceFull = true;
   }
 
@@ -170,46 +180,26 @@ export class CanvasRenderer implements Renderer {
       overlay !== null ||
       this.lastOverlay;
     this.lastOverlay = overlay !== null;
-    if (screen !== this.lastScreen) this.tracker.reset();
+    if (screen !== this.lastScreen) {
+      this.tracker.reset();
+      this.backdrops.clear();
+    }
     const regions = this.tracker.collect(screen);
     this.lastScreen = screen;
     this.lastFade = screen.fadeOpacity;
     this.forceFull = false;
-    if (!full && regions && regions.length === 0) {
-      this.lastRegionCount = 0;
-      return;
-    }
-    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
     if (full || !regions) {
+      this.stagger.clear();
       this.lastRegionCount = -1;
+      ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
       this.drawNode(ctx, screen, 1);
     } else {
-      // Snap the regions to whole device pixels so no seam is left at their edges.
-      const s = this.scale;
-      for (const r of regions) {
-        r.x1 = Math.floor(r.x1 * s) / s;
-        r.y1 = Math.floor(r.y1 * s) / s;
-        r.x2 = Math.ceil(r.x2 * s) / s;
-        r.y2 = Math.ceil(r.y2 * s) / s;
-      }
-      this.lastRegionCount = regions.length;
-      // One plain rectangle clip per region: under a clip of several rectangles
-      // Chromium samples scaled pictures differently, so a picture redrawn in a
-      // region would no longer line up with the same picture drawn whole.
-      for (const r of regions) {
-        ctx.save();
-        ctx.beginPath();
-        ctx.rect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
-        ctx.clip();
-        ctx.fillStyle = '#000';
-        ctx.fillRect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
-        this.clipRegions = [r];
-        this.drawNode(ctx, screen, 1);
-        ctx.restore();
-      }
-      this.clipRegions = null;
+      const now = this.stagger.take(regions);
+      this.lastRegionCount = now.length;
+      if (now.length === 0) return;
+      this.drawRegions(screen, now);
     }
     if (screen.fadeOpacity > 0) {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
@@ -222,6 +212,147 @@ export class CanvasRenderer implements Renderer {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
       this.drawNode(ctx, overlay, 1);
     }
+  }
+
+  /** Redraws the screen inside each region only, one region after another. */
+  private drawRegions(screen: Node2D, regions: Rect[]): void {
+    const frame = this.tracker.currentFrame;
+    for (const r of regions) {
+      this.snap(r);
+      const kept = this.backdrops.find(r, frame);
+      if (kept && this.drawOverBackdrop(screen, kept, r)) continue;
+      const area = kept ? null : this.backdrops.wanted(r, frame);
+      if (area) {
+        this.snap(area);
+        this.making = { area, nodes: [], done: false };
+        this.drawRegion(screen, area);
+        this.making = null;
+      } else this.drawRegion(screen, r);
+    }
+  }
+
+  /** Keeps a region on the stage and moves its edges out to whole device pixels, so no seam is left at them. */
+  private snap(r: Rect): void {
+    const s = this.scale;
+    r.x1 = Math.floor(Math.max(0, r.x1) * s + 1e-6) / s;
+    r.y1 = Math.floor(Math.max(0, r.y1) * s + 1e-6) / s;
+    r.x2 = Math.ceil(Math.min(SCREEN_W, r.x2) * s - 1e-6) / s;
+    r.y2 = Math.ceil(Math.min(SCREEN_H, r.y2) * s - 1e-6) / s;
+  }
+
+  /**
+   * Redraws one region. One plain rectangle clip per region: under a clip of several rectangles
+   * Chromium samples scaled pictures differently, so a picture redrawn in a region would no
+   * longer line up with the same picture drawn whole.
+   */
+  private drawRegion(screen: Node2D, r: Rect): void {
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    ctx.beginPath();
+    ctx.rect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
+    ctx.clip();
+    ctx.fillStyle = '#000';
+    ctx.fillRect(r.x1, r.y1, r.x2 - r.x1, r.y2 - r.y1);
+    this.clipRegions = [r];
+    this.drawNode(ctx, screen, 1);
+    this.clipRegions = null;
+    ctx.restore();
+  }
+
+  /**
+   * Redraws a region from a kept backdrop: its pixels copied back, then only the nodes drawn after
+   * it. False (nothing drawn) when a node of the backdrop changed or went; a node found out of order
+   * on the way has the region drawn afresh.
+   */
+  private drawOverBackdrop(screen: Node2D, b: Backdrop, r: Rect): boolean {
+    for (const n of b.nodes) {
+      if (this.tracker.changedAt(n) > b.frame) {
+        this.backdrops.drop(b);
+        return false;
+      }
+    }
+    const ctx = this.ctx;
+    const s = this.scale;
+    const x = Math.round(r.x1 * s);
+    const y = Math.round(r.y1 * s);
+    const w = Math.round(r.x2 * s) - x;
+    const h = Math.round(r.y2 * s) - y;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+    ctx.globalAlpha = 1;
+    ctx.drawImage(b.canvas, x - b.x, y - b.y, w, h, x, y, w, h);
+    this.reusing = { backdrop: b, next: 0, above: false, failed: false };
+    this.clipRegions = [r];
+    this.drawNode(ctx, screen, 1);
+    this.clipRegions = null;
+    ctx.restore();
+    const ok = !this.reusing.failed;
+    this.reusing = null;
+    if (!ok) {
+      this.backdrops.drop(b);
+      this.drawRegion(screen, r);
+    }
+    return true;
+  }
+
+  /**
+   * Whether a node about to be drawn in a region is drawn: not when a kept backdrop holds it. While
+   * a backdrop is being made, it is copied from the stage just before the first node that changed
+   * lately, the nodes drawn until then being its content.
+   */
+  private drawsNow(node: Node2D): boolean {
+    const ru = this.reusing;
+    if (ru) {
+      const b = ru.backdrop;
+      if (!b.members.has(node)) {
+        ru.above = true;
+        return true;
+      }
+      const at = b.nodes.indexOf(node, ru.next);
+      if (ru.above || at < 0) ru.failed = true;
+      else ru.next = at + 1;
+      return false;
+    }
+    const mk = this.making;
+    if (mk && !mk.done) {
+      if (this.tracker.changedAt(node) < this.tracker.currentFrame - RECENT_FRAMES) mk.nodes.push(node);
+      else {
+        mk.done = true;
+        if (mk.nodes.length > 0) this.keepBackdrop(mk.area, mk.nodes);
+      }
+    }
+    return true;
+  }
+
+  /** Copies the stage's pixels of an area, as drawn so far, into a new backdrop. */
+  private keepBackdrop(area: Rect, nodes: Node2D[]): void {
+    const s = this.scale;
+    const x = Math.round(area.x1 * s);
+    const y = Math.round(area.y1 * s);
+    const w = Math.round(area.x2 * s) - x;
+    const h = Math.round(area.y2 * s) - y;
+    if (w <= 0 || h <= 0) return;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    canvas.getContext('2d', { alpha: false })!.drawImage(this.canvas, x, y, w, h, 0, 0, w, h);
+    const frame = this.tracker.currentFrame;
+    this.backdrops.keep({
+      area: { ...area },
+      x,
+      y,
+      w,
+      h,
+      canvas,
+      nodes,
+      members: new Set(nodes),
+      frame,
+      usedAt: frame,
+    });
   }
 
   /** Whether a node's own picture touches the regions being redrawn. */
@@ -254,6 +385,9 @@ export class CanvasRenderer implements Renderer {
    */
   driftFromWhole(): { differing: number; worst: number } {
     const screen = this.screens.current;
+    // Regions waiting their turn are drawn first: they are late by design, not wrong.
+    const late = this.stagger.flush();
+    if (screen && late.length) this.drawRegions(screen, late);
     const w = this.canvas.width;
     const h = this.canvas.height;
     const c = document.createElement('canvas');
@@ -286,7 +420,7 @@ export class CanvasRenderer implements Renderer {
    * and no state is saved and restored per node.
    */
   private drawNode(ctx: CanvasRenderingContext2D, node: Node2D, parentAlpha: number, depth = 0): void {
-    if (!node.visible || node.opacity <= 0) return;
+    if (!node.visible || node.opacity <= 0 || this.reusing?.failed) return;
     // While redrawing regions, a subtree that draws nothing inside them is not walked at all.
     const regions = this.clipRegions;
     if (regions) {
@@ -328,7 +462,7 @@ export class CanvasRenderer implements Renderer {
     m[1] = b * node.scaleX;
     m[2] = c * node.scaleY;
     m[3] = d * node.scaleY;
-    if ((node instanceof Panel || node.bitmap) && this.inRegions(node)) {
+    if ((node instanceof Panel || node.bitmap) && this.inRegions(node) && this.drawsNow(node)) {
       ctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
       ctx.globalAlpha = alpha;
       this.current = m;
@@ -519,7 +653,7 @@ export class CanvasRenderer implements Renderer {
       cache.version = bmp.version;
       cache.sourceVersion = srcVersion;
       cache.scale = s;
-      cache.ops = bmp.ops.length <= 8 ? bmp.ops.slice() : null;
+      cache.ops = bmp.ops.length <= 64 ? bmp.ops.slice() : null;
     }
     return cache;
   }

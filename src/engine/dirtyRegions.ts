@@ -13,6 +13,8 @@ export interface Rect {
 /** What a node looked like when last drawn. */
 interface Seen {
   frame: number;
+  /** The frame in which the node last looked different (or first appeared). */
+  changedAt: number;
   shown: boolean;
   box: Rect;
   alpha: number;
@@ -51,6 +53,16 @@ export class DirtyTracker {
    * itself or below, has none. The renderer skips a whole subtree away from the regions.
    */
   readonly subtreeBoxes = new Map<Node2D, Rect>();
+
+  /** The number of the frame last collected. */
+  get currentFrame(): number {
+    return this.frame;
+  }
+
+  /** The frame in which a node last looked different; a node not seen yet counts as changed now. */
+  changedAt(node: Node2D): number {
+    return this.seen.get(node)?.changedAt ?? this.frame;
+  }
 
   /** Forgets everything, so the next frame is drawn whole. */
   reset(): void {
@@ -117,6 +129,7 @@ export class DirtyTracker {
     if (!s) {
       this.seen.set(node, {
         frame: this.frame,
+        changedAt: this.frame,
         shown: draws,
         box,
         alpha: nalpha,
@@ -159,6 +172,7 @@ export class DirtyTracker {
             s.tone !== tone ||
             !same(s.box, box)));
       if (changed) {
+        s.changedAt = this.frame;
         if (s.shown) this.add(s.box);
         if (draws) this.add(box);
         s.shown = draws;
@@ -239,7 +253,7 @@ export function sourceVersion(bmp: Bitmap): number {
 }
 
 /** Operations lists up to this long are compared, longer ones count as changed. */
-const COMPARED_OPS = 8;
+const COMPARED_OPS = 64;
 
 function opsToKeep(bmp: Bitmap): readonly DrawOp[] | null {
   return bmp.source || bmp.ops.length > COMPARED_OPS ? null : bmp.ops.slice();

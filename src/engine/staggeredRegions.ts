@@ -1,0 +1,134 @@
+import { overlaps, type Rect } from './dirtyRegions.ts';
+
+/**
+ * A changed part of the stage whose redraw can wait, and the frames it has waited. The browser
+ * composites each frame's changes as one rectangle around all of them, so two small animations at
+ * opposite ends of the stage cost as much to show as the whole stage: the emblem at the top and the
+ * turning icons of the menu below keep most of the screen in that rectangle on every frame.
+ */
+interface Waiting extends Rect {
+  waited: number;
+}
+
+/** Groups are shown apart only when that leaves out at least this much of the stage (pixels²) from a frame's box... */
+export const MIN_SAVING = 200 * 200;
+/** ...and their boxes cover at most this share of the box around all. */
+export const SPLIT_GAIN = 0.8;
+/** No change waits more frames than this to be shown. */
+export const MAX_WAIT = 3;
+/** Depth of the halving into groups: at most 2^depth groups. */
+const MAX_DEPTH = 2;
+
+/**
+ * Spreads the changed regions of a frame over the next frames when they lie in groups far
+ * apart: the group waiting longest is drawn now, the others in the following frames, none more
+ * than MAX_WAIT frames late. Each distant animation is then shown at 30 (or 20) frames a second
+ * while every update still runs at 60, and every frame's rectangle of change stays small.
+ * Called by the canvas renderer once per drawn frame with the tracker's regions.
+ */
+export class RegionStagger {
+  private waiting: Waiting[] = [];
+
+  /** The regions to draw this frame, out of this frame's changes and those still waiting. */
+  take(fresh: readonly Rect[]): Rect[] {
+    const all: Waiting[] = [];
+    for (const w of this.waiting) all.push({ ...w, waited: w.waited + 1 });
+    for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 });
+    const groups = split(all, 0);
+    if (groups.length <= 1) {
+      this.waiting = [];
+      return all.map(plain);
+    }
+    let first = groups[0]!;
+    for (const g of groups) if (longestWait(g) > longestWait(first)) first = g;
+    const now: Rect[] = [];
+    const later: Waiting[] = [];
+    for (const g of groups) {
+      if (g === first || longestWait(g) >= MAX_WAIT) now.push(...g.map(plain));
+      else later.push(...g);
+    }
+    this.waiting = later;
+    return now;
+  }
+
+  /** The regions still waiting, handed over once (when the stage is to match its screen now). */
+  flush(): Rect[] {
+    const rest = this.waiting.map(plain);
+    this.waiting = [];
+    return rest;
+  }
+
+  /** Forgets what waits: the whole stage is being drawn. */
+  clear(): void {
+    this.waiting = [];
+  }
+}
+
+function plain(w: Waiting): Rect {
+  return { x1: w.x1, y1: w.y1, x2: w.x2, y2: w.y2 };
+}
+
+function longestWait(g: readonly Waiting[]): number {
+  let m = 0;
+  for (const w of g) if (w.waited > m) m = w.waited;
+  return m;
+}
+
+/** Adds a region to the list, merged with every one it overlaps; the merged one has waited longest. */
+function addMerged(list: Waiting[], r: Waiting): void {
+  let cur = r;
+  for (let i = 0; i < list.length; ) {
+    const o = list[i]!;
+    if (overlaps(o, cur)) {
+      cur = {
+        x1: Math.min(o.x1, cur.x1),
+        y1: Math.min(o.y1, cur.y1),
+        x2: Math.max(o.x2, cur.x2),
+        y2: Math.max(o.y2, cur.y2),
+        waited: Math.max(o.waited, cur.waited),
+      };
+      list.splice(i, 1);
+      i = 0;
+    } else i++;
+  }
+  list.push(cur);
+}
+
+function area(r: Rect): number {
+  return (r.x2 - r.x1) * (r.y2 - r.y1);
+}
+
+function boxOf(rs: readonly Rect[]): Rect {
+  const b = { x1: Infinity, y1: Infinity, x2: -Infinity, y2: -Infinity };
+  for (const r of rs) {
+    if (r.x1 < b.x1) b.x1 = r.x1;
+    if (r.y1 < b.y1) b.y1 = r.y1;
+    if (r.x2 > b.x2) b.x2 = r.x2;
+    if (r.y2 > b.y2) b.y2 = r.y2;
+  }
+  return b;
+}
+
+/**
+ * Halves the regions along the cut (across x or y) that leaves the least area in the two boxes,
+ * as long as that is well below the box around them all, and halves the halves again.
+ */
+function split(rs: Waiting[], depth: number): Waiting[][] {
+  if (rs.length < 2 || depth >= MAX_DEPTH) return [rs];
+  const whole = area(boxOf(rs));
+  if (whole < MIN_SAVING) return [rs];
+  let best: { cost: number; a: Waiting[]; b: Waiting[] } | null = null;
+  for (const axis of ['x', 'y'] as const) {
+    const sorted = [...rs].sort((p, q) =>
+      axis === 'x' ? p.x1 + p.x2 - q.x1 - q.x2 : p.y1 + p.y2 - q.y1 - q.y2,
+    );
+    for (let i = 1; i < sorted.length; i++) {
+      const a = sorted.slice(0, i);
+      const b = sorted.slice(i);
+      const cost = area(boxOf(a)) + area(boxOf(b));
+      if (!best || cost < best.cost) best = { cost, a, b };
+    }
+  }
+  if (!best || best.cost > SPLIT_GAIN * whole || whole - best.cost < MIN_SAVING) return [rs];
+  return [...split(best.a, depth + 1), ...split(best.b, depth + 1)];
+}

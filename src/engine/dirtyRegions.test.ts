@@ -98,4 +98,26 @@ describe('dirty regions', () => {
     picture.version++; // what the picture library does once the file is decoded
     expect(t.collect(root)!.length).toBe(1);
   });
+
+  it('leaves a panel of text drawn again line for line alone, and tells when each node last changed', () => {
+    const { root, still, moving } = tree();
+    const lines = (n: number) => {
+      still.bitmap!.clear();
+      for (let i = 0; i < 12; i++) still.bitmap!.drawText(`速度:${i === 0 ? n : i}`, 0, i * 8, 100, 8);
+    };
+    lines(3);
+    const t = new DirtyTracker();
+    t.collect(root);
+    const first = t.currentFrame;
+    lines(3);
+    moving.x += 1;
+    expect(t.collect(root)!.every((r) => r.y1 >= 190)).toBe(true);
+    expect(t.changedAt(still)).toBe(first);
+    expect(t.changedAt(moving)).toBe(first + 1);
+    lines(4);
+    expect(t.collect(root)!.some((r) => r.y1 < 100)).toBe(true);
+    expect(t.changedAt(still)).toBe(first + 2);
+    // A node never seen counts as changed now.
+    expect(t.changedAt(new Node2D())).toBe(t.currentFrame);
+  });
 });

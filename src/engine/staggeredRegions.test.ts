@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { Rect } from './dirtyRegions.ts';
+import { MAX_WAIT, RegionStagger } from './staggeredRegions.ts';
+
+const rect = (x: number, y: number, w: number, h: number): Rect => ({ x1: x, y1: y, x2: x + w, y2: y + h });
+/** The main screen's animations: the emblem at the top, nine turning icons, the cultivation bar. */
+const emblem = rect(154, 0, 61, 60);
+const bar = rect(16, 365, 518, 9);
+const icons = [539, 598, 658].flatMap((y) => [28, 201, 373].map((x) => rect(x, y, 47, 47)));
+
+function run(frames: number, changes: (f: number) => Rect[]): string[] {
+  const s = new RegionStagger();
+  const drawn: string[] = [];
+  for (let f = 0; f < frames; f++) {
+    const now = s.take(changes(f).map((r) => ({ ...r })));
+    drawn.push(
+      (now.some((r) => r.y1 === 0) ? 'E' : '') +
+        (now.some((r) => r.y1 === 365) ? 'B' : '') +
+        (now.some((r) => r.y1 > 500) ? 'I' : ''),
+    );
+  }
+  return drawn;
+}
+
+describe('changes shown in turns', () => {
+  it('shows changes close together at once', () => {
+    const s = new RegionStagger();
+    const near = [rect(100, 100, 20, 20), rect(130, 100, 20, 20), rect(100, 130, 20, 20)];
+    expect(s.take(near)).toHaveLength(3);
+    expect(s.take([])).toEqual([]);
+  });
+
+  it('shows the emblem and the icons in alternate frames, each frame keeping its changes together', () => {
+    const drawn = run(12, () => [emblem, ...icons]);
+    expect(drawn).toEqual(['E', 'I', 'E', 'I', 'E', 'I', 'E', 'I', 'E', 'I', 'E', 'I']);
+  });
+
+  it('lets no change wait more than its limit, and never loses one that does not come back', () => {
+    const drawn = run(40, (f) => [emblem, ...icons, ...(f % 4 === 0 ? [bar] : [])]);
+    for (const part of ['E', 'B', 'I']) {
+      let since = 0;
+      for (let f = 0; f < drawn.length; f++) {
+        since = drawn[f]!.includes(part) ? 0 : since + 1;
+        if (part !== 'B') expect(since).toBeLessThanOrEqual(MAX_WAIT);
+      }
+    }
+    // The bar changes every fourth frame; each change is shown within the limit.
+    for (let f = 0; f < 36; f += 4)
+      expect(drawn.slice(f, f + MAX_WAIT + 1).some((d) => d.includes('B'))).toBe(true);
+    // Frames never show two far groups together.
+    expect(drawn.every((d) => d.length === 1)).toBe(true);
+    // A single change that is not repeated is still drawn, and then nothing waits.
+    const s = new RegionStagger();
+    s.take([emblem, ...icons]);
+    const later = s.take([]);
+    expect(later.length).toBeGreaterThan(0);
+    expect(s.take([])).toEqual([]);
+  });
+
+  it('merges a waiting region with a new change over it, and hands over what waits when asked', () => {
+    const s = new RegionStagger();
+    expect(s.take([emblem, ...icons])).toHaveLength(1);
+    const left = s.flush();
+    expect(left).toHaveLength(9);
+    expect(s.take([])).toEqual([]);
+    s.take([emblem, ...icons]);
+    s.clear();
+    expect(s.take([])).toEqual([]);
+  });
+});

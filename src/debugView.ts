@@ -10,8 +10,8 @@ export interface DebugView {
   actorfun(): Record<string, unknown>;
   /** Update and draw time so far, for benchmarks. */
   stats(): { steps: number; stepMs: number; renders: number; renderMs: number };
-  /** How far the stage as drawn is from the current screen drawn whole (browser only). */
-  drift(): { differing: number; worst: number } | null;
+  /** How far the stage as drawn is from the current screen drawn whole, and where it is worst (browser only). */
+  drift(): { differing: number; worst: number; x: number; y: number } | null;
 }
 
 /** A read-only view of the running game: current screen, texts on it, and a copy of the player record. */
@@ -25,7 +25,9 @@ export function debugView(): DebugView {
       ) as Record<string, unknown>,
     stats: () => ({ ...engine.stats }),
     drift: () => {
-      const r = engine.renderer as { driftFromWhole?: () => { differing: number; worst: number } } | null;
+      const r = engine.renderer as {
+        driftFromWhole?: () => { differing: number; worst: number; x: number; y: number };
+      } | null;
       return r?.driftFromWhole ? r.driftFromWhole() : null;
     },
   };

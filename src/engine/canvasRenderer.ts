@@ -383,7 +383,7 @@ export class CanvasRenderer implements Renderer {
    * How far the stage as last drawn (mostly region by region) is from the same screen drawn whole:
    * the number of colour channels that differ and the largest difference. For tests.
    */
-  driftFromWhole(): { differing: number; worst: number } {
+  driftFromWhole(): { differing: number; worst: number; x: number; y: number } {
     const screen = this.screens.current;
     // Regions waiting their turn are drawn first: they are late by design, not wrong.
     const late = this.stagger.flush();
@@ -402,12 +402,18 @@ export class CanvasRenderer implements Renderer {
     const drawn = this.ctx.getImageData(0, 0, w, h).data;
     let differing = 0;
     let worst = 0;
+    let at = -1;
     for (let i = 0; i < whole.length; i++) {
       const d = Math.abs(whole[i]! - drawn[i]!);
       if (d > 0) differing++;
-      if (d > worst) worst = d;
+      if (d > worst) {
+        worst = d;
+        at = i;
+      }
     }
-    return { differing, worst };
+    // Where the worst difference is, in stage pixels, to find what was left stale.
+    const px = at >> 2;
+    return { differing, worst, x: Math.floor((px % w) / this.scale), y: Math.floor(px / w / this.scale) };
   }
 
   get snapshotCanvas(): HTMLCanvasElement | null {
@@ -581,7 +587,9 @@ export class CanvasRenderer implements Renderer {
     dw: number,
     dh: number,
   ): void {
-    const region = this.clipRegions?.length === 1 ? this.clipRegions[0]! : null;
+    // A backdrop being made is drawn as the whole draw would be, to the last colour level: it is
+    // copied back for many frames, so an edge filtered a little differently would stay on screen.
+    const region = this.clipRegions?.length === 1 && !this.making ? this.clipRegions[0]! : null;
     if (!region || dw * dh < PARTIAL_DRAW_AREA || sw <= 0 || sh <= 0) {
       ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
       return;

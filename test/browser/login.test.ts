@@ -59,7 +59,7 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
     const drift = await page.evaluate(() =>
       (window as unknown as { game: { drift(): { differing: number; worst: number } } }).game.drift(),
     );
-    expect(drift.worst).toBeLessThanOrEqual(DRIFT_TOLERANCE);
+    expect(drift.worst, `worst at ${JSON.stringify(drift)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
     // Loading, logging in and the first steps leave nothing in the console (a missing icon included).
     expect(consoleErrors(page)).toEqual([]);
   }, 60000);

@@ -32,7 +32,8 @@ describe('changes shown in turns', () => {
 
   it('shows the emblem and the icons in alternate frames, each frame keeping its changes together', () => {
     const drawn = run(12, () => [emblem, ...icons]);
-    expect(drawn).toEqual(['E', 'I', 'E', 'I', 'E', 'I', 'E', 'I', 'E', 'I', 'E', 'I']);
+    // The first frame shows both: nothing was moving there before.
+    expect(drawn).toEqual(['EI', 'E', 'I', 'E', 'I', 'E', 'I', 'E', 'I', 'E', 'I', 'E']);
   });
 
   it('lets no change wait more than its limit, and never loses one that does not come back', () => {
@@ -47,10 +48,11 @@ describe('changes shown in turns', () => {
     // The bar changes every fourth frame; each change is shown within the limit.
     for (let f = 0; f < 36; f += 4)
       expect(drawn.slice(f, f + MAX_WAIT + 1).some((d) => d.includes('B'))).toBe(true);
-    // Frames never show two far groups together.
-    expect(drawn.every((d) => d.length === 1)).toBe(true);
+    // After the first, frames never show two far groups together.
+    expect(drawn.slice(1).every((d) => d.length === 1)).toBe(true);
     // A single change that is not repeated is still drawn, and then nothing waits.
     const s = new RegionStagger();
+    s.take([emblem, ...icons]);
     s.take([emblem, ...icons]);
     const later = s.take([]);
     expect(later.length).toBeGreaterThan(0);
@@ -59,6 +61,7 @@ describe('changes shown in turns', () => {
 
   it('merges a waiting region with a new change over it, and hands over what waits when asked', () => {
     const s = new RegionStagger();
+    s.take([emblem, ...icons]);
     expect(s.take([emblem, ...icons])).toHaveLength(1);
     const left = s.flush();
     expect(left).toHaveLength(9);
@@ -66,5 +69,15 @@ describe('changes shown in turns', () => {
     s.take([emblem, ...icons]);
     s.clear();
     expect(s.take([])).toEqual([]);
+  });
+
+  it('shows a change where nothing moved lately at once, while the animations go on taking turns', () => {
+    const tap = rect(400, 800, 100, 40);
+    const drawn = run(6, (f) => [emblem, ...icons, ...(f === 3 ? [tap] : [])]);
+    const s = new RegionStagger();
+    for (let f = 0; f < 3; f++) s.take([emblem, ...icons]);
+    const now = s.take([emblem, ...icons, tap]);
+    expect(now.some((r) => r.y1 === 800)).toBe(true);
+    expect(drawn.slice(4).every((d) => d.length === 1)).toBe(true);
   });
 });

@@ -16,6 +16,8 @@ export const MIN_SAVING = 200 * 200;
 export const SPLIT_GAIN = 0.8;
 /** No change waits more frames than this to be shown. */
 export const MAX_WAIT = 3;
+/** Frames a drawn region counts as the place of an animation: half a second. */
+const RECENT = 30;
 /** Depth of the halving into groups: at most 2^depth groups. */
 const MAX_DEPTH = 2;
 
@@ -28,26 +30,51 @@ const MAX_DEPTH = 2;
  */
 export class RegionStagger {
   private waiting: Waiting[] = [];
+  /** Regions drawn in the last few frames: a change elsewhere is news, not an animation. */
+  private drawn: { area: Rect; frame: number }[] = [];
+  private frame = 0;
 
   /** The regions to draw this frame, out of this frame's changes and those still waiting. */
   take(fresh: readonly Rect[]): Rect[] {
+    this.frame++;
     const all: Waiting[] = [];
     for (const w of this.waiting) all.push({ ...w, waited: w.waited + 1 });
     for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 });
     const groups = split(all, 0);
     if (groups.length <= 1) {
       this.waiting = [];
-      return all.map(plain);
+      return this.remember(all.map(plain));
     }
     let first = groups[0]!;
     for (const g of groups) if (longestWait(g) > longestWait(first)) first = g;
     const now: Rect[] = [];
     const later: Waiting[] = [];
     for (const g of groups) {
-      if (g === first || longestWait(g) >= MAX_WAIT) now.push(...g.map(plain));
+      // A change where nothing moved lately (a tap, a new line of chat) is shown at once.
+      if (g === first || longestWait(g) >= MAX_WAIT || this.isNews(g)) now.push(...g.map(plain));
       else later.push(...g);
     }
     this.waiting = later;
+    return this.remember(now);
+  }
+
+  /** Whether none of a group's regions has waited or lies where something was drawn lately. */
+  private isNews(g: readonly Waiting[]): boolean {
+    for (const w of g) {
+      if (w.waited > 0) return false;
+      for (const d of this.drawn) if (overlaps(d.area, w)) return false;
+    }
+    return true;
+  }
+
+  private remember(now: Rect[]): Rect[] {
+    const since = this.frame - RECENT;
+    this.drawn = this.drawn.filter((d) => d.frame > since);
+    for (const r of now) {
+      const known = this.drawn.find((d) => contains(d.area, r));
+      if (known) known.frame = this.frame;
+      else this.drawn.push({ area: { ...r }, frame: this.frame });
+    }
     return now;
   }
 
@@ -61,6 +88,7 @@ export class RegionStagger {
   /** Forgets what waits: the whole stage is being drawn. */
   clear(): void {
     this.waiting = [];
+    this.drawn = [];
   }
 }
 
@@ -92,6 +120,10 @@ function addMerged(list: Waiting[], r: Waiting): void {
     } else i++;
   }
   list.push(cur);
+}
+
+function contains(outer: Rect, inner: Rect): boolean {
+  return outer.x1 <= inner.x1 && outer.y1 <= inner.y1 && outer.x2 >= inner.x2 && outer.y2 >= inner.y2;
 }
 
 function area(r: Rect): number {

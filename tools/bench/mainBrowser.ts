@@ -8,6 +8,12 @@ import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 
 const quick = process.argv.includes('--quick');
 const IDLE_MS = quick ? 6000 : 10000;
+const IDLE_ROUNDS = quick ? 2 : 5;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+}
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.log('browser benchmark skipped: no Chromium found');
@@ -29,6 +35,25 @@ function frame() {
   ctx.fillStyle = '#58d6c9';
   ctx.fillRect(-50, -50, 100, 100);
   ctx.restore();
+  requestAnimationFrame(frame);
+}
+requestAnimationFrame(frame);
+</script>`;
+
+/**
+ * What any animation costs on a canvas of the game's own backing size (the viewport's device
+ * pixels): one 4 × 4 pixel change every frame. The browser copies and presents the whole canvas
+ * each frame something on it changes, so this is as low as a screen with anything moving can go.
+ */
+const ONE_DOT = `<!doctype html><body style="margin:0;background:#000">
+<canvas id="c" width="810" height="1440" style="width:405px;height:720px"></canvas><script>
+const ctx = document.getElementById('c').getContext('2d', { alpha: false });
+ctx.fillStyle = '#223';
+ctx.fillRect(0, 0, 810, 1440);
+let n = 0;
+function frame() {
+  ctx.fillStyle = ++n % 2 ? '#58d6c9' : '#223';
+  ctx.fillRect(403, 718, 4, 4);
   requestAnimationFrame(frame);
 }
 requestAnimationFrame(frame);
@@ -120,23 +145,43 @@ function findBrowserPid(exe: string): number {
   throw new Error('browser process not found');
 }
 try {
-  const ref = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
-  await ref.setContent(ONE_SQUARE);
-  const square = await idleShare(rootPid, ref);
-  await ref.close();
-
-  const page = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
-  await page.goto(`http://127.0.0.1:${server.port}/?debug=1`);
-  await logInThroughScreen(page, '测速', 'bench');
-  await page.waitForTimeout(2000);
-  const plain = await perFrame(page, quick ? 300 : 600);
+  const idleOn = async (html: string) => {
+    const ref = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+    await ref.setContent(html);
+    const share = await idleShare(rootPid, ref);
+    await ref.close();
+    return share;
+  };
+  // The machine's load drifts within seconds, so the three pages take turns and the medians count.
+  const squares: number[] = [];
+  const dots: number[] = [];
+  const games: number[] = [];
+  const ratios: number[] = [];
+  let page: Page | null = null;
+  for (let round = 0; round < IDLE_ROUNDS; round++) {
+    squares.push(await idleOn(ONE_SQUARE));
+    dots.push(await idleOn(ONE_DOT));
+    page = await browser.newPage({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+    await page.goto(`http://127.0.0.1:${server.port}/?debug=1`);
+    await logInThroughScreen(page, '测速', 'bench');
+    // Idle means after the first seconds on the screen: its first replies and pictures are in.
+    await page.waitForTimeout(round === 0 ? 2000 : 8000);
+    if (round === 0) {
+      const plain = await perFrame(page, quick ? 300 : 600);
+      console.log(
+        `main screen in Chromium: update ${plain.step.toFixed(0)} µs/frame, render ${plain.render.toFixed(0)} µs/frame (${plain.renders} draws in ${plain.steps} frames)`,
+      );
+    }
+    games.push(await idleShare(rootPid, page));
+    ratios.push(games[round]! / squares[round]!);
+    // Only the last round's game stays open, for the throttled figures.
+    if (round < IDLE_ROUNDS - 1) await page.close();
+  }
+  const pct = (xs: number[]) => `${(median(xs) * 100).toFixed(1)} %`;
   console.log(
-    `main screen in Chromium: update ${plain.step.toFixed(0)} µs/frame, render ${plain.render.toFixed(0)} µs/frame (${plain.renders} draws in ${plain.steps} frames)`,
+    `idle on the main screen, CPU of the whole browser (median of ${IDLE_ROUNDS}): ${pct(games)} vs ${pct(squares)} for one square turning: ${median(ratios).toFixed(2)} × (goal ≤ 1.2 ×; rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}); one dot changing on a canvas of the game's size: ${pct(dots)}, ${(median(dots) / median(squares)).toFixed(2)} ×`,
   );
-  const game = await idleShare(rootPid, page);
-  console.log(
-    `idle on the main screen, CPU of the whole browser: ${(game * 100).toFixed(1)} % vs ${(square * 100).toFixed(1)} % for one square turning: ${(game / square).toFixed(2)} × (goal ≤ 1.2 ×)`,
-  );
+  if (!page) throw new Error('no rounds');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const slow = await perFrame(page, quick ? 300 : 600);

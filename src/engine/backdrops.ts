@@ -1,4 +1,4 @@
-import type { Rect } from './dirtyRegions.ts';
+import { contains, type Rect } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 
 /** Stage pixels a kept backdrop reaches beyond the region it was made for: a turning icon's box grows and shrinks. */
@@ -30,10 +30,6 @@ export interface Backdrop {
   members: Set<Node2D>;
   frame: number;
   usedAt: number;
-}
-
-function contains(outer: Rect, inner: Rect): boolean {
-  return outer.x1 <= inner.x1 && outer.y1 <= inner.y1 && outer.x2 >= inner.x2 && outer.y2 >= inner.y2;
 }
 
 /**

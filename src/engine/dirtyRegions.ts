@@ -210,26 +210,18 @@ export class DirtyTracker {
   /** Adds a region, merging it with any it overlaps. */
   private add(r: Rect): void {
     if (r.x2 <= r.x1 || r.y2 <= r.y1) return;
-    let cur: Rect = {
+    const cur: Rect = {
       x1: Math.floor(r.x1) - 2,
       y1: Math.floor(r.y1) - 2,
       x2: Math.ceil(r.x2) + 2,
       y2: Math.ceil(r.y2) + 2,
     };
-    for (let i = 0; i < this.regions.length; ) {
-      const o = this.regions[i]!;
-      if (overlaps(o, cur)) {
-        cur = {
-          x1: Math.min(o.x1, cur.x1),
-          y1: Math.min(o.y1, cur.y1),
-          x2: Math.max(o.x2, cur.x2),
-          y2: Math.max(o.y2, cur.y2),
-        };
-        this.regions.splice(i, 1);
-        i = 0;
-      } else i++;
-    }
-    this.regions.push(cur);
+    addMerged(this.regions, cur, (a, b) => ({
+      x1: Math.min(a.x1, b.x1),
+      y1: Math.min(a.y1, b.y1),
+      x2: Math.max(a.x2, b.x2),
+      y2: Math.max(a.y2, b.y2),
+    }));
   }
 }
 
@@ -270,6 +262,28 @@ export function sameOps(a: readonly DrawOp[], b: readonly DrawOp[]): boolean {
     for (const k of Object.keys(x) as (keyof DrawOp)[]) if (x[k] !== y[k]) return false;
   }
   return true;
+}
+
+/**
+ * Adds a rectangle to a list of rectangles that do not overlap, joined (by `join`) with every one
+ * it overlaps, directly or through another. Used by the tracker and the renderer's turns.
+ */
+export function addMerged<T extends Rect>(list: T[], r: T, join: (a: T, b: T) => T): void {
+  let cur = r;
+  for (let i = 0; i < list.length; ) {
+    const o = list[i]!;
+    if (overlaps(o, cur)) {
+      cur = join(o, cur);
+      list.splice(i, 1);
+      i = 0;
+    } else i++;
+  }
+  list.push(cur);
+}
+
+/** Whether `inner` lies wholly inside `outer`. */
+export function contains(outer: Rect, inner: Rect): boolean {
+  return outer.x1 <= inner.x1 && outer.y1 <= inner.y1 && outer.x2 >= inner.x2 && outer.y2 >= inner.y2;
 }
 
 export function overlaps(a: Rect, b: Rect): boolean {

@@ -1,4 +1,4 @@
-import { overlaps, type Rect } from './dirtyRegions.ts';
+import { addMerged, contains, overlaps, type Rect } from './dirtyRegions.ts';
 
 /**
  * A changed part of the stage whose redraw can wait, and the frames it has waited. The browser
@@ -39,7 +39,7 @@ export class RegionStagger {
     this.frame++;
     const all: Waiting[] = [];
     for (const w of this.waiting) all.push({ ...w, waited: w.waited + 1 });
-    for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 });
+    for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 }, join);
     const groups = split(all, 0);
     if (groups.length <= 1) {
       this.waiting = [];
@@ -102,28 +102,15 @@ function longestWait(g: readonly Waiting[]): number {
   return m;
 }
 
-/** Adds a region to the list, merged with every one it overlaps; the merged one has waited longest. */
-function addMerged(list: Waiting[], r: Waiting): void {
-  let cur = r;
-  for (let i = 0; i < list.length; ) {
-    const o = list[i]!;
-    if (overlaps(o, cur)) {
-      cur = {
-        x1: Math.min(o.x1, cur.x1),
-        y1: Math.min(o.y1, cur.y1),
-        x2: Math.max(o.x2, cur.x2),
-        y2: Math.max(o.y2, cur.y2),
-        waited: Math.max(o.waited, cur.waited),
-      };
-      list.splice(i, 1);
-      i = 0;
-    } else i++;
-  }
-  list.push(cur);
-}
-
-function contains(outer: Rect, inner: Rect): boolean {
-  return outer.x1 <= inner.x1 && outer.y1 <= inner.y1 && outer.x2 >= inner.x2 && outer.y2 >= inner.y2;
+/** The box around two regions; it has waited as long as the one that waited longest. */
+function join(a: Waiting, b: Waiting): Waiting {
+  return {
+    x1: Math.min(a.x1, b.x1),
+    y1: Math.min(a.y1, b.y1),
+    x2: Math.max(a.x2, b.x2),
+    y2: Math.max(a.y2, b.y2),
+    waited: Math.max(a.waited, b.waited),
+  };
 }
 
 function area(r: Rect): number {

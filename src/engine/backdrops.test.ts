@@ -36,6 +36,9 @@ describe('backdrops under animations', () => {
     // A region seen once, long ago, is no reason for one.
     expect(b.wanted(rect(300, 300, 20, 20), 20)).toBeNull();
     expect(b.wanted(rect(300, 300, 20, 20), 40)).toBeNull();
+    // Nor is a large change, however often it comes.
+    expect(b.wanted(rect(0, 0, 540, 300), 50)).toBeNull();
+    expect(b.wanted(rect(0, 0, 540, 300), 51)).toBeNull();
   });
 
   it('finds a kept one only for a region inside it, and lets go of the ones a newer one covers', () => {

@@ -5,6 +5,8 @@ import type { Node2D } from './node.ts';
 export const BACKDROP_MARGIN = 8;
 /** A node that changed within this many frames is taken for an animation, not for backdrop. */
 export const RECENT_FRAMES = 4;
+/** Largest backdrop (stage pixels²): a large change is rarely an animation over a still backdrop. */
+const MAX_AREA = 300 * 200;
 /** Backdrops kept at most; the one unused longest goes first. */
 const MAX_BACKDROPS = 24;
 /** A backdrop unused for this many frames is let go. */
@@ -57,6 +59,7 @@ export class Backdrops {
    */
   wanted(r: Rect, frame: number): Rect | null {
     this.seen = this.seen.filter((s) => s.frame >= frame - RECENT_FRAMES);
+    if ((r.x2 - r.x1) * (r.y2 - r.y1) > MAX_AREA) return null;
     const grown = {
       x1: r.x1 - BACKDROP_MARGIN,
       y1: r.y1 - BACKDROP_MARGIN,

@@ -8,7 +8,7 @@ import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 
 const quick = process.argv.includes('--quick');
 const IDLE_MS = quick ? 6000 : 10000;
-const IDLE_ROUNDS = quick ? 2 : 5;
+const IDLE_ROUNDS = quick ? 1 : 5;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

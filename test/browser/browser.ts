@@ -166,6 +166,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Colour levels a region redrawn on its own may differ by from the whole draw: filtering at its edge. */
+export const DRIFT_TOLERANCE = 2;
+
+/**
+ * How far the stage as drawn (region by region, in turns, over kept backdrops) is from the current
+ * screen drawn whole, and where the worst difference is, in stage pixels.
+ */
+export function drift(page: Page): Promise<{ differing: number; worst: number; x: number; y: number }> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { game: { drift(): { differing: number; worst: number; x: number; y: number } } }
+    ).game.drift(),
+  );
+}
+
 /** Where the README's pictures of the game are kept. */
 export const README_SHOTS = path.join(root, 'docs', 'screenshots');
 

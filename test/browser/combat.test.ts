@@ -4,6 +4,8 @@ import { TestClient } from '../helpers/server.ts';
 import {
   browserSuite,
   chromiumFound,
+  DRIFT_TOLERANCE,
+  drift,
   logInThroughScreen,
   openGame,
   readmeShot,
@@ -46,6 +48,9 @@ describe.skipIf(!chromiumFound())('a battle in Chromium', () => {
     // Won or lost, the header names the level fought.
     expect(during).toContain('修道心魔【心魔Lv5】');
     expect(during.some((t) => t.includes('发起进攻'))).toBe(true);
+    // Blows, damage figures and the log drawn in turns leave the stage as the replay drawn whole.
+    const d = await drift(page);
+    expect(d.worst, `worst at ${JSON.stringify(d)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
 
     await waitScene(page, 'Scene_battleEnd', 60000);
     await page.waitForTimeout(400);

@@ -4,7 +4,9 @@ import {
   browserSuite,
   chromiumFound,
   consoleErrors,
+  DRIFT_TOLERANCE,
   dismissAlert,
+  drift,
   openGame,
   readmeShot,
   screenshot,
@@ -12,9 +14,6 @@ import {
   texts,
   waitScene,
 } from './browser.ts';
-
-/** Colour levels a redrawn region may differ by from the whole draw: filtering at a region's edge. */
-const DRIFT_TOLERANCE = 2;
 
 describe.skipIf(!chromiumFound())('in Chromium', () => {
   const suite = browserSuite();
@@ -56,10 +55,8 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
     expect(gain.y).toBeLessThan(364);
     // Seconds of turning icons, the filling bar and the rising gain were drawn region by region:
     // the stage shows what the screen drawn whole would show, with no seam or stale corner.
-    const drift = await page.evaluate(() =>
-      (window as unknown as { game: { drift(): { differing: number; worst: number } } }).game.drift(),
-    );
-    expect(drift.worst, `worst at ${JSON.stringify(drift)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
+    const d = await drift(page);
+    expect(d.worst, `worst at ${JSON.stringify(d)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
     // Loading, logging in and the first steps leave nothing in the console (a missing icon included).
     expect(consoleErrors(page)).toEqual([]);
   }, 60000);

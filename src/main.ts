@@ -37,6 +37,7 @@ function pickStorage(): KeyValueStore {
 const canvas = document.getElementById('stage') as HTMLCanvasElement;
 const renderer = new CanvasRenderer(canvas, engine.screens);
 renderer.overlay = () => engine.overlay;
+renderer.touching = () => engine.touch.pressed;
 const dialogs = new HtmlDialogs();
 const audio = new WebAudio();
 engine.renderer = renderer;

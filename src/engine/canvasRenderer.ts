@@ -9,6 +9,8 @@ import { drawPanelSkin } from './panelSkin.ts';
 import type { ScreenStack } from './screen.ts';
 import { RegionStagger } from './staggeredRegions.ts';
 
+/** Frames after a touch in which changes are not spread over frames: a fling runs about this long. */
+const TOUCH_FRAMES = 30;
 /** Pictures at least this large (stage pixels²) are drawn in part when a region is redrawn. */
 const PARTIAL_DRAW_AREA = 160 * 160;
 /** Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. */
@@ -99,6 +101,10 @@ export class CanvasRenderer implements Renderer {
   private lastOverlay = false;
   /** The layer to draw above the screen, if any; the boot installs the engine's. */
   overlay: () => Node2D | null = () => null;
+  /** Whether a finger is on the stage; the boot installs the engine's touch state. */
+  touching: () => boolean = () => false;
+  /** Frames left in which every change is drawn at once: while touched and for half a second after. */
+  private touchFrames = 0;
 
   constructor(
     canvas: HTMLCanvasElement,
@@ -196,7 +202,10 @@ export class CanvasRenderer implements Renderer {
       ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
       this.drawNode(ctx, screen, 1);
     } else {
-      const now = this.stagger.take(regions);
+      // What follows a finger (a dragged list, its fling) is drawn in the frame it moves.
+      if (this.touching()) this.touchFrames = TOUCH_FRAMES;
+      else if (this.touchFrames > 0) this.touchFrames--;
+      const now = this.touchFrames > 0 ? [...this.stagger.flush(), ...regions] : this.stagger.take(regions);
       this.lastRegionCount = now.length;
       if (now.length === 0) return;
       this.drawRegions(screen, now);

@@ -26,7 +26,8 @@ export interface Backdrop {
   y: number;
   w: number;
   h: number;
-  canvas: HTMLCanvasElement;
+  /** Its pixels: a still picture where the browser has them, drawn from without a copy of a canvas. */
+  canvas: CanvasImageSource;
   /** The nodes drawn into it, in drawing order, and the frame they were drawn in. */
   nodes: Node2D[];
   members: Set<Node2D>;

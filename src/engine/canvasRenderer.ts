@@ -345,10 +345,18 @@ export class CanvasRenderer implements Renderer {
     const w = Math.round(area.x2 * s) - x;
     const h = Math.round(area.y2 * s) - y;
     if (w <= 0 || h <= 0) return;
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    canvas.getContext('2d', { alpha: false })!.drawImage(this.canvas, x, y, w, h, 0, 0, w, h);
+    let canvas: CanvasImageSource;
+    if (typeof OffscreenCanvas === 'function') {
+      const off = new OffscreenCanvas(w, h);
+      off.getContext('2d', { alpha: false })!.drawImage(this.canvas, x, y, w, h, 0, 0, w, h);
+      canvas = off.transferToImageBitmap();
+    } else {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      c.getContext('2d', { alpha: false })!.drawImage(this.canvas, x, y, w, h, 0, 0, w, h);
+      canvas = c;
+    }
     const frame = this.tracker.currentFrame;
     this.backdrops.keep({
       area: { ...area },

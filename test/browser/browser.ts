@@ -88,6 +88,7 @@ type GameWindow = {
     scene(): string;
     texts(): { text: string; x: number; y: number; width: number; height: number }[];
     actorfun(): Record<string, unknown>;
+    drift(): { differing: number; worst: number; x: number; y: number };
   };
 };
 
@@ -110,6 +111,15 @@ export async function lines(page: Page): Promise<string[]> {
 export async function waitText(page: Page, text: string, timeout = 10000): Promise<void> {
   await page.waitForFunction(
     (t) => (window as unknown as GameWindow).game.texts().some((x) => x.text === t),
+    text,
+    { timeout },
+  );
+}
+
+/** Waits until no text on the stage reads `text` any more. */
+export async function waitTextGone(page: Page, text: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (t) => !(window as unknown as GameWindow).game.texts().some((x) => x.text === t),
     text,
     { timeout },
   );
@@ -174,11 +184,7 @@ export const DRIFT_TOLERANCE = 2;
  * screen drawn whole, and where the worst difference is, in stage pixels.
  */
 export function drift(page: Page): Promise<{ differing: number; worst: number; x: number; y: number }> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { game: { drift(): { differing: number; worst: number; x: number; y: number } } }
-    ).game.drift(),
-  );
+  return page.evaluate(() => (window as unknown as GameWindow).game.drift());
 }
 
 /** Where the README's pictures of the game are kept. */

@@ -16,6 +16,8 @@ import {
   tapStage,
   texts,
   waitScene,
+  waitText,
+  waitTextGone,
 } from './browser.ts';
 
 const OVERLAY = '网络连接中断，正在重连…';
@@ -65,14 +67,7 @@ describe.skipIf(!chromiumFound())('a link that drops, in Chromium', () => {
     const before = await actorfun(page);
 
     await stop();
-    await page.waitForFunction(
-      (t) =>
-        (window as unknown as { game: { texts(): { text: string }[] } }).game
-          .texts()
-          .some((x) => x.text === t),
-      OVERLAY,
-      { timeout: 10000 },
-    );
+    await waitText(page, OVERLAY, 10000);
     await screenshot(page, 'link-down');
     // Taps reach no button while the link is down: the backpack button opens nothing.
     await tapStage(page, 100, 560);
@@ -82,14 +77,7 @@ describe.skipIf(!chromiumFound())('a link that drops, in Chromium', () => {
     );
 
     await start();
-    await page.waitForFunction(
-      (t) =>
-        !(window as unknown as { game: { texts(): { text: string }[] } }).game
-          .texts()
-          .some((x) => x.text === t),
-      OVERLAY,
-      { timeout: 20000 },
-    );
+    await waitTextGone(page, OVERLAY, 20000);
     await waitScene(page, 'Scene_start');
     expect(await page.locator('dialog[open]').count()).toBe(0);
     const after = await actorfun(page);
@@ -108,27 +96,13 @@ describe.skipIf(!chromiumFound())('a link that drops, in Chromium', () => {
     await stop();
     await page.reload();
     await waitScene(page, 'MMO_Scene_Title');
-    await page.waitForFunction(
-      (t) =>
-        (window as unknown as { game: { texts(): { text: string }[] } }).game
-          .texts()
-          .some((x) => x.text === t),
-      UNREACHABLE,
-      { timeout: 15000 },
-    );
+    await waitText(page, UNREACHABLE, 15000);
     await page.waitForTimeout(300);
     await screenshot(page, 'offline-start');
     expect(await shown(UNREACHABLE)).toBe(true);
     // When the server is back the line goes by itself.
     await start();
-    await page.waitForFunction(
-      (t) =>
-        !(window as unknown as { game: { texts(): { text: string }[] } }).game
-          .texts()
-          .some((x) => x.text === t),
-      UNREACHABLE,
-      { timeout: 20000 },
-    );
+    await waitTextGone(page, UNREACHABLE, 20000);
     await page.close();
   }, 90000);
 });

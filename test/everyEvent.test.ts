@@ -1,11 +1,12 @@
 // Every request of the event table, sent valid by a logged-in player, gets an answer on the
 // player's own socket: its reply, its refusal or a notice. A client left waiting is a fault.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountHandlers } from '../server/accounts/handlers.ts';
 import { FEATURE_TABLES } from '../server/features.ts';
 import { wupinOf } from '../src/features/items/wupinsheji/wupin.ts';
 import { type EventName, SERVER_INBOUND } from '../src/protocol/events.ts';
-import { startTestServer, TestClient } from './helpers/server.ts';
+import { TestClient } from './helpers/server.ts';
+import { serverForTests } from './helpers/serverFixture.ts';
 
 /** Requests answered to other players rather than to the sender, and why. */
 const ANSWERED_ELSEWHERE: Partial<Record<EventName, string>> = {
@@ -86,16 +87,8 @@ const requests = SERVER_INBOUND.filter((e) => !OPEN.includes(e));
 const pending = requests.filter((e) => !handled.has(e));
 const checked = requests.filter((e) => handled.has(e) && !(e in ANSWERED_ELSEWHERE));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const fixture = serverForTests<TestClient>();
+const clients = fixture.closing;
 
 /** Whether anything at all reaches the socket within the time. */
 function anyAnswer(c: TestClient, ms: number): Promise<string | null> {
@@ -118,7 +111,7 @@ describe('every request of the event table', () => {
     const invalidSamples: string[] = [];
     await Promise.all(
       checked.map(async (event, i) => {
-        const c = new TestClient(server.port);
+        const c = new TestClient(fixture.server.port);
         clients.push(c);
         await c.login(`答${i}`);
         // The login's own messages are in; what comes next answers the request.

@@ -1,21 +1,13 @@
 import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { g } from '../src/core/fun/index.ts';
 import { type Game, setupRealGame } from './helpers/harness.ts';
-import { startTestServer } from './helpers/server.ts';
+import { serverForTests } from './helpers/serverFixture.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const sockets: Socket[] = [];
+const fixture = serverForTests<Socket>();
+const sockets = fixture.closing;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await server.close();
-});
-
-const realGame = (): Game => setupRealGame(server.port, sockets);
+const realGame = (): Game => setupRealGame(fixture.server.port, sockets);
 
 async function type(game: Game, at: [number, number], text: string) {
   game.tap(...at);
@@ -53,7 +45,7 @@ describe('the client against the real server', () => {
     expect(game.findText(/^修为:\d+\/20$/)).toBeDefined();
 
     // The server forgets the session (as after a restart): the next step sends the player back to log in.
-    server.ctx.sessions.clear();
+    fixture.server.ctx.sessions.clear();
     await game.until(() => game.dialogs.alerts.includes('与服务器的连接已中断，请重新登录'), 15000);
     game.dialogs.dismissAlerts();
     game.frames(1);

@@ -1,26 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOGIN_FIELDS } from '../../src/screens/login/denglu/handlers.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { serverForTests } from '../../test/helpers/serverFixture.ts';
 import { TOKEN_EXPIRED_TEXT, validCredentials } from './handlers.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
+const fixture = serverForTests<TestClient>();
+const clients = fixture.closing;
 function client() {
-  const c = new TestClient(server.port);
+  const c = new TestClient(fixture.server.port);
   clients.push(c);
   return c;
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
 
 describe('account rules', () => {
   it.each([
@@ -53,7 +46,7 @@ describe('register and login over the wire', () => {
   });
 
   it('stores only a salted hash of the password', () => {
-    const row = server.db.prepare("SELECT * FROM accounts WHERE name = '青云'").get() as Record<
+    const row = fixture.server.db.prepare("SELECT * FROM accounts WHERE name = '青云'").get() as Record<
       string,
       unknown
     >;
@@ -196,7 +189,7 @@ describe('resuming a session', () => {
 
   it('stores only a hash of each token', async () => {
     const { reply } = await loggedIn('藏牌');
-    const rows = JSON.stringify(server.db.prepare('SELECT * FROM session_tokens').all());
+    const rows = JSON.stringify(fixture.server.db.prepare('SELECT * FROM session_tokens').all());
     expect(rows).not.toContain(reply.resume);
     expect(rows).not.toContain(reply.token);
   });

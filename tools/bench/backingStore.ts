@@ -3,6 +3,7 @@
 
 import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { perFrame } from './frameStats.ts';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -16,7 +17,6 @@ setup.send('register', { username: '测清', password: 'bench', id: '100001' });
 await setup.next('register');
 setup.close();
 const browser = await launch(chromiumPath);
-type Stats = { steps: number; stepMs: number; renders: number; renderMs: number };
 try {
   for (const ratio of [2, 3]) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio });
@@ -29,18 +29,10 @@ try {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const stats = () => page.evaluate(() => (window as unknown as { game: { stats(): Stats } }).game.stats());
-    const a = await stats();
-    await page.waitForFunction(
-      (n) => (window as unknown as { game: { stats(): Stats } }).game.stats().steps >= n,
-      a.steps + 300,
-      { timeout: 120000 },
-    );
-    const b = await stats();
+    const slow = await perFrame(page, 300);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const renders = b.renders - a.renders;
     console.log(
-      `main screen at ${ratio} × (backing store ${backing}), 4 × CPU throttling: render ${(((b.renderMs - a.renderMs) / renders) * 1000).toFixed(0)} µs/frame over ${renders} frames`,
+      `main screen at ${ratio} × (backing store ${backing}), 4 × CPU throttling: render ${slow.perDraw.toFixed(0)} µs/frame over ${slow.renders} frames`,
     );
     await page.close();
   }

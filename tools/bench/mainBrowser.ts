@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { perFrame } from './frameStats.ts';
 
 const quick = process.argv.includes('--quick');
 const IDLE_MS = quick ? 6000 : 10000;
@@ -95,29 +96,6 @@ async function idleShare(rootPid: number, page: Page): Promise<number> {
   const t0 = Date.now();
   await page.waitForTimeout(IDLE_MS);
   return (browserCpu(rootPid) - c0) / ((Date.now() - t0) / 1000);
-}
-
-type Stats = { steps: number; stepMs: number; renders: number; renderMs: number };
-async function perFrame(
-  page: Page,
-  frames: number,
-): Promise<{ step: number; render: number; renders: number; steps: number }> {
-  const stats = () => page.evaluate(() => (window as unknown as { game: { stats(): Stats } }).game.stats());
-  const a = await stats();
-  await page.waitForFunction(
-    (n) => (window as unknown as { game: { stats(): Stats } }).game.stats().steps >= n,
-    a.steps + frames,
-    { timeout: 120000 },
-  );
-  const b = await stats();
-  const steps = b.steps - a.steps;
-  return {
-    step: ((b.stepMs - a.stepMs) / steps) * 1000,
-    // Per frame of the game: a frame skipped because nothing changed costs next to nothing.
-    render: ((b.renderMs - a.renderMs) / steps) * 1000,
-    renders: b.renders - a.renders,
-    steps,
-  };
 }
 
 const clientDir = await buildClient();

@@ -7,18 +7,7 @@ const rect = (x: number, y: number, w: number, h: number): Rect => ({ x1: x, y1:
 
 function backdrop(area: Rect, frame: number): Backdrop {
   const nodes = [new Node2D()];
-  return {
-    area,
-    x: 0,
-    y: 0,
-    w: 1,
-    h: 1,
-    canvas: {} as HTMLCanvasElement,
-    nodes,
-    members: new Set(nodes),
-    frame,
-    usedAt: frame,
-  };
+  return { area, x: 0, y: 0, pixels: {} as HTMLCanvasElement, nodes, frame, usedAt: frame };
 }
 
 describe('backdrops under animations', () => {

@@ -21,16 +21,13 @@ const IDLE_FRAMES = 300;
 export interface Backdrop {
   /** Where it lies, in stage pixels (snapped to device pixels). */
   area: Rect;
-  /** The same in device pixels. */
+  /** Its top left corner in device pixels. */
   x: number;
   y: number;
-  w: number;
-  h: number;
   /** Its pixels: a still picture where the browser has them, drawn from without a copy of a canvas. */
-  canvas: CanvasImageSource;
+  pixels: CanvasImageSource;
   /** The nodes drawn into it, in drawing order, and the frame they were drawn in. */
   nodes: Node2D[];
-  members: Set<Node2D>;
   frame: number;
   usedAt: number;
 }

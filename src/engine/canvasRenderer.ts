@@ -293,7 +293,7 @@ export class CanvasRenderer implements Renderer {
     ctx.rect(x, y, w, h);
     ctx.clip();
     ctx.globalAlpha = 1;
-    ctx.drawImage(b.canvas, x - b.x, y - b.y, w, h, x, y, w, h);
+    ctx.drawImage(b.pixels, x - b.x, y - b.y, w, h, x, y, w, h);
     this.reusing = { backdrop: b, next: 0, above: false, failed: false };
     this.clipRegions = [r];
     this.drawNode(ctx, screen, 1);
@@ -316,13 +316,12 @@ export class CanvasRenderer implements Renderer {
   private drawsNow(node: Node2D): boolean {
     const ru = this.reusing;
     if (ru) {
-      const b = ru.backdrop;
-      if (!b.members.has(node)) {
+      const at = ru.backdrop.nodes.indexOf(node);
+      if (at < 0) {
         ru.above = true;
         return true;
       }
-      const at = b.nodes.indexOf(node, ru.next);
-      if (ru.above || at < 0) ru.failed = true;
+      if (ru.above || at < ru.next) ru.failed = true;
       else ru.next = at + 1;
       return false;
     }
@@ -345,28 +344,25 @@ export class CanvasRenderer implements Renderer {
     const w = Math.round(area.x2 * s) - x;
     const h = Math.round(area.y2 * s) - y;
     if (w <= 0 || h <= 0) return;
-    let canvas: CanvasImageSource;
+    let pixels: CanvasImageSource;
     if (typeof OffscreenCanvas === 'function') {
       const off = new OffscreenCanvas(w, h);
       off.getContext('2d', { alpha: false })!.drawImage(this.canvas, x, y, w, h, 0, 0, w, h);
-      canvas = off.transferToImageBitmap();
+      pixels = off.transferToImageBitmap();
     } else {
       const c = document.createElement('canvas');
       c.width = w;
       c.height = h;
       c.getContext('2d', { alpha: false })!.drawImage(this.canvas, x, y, w, h, 0, 0, w, h);
-      canvas = c;
+      pixels = c;
     }
     const frame = this.tracker.currentFrame;
     this.backdrops.keep({
       area: { ...area },
       x,
       y,
-      w,
-      h,
-      canvas,
+      pixels,
       nodes,
-      members: new Set(nodes),
       frame,
       usedAt: frame,
     });

@@ -11,9 +11,9 @@ interface Waiting extends Rect {
 }
 
 /** Groups are shown apart only when that leaves out at least this much of the stage (pixels²) from a frame's box... */
-export const MIN_SAVING = 200 * 200;
+const MIN_SAVING = 200 * 200;
 /** ...and their boxes cover at most this share of the box around all. */
-export const SPLIT_GAIN = 0.8;
+const SPLIT_GAIN = 0.8;
 /** No change waits more frames than this to be shown. */
 export const MAX_WAIT = 3;
 /** Frames a drawn region counts as the place of an animation: half a second. */

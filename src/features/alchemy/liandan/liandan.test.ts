@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Game, setupGame } from '../../../../test/helpers/harness.ts';
 import { actorfun, baseStack, g, lingshi, pendingNotice } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';

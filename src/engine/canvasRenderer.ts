@@ -2,7 +2,7 @@ import type { Renderer } from './app.ts';
 import { type Backdrop, Backdrops, RECENT_FRAMES } from './backdrops.ts';
 import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
-import { DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
+import { contains, DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
@@ -82,7 +82,15 @@ export class CanvasRenderer implements Renderer {
   private readonly stagger = new RegionStagger();
   private readonly backdrops = new Backdrops();
   /** While a region is redrawn over a kept backdrop: where in its nodes the walk is. */
-  private reusing: { backdrop: Backdrop; next: number; above: boolean; failed: boolean } | null = null;
+  private reusing: {
+    backdrop: Backdrop;
+    next: number;
+    above: boolean;
+    failed: boolean;
+    region: Rect;
+    /** Whether the region's clip has been set (and is to be restored). */
+    clipped: boolean;
+  } | null = null;
   /** While a region is redrawn to make a backdrop of it: the nodes drawn so far. */
   private making: { area: Rect; nodes: Node2D[]; done: boolean } | null = null;
   private lastScreen: Node2D | null = null;
@@ -205,7 +213,10 @@ export class CanvasRenderer implements Renderer {
       // What follows a finger (a dragged list, its fling) is drawn in the frame it moves.
       if (this.touching()) this.touchFrames = TOUCH_FRAMES;
       else if (this.touchFrames > 0) this.touchFrames--;
-      const now = this.touchFrames > 0 ? [...this.stagger.flush(), ...regions] : this.stagger.take(regions);
+      const now =
+        this.touchFrames > 0
+          ? [...this.stagger.flush(), ...regions]
+          : this.stagger.take(regions, this.tracker.ornamentsOnly);
       this.lastRegionCount = now.length;
       if (now.length === 0) return;
       this.drawRegions(screen, now);
@@ -287,18 +298,17 @@ export class CanvasRenderer implements Renderer {
     const y = Math.round(r.y1 * s);
     const w = Math.round(r.x2 * s) - x;
     const h = Math.round(r.y2 * s) - y;
-    ctx.save();
+    // The copy lies on whole device pixels inside the region; the clip is set only once a node
+    // drawn above it reaches out of the region (most often none does: the icon lies inside).
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(x, y, w, h);
-    ctx.clip();
     ctx.globalAlpha = 1;
     ctx.drawImage(b.pixels, x - b.x, y - b.y, w, h, x, y, w, h);
-    this.reusing = { backdrop: b, next: 0, above: false, failed: false };
+    this.reusing = { backdrop: b, next: 0, above: false, failed: false, region: r, clipped: false };
     this.clipRegions = [r];
     this.drawNode(ctx, screen, 1);
     this.clipRegions = null;
-    ctx.restore();
+    if (this.reusing.clipped) ctx.restore();
+    ctx.globalAlpha = 1;
     const ok = !this.reusing.failed;
     this.reusing = null;
     if (!ok) {
@@ -319,6 +329,19 @@ export class CanvasRenderer implements Renderer {
       const at = ru.backdrop.nodes.indexOf(node);
       if (at < 0) {
         ru.above = true;
+        const box = this.tracker.boxes.get(node);
+        if (!ru.clipped && (!box || !contains(ru.region, box))) {
+          ru.clipped = true;
+          const s = this.scale;
+          const r = ru.region;
+          const x = Math.round(r.x1 * s);
+          const y = Math.round(r.y1 * s);
+          this.ctx.save();
+          this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+          this.ctx.beginPath();
+          this.ctx.rect(x, y, Math.round(r.x2 * s) - x, Math.round(r.y2 * s) - y);
+          this.ctx.clip();
+        }
         return true;
       }
       if (ru.above || at < ru.next) ru.failed = true;

@@ -120,4 +120,32 @@ describe('dirty regions', () => {
     // A node never seen counts as changed now.
     expect(t.changedAt(new Node2D())).toBe(t.currentFrame);
   });
+
+  it('tells whether only ornaments changed: an ornament turning, not another node moving, coming or going', () => {
+    const { root, moving } = tree();
+    const ring = root.addChild(new Node2D(new Bitmap(20, 20)));
+    ring.ornament = true;
+    const t = new DirtyTracker();
+    t.collect(root);
+    expect(t.ornamentsOnly).toBe(false);
+    ring.rotation += 0.02;
+    t.collect(root);
+    expect(t.ornamentsOnly).toBe(true);
+    expect(t.collect(root)).toEqual([]);
+    expect(t.ornamentsOnly).toBe(true);
+    ring.rotation += 0.02;
+    moving.x += 1;
+    t.collect(root);
+    expect(t.ornamentsOnly).toBe(false);
+    const popup = root.addChild(new Node2D(new Bitmap(10, 10)));
+    t.collect(root);
+    expect(t.ornamentsOnly).toBe(false);
+    root.removeChild(popup);
+    t.collect(root);
+    expect(t.ornamentsOnly).toBe(false);
+    // An ornament that goes away is still only an ornament.
+    root.removeChild(ring);
+    t.collect(root);
+    expect(t.ornamentsOnly).toBe(true);
+  });
 });

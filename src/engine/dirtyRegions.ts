@@ -54,6 +54,9 @@ export class DirtyTracker {
    */
   readonly subtreeBoxes = new Map<Node2D, Rect>();
 
+  /** Whether every change found by the last collect was an ornament's (see Node2D.ornament). */
+  ornamentsOnly = true;
+
   /** The number of the frame last collected. */
   get currentFrame(): number {
     return this.frame;
@@ -74,6 +77,7 @@ export class DirtyTracker {
   /** Walks the tree; returns the dirty regions, or null when too much changed to be worth clipping. */
   collect(root: Node2D): Rect[] | null {
     this.frame++;
+    this.ornamentsOnly = true;
     this.regions = [];
     this.boxes.clear();
     this.subtreeBoxes.clear();
@@ -81,6 +85,7 @@ export class DirtyTracker {
     for (const [node, s] of this.seen) {
       if (s.frame !== this.frame) {
         if (s.shown) this.add(s.box);
+        if (s.shown && !node.ornament) this.ornamentsOnly = false;
         this.seen.delete(node);
       }
     }
@@ -144,6 +149,7 @@ export class DirtyTracker {
         tone,
       });
       if (draws) this.add(box);
+      if (draws && !node.ornament) this.ornamentsOnly = false;
     } else {
       // A bitmap drawn again with the very same operations looks as it did.
       const srcVersion = bmp ? sourceVersion(bmp) : 0;
@@ -173,6 +179,7 @@ export class DirtyTracker {
             !same(s.box, box)));
       if (changed) {
         s.changedAt = this.frame;
+        if (!node.ornament) this.ornamentsOnly = false;
         if (s.shown) this.add(s.box);
         if (draws) this.add(box);
         s.shown = draws;

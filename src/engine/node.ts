@@ -31,6 +31,11 @@ export class Node2D {
   forcedHeight: number | null = null;
   /** Width the bitmap is stretched to, when the layout forces one. */
   forcedWidth: number | null = null;
+  /**
+   * An ornament that keeps moving on its own (a turning circle, the filling cultivation bar):
+   * while only ornaments change, the renderer may show their motion at a lower frame rate.
+   */
+  ornament = false;
   readonly children: Node2D[] = [];
   parent: Node2D | null = null;
 

@@ -8,11 +8,14 @@ const emblem = rect(154, 0, 61, 60);
 const bar = rect(16, 365, 518, 9);
 const icons = [539, 598, 658].flatMap((y) => [28, 201, 373].map((x) => rect(x, y, 47, 47)));
 
-function run(frames: number, changes: (f: number) => Rect[]): string[] {
+function run(frames: number, changes: (f: number) => Rect[], ornamentsOnly = false): string[] {
   const s = new RegionStagger();
   const drawn: string[] = [];
   for (let f = 0; f < frames; f++) {
-    const now = s.take(changes(f).map((r) => ({ ...r })));
+    const now = s.take(
+      changes(f).map((r) => ({ ...r })),
+      ornamentsOnly,
+    );
     drawn.push(
       (now.some((r) => r.y1 === 0) ? 'E' : '') +
         (now.some((r) => r.y1 === 365) ? 'B' : '') +
@@ -79,5 +82,25 @@ describe('changes shown in turns', () => {
     const now = s.take([emblem, ...icons, tap]);
     expect(now.some((r) => r.y1 === 800)).toBe(true);
     expect(drawn.slice(4).every((d) => d.length === 1)).toBe(true);
+  });
+
+  it('rests every other frame while only ornaments change: two groups, each shown every fourth frame', () => {
+    const drawn = run(41, (f) => [emblem, ...icons, ...(f % 4 === 0 ? [bar] : [])], true);
+    // The bar joins the icons below; the emblem stays apart.
+    expect(drawn.slice(1)).toEqual(Array.from({ length: 40 }, (_, f) => ['', 'E', '', 'BI'][f % 4]));
+    for (const part of ['E', 'I']) {
+      let since = 0;
+      for (const d of drawn) {
+        since = d.includes(part) ? 0 : since + 1;
+        expect(since).toBeLessThanOrEqual(MAX_WAIT);
+      }
+    }
+    // A change of anything else (a tap) is no ornament: that frame does not rest, and shows it.
+    const s = new RegionStagger();
+    s.take([emblem, ...icons], true);
+    expect(s.take([emblem, ...icons], true)).toHaveLength(0);
+    expect(s.take([emblem, ...icons], true).length).toBeGreaterThan(0);
+    const tap = rect(400, 800, 100, 40);
+    expect(s.take([emblem, ...icons, tap], false)).toContainEqual(tap);
   });
 });

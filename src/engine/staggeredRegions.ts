@@ -25,7 +25,9 @@ const MAX_DEPTH = 2;
  * Spreads the changed regions of a frame over the next frames when they lie in groups far
  * apart: the group waiting longest is drawn now, the others in the following frames, none more
  * than MAX_WAIT frames late. Each distant animation is then shown at 30 (or 20) frames a second
- * while every update still runs at 60, and every frame's rectangle of change stays small.
+ * while every update still runs at 60, and every frame's rectangle of change stays small. While
+ * only ornaments move (an idle screen's turning circles and filling bar), every other frame rests
+ * and each of them moves 15 times a second: the browser shows half as many frames.
  * Called by the canvas renderer once per drawn frame with the tracker's regions.
  */
 export class RegionStagger {
@@ -33,20 +35,23 @@ export class RegionStagger {
   /** Regions drawn in the last few frames: a change elsewhere is news, not an animation. */
   private drawn: { area: Rect; frame: number }[] = [];
   private frame = 0;
+  /** Whether the last frame showed changes without resting. */
+  private shownLast = false;
 
   /** The regions to draw this frame, out of this frame's changes and those still waiting. */
-  take(fresh: readonly Rect[]): Rect[] {
+  take(fresh: readonly Rect[], ornamentsOnly = false): Rect[] {
     this.frame++;
     const all: Waiting[] = [];
     for (const w of this.waiting) all.push({ ...w, waited: w.waited + 1 });
     for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 }, join);
-    const groups = split(all, 0);
-    if (groups.length <= 1) {
-      this.waiting = [];
-      return this.remember(all.map(plain));
-    }
-    let first = groups[0]!;
-    for (const g of groups) if (longestWait(g) > longestWait(first)) first = g;
+    // Each frame shown costs the browser about as much as a change over a third of the stage. When
+    // only ornaments changed, a frame that showed something is followed by one that shows only
+    // news and what has waited its longest, and they are kept to two groups: each ornament then
+    // moves 15 times a second.
+    const rest = ornamentsOnly && this.shownLast;
+    const groups = split(all, ornamentsOnly ? MAX_DEPTH - 1 : 0);
+    let first: Waiting[] | null = null;
+    if (!rest) for (const g of groups) if (!first || longestWait(g) > longestWait(first)) first = g;
     const now: Rect[] = [];
     const later: Waiting[] = [];
     for (const g of groups) {
@@ -55,6 +60,7 @@ export class RegionStagger {
       else later.push(...g);
     }
     this.waiting = later;
+    this.shownLast = !rest && now.length > 0;
     return this.remember(now);
   }
 
@@ -89,6 +95,7 @@ export class RegionStagger {
   clear(): void {
     this.waiting = [];
     this.drawn = [];
+    this.shownLast = false;
   }
 }
 

@@ -17,7 +17,9 @@ export class WebAudio implements AudioService {
 
   constructor() {
     try {
-      this.ctx = new AudioContext();
+      // Music plays for as long as the player idles: the larger buffers of playback latency wake
+      // the audio thread half as often, for an effect a few hundredths of a second later.
+      this.ctx = new AudioContext({ latencyHint: 'playback' });
     } catch {
       this.ctx = null;
     }

@@ -15,6 +15,7 @@ export class Sprite_circle extends Node2D {
     this.y = y;
     this.anchorX = 0.5;
     this.anchorY = 0.5;
+    this.ornament = true;
   }
 
   override update(): void {

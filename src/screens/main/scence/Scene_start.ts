@@ -87,6 +87,7 @@ export class Scene_start extends StandardScreen {
     this.mapCircle = ditu.addChild(picture('circle', 48, 30));
     this.mapCircle.anchorX = 0.5;
     this.mapCircle.anchorY = 0.5;
+    this.mapCircle.ornament = true;
     actorfun.dituKwz = ditu.addChild(new Sprite_Base2(15, 18, 267, 60, CLEAR));
     drawDituKwz();
 
@@ -94,6 +95,7 @@ export class Scene_start extends StandardScreen {
 
     const barFrame = this.addChild(picture('xianqiK', 4, 364, 7));
     this.bar = barFrame.addChild(new Sprite_xuetiao(271, 5, 10, 4, false, 0));
+    this.bar.ornament = true;
 
     this.addChild(picture('shuxing', 4, 371, 150));
     this.attrLayer = this.addChild(new Sprite_Base2(0, 371, 540, 200, CLEAR));

@@ -198,6 +198,18 @@ export class CanvasRenderer implements Renderer {
       this.tracker.reset();
       this.backdrops.clear();
     }
+    // A frame that rests (see RegionStagger) is not even looked at: what changed in it is found,
+    // and news shown, one frame later.
+    if (
+      !full &&
+      this.touchFrames === 0 &&
+      !this.touching() &&
+      this.stagger.restsNext(this.tracker.ornamentsOnly)
+    ) {
+      this.stagger.rest();
+      this.lastRegionCount = 0;
+      return;
+    }
     const regions = this.tracker.collect(screen);
     this.lastScreen = screen;
     this.lastFade = screen.fadeOpacity;

@@ -31,6 +31,8 @@ interface Seen {
 }
 
 const EMPTY: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
+/** Where each node's box is worked out before it is known whether it moved. */
+const SCRATCH: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
 /** More separate regions than this and the whole stage is drawn again. */
 const MAX_REGIONS = 24;
 
@@ -115,13 +117,19 @@ export class DirtyTracker {
     const nalpha = shownNow ? alpha * (node.opacity / 255) : 0;
 
     const draws = shownNow && (node instanceof Panel || node.bitmap !== null);
+    const s = this.seen.get(node);
     let box = EMPTY;
     if (draws) {
       const w = node.width;
       const h = node.height;
       const x0 = -node.anchorX * w;
       const y0 = -node.anchorY * h;
-      box = bounds(na, nb, nc, nd, ne, nf, x0, y0, x0 + w, y0 + h);
+      bounds(na, nb, nc, nd, ne, nf, x0, y0, x0 + w, y0 + h, SCRATCH);
+      // A node in place keeps its box object: no new one per node and frame.
+      box =
+        s && same(s.box, SCRATCH)
+          ? s.box
+          : { x1: SCRATCH.x1, y1: SCRATCH.y1, x2: SCRATCH.x2, y2: SCRATCH.y2 };
       this.boxes.set(node, box);
     }
     const bmp = node.bitmap;
@@ -130,7 +138,6 @@ export class DirtyTracker {
       node instanceof Panel
         ? node.tone[0] * 65536 + node.tone[1] * 256 + node.tone[2] + node.backOpacity * 1e7
         : 0;
-    const s = this.seen.get(node);
     if (!s) {
       this.seen.set(node, {
         frame: this.frame,
@@ -197,13 +204,19 @@ export class DirtyTracker {
       }
       s.frame = this.frame;
     }
-    let all: Rect | null = draws ? { x1: box.x1, y1: box.y1, x2: box.x2, y2: box.y2 } : null;
+    // The box around the subtree: the node's own, or a child's, until a child reaches beyond it.
+    let all: Rect | null = draws ? box : null;
+    let own = false;
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) {
       const k = this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
       if (!k) continue;
-      if (!all) all = { x1: k.x1, y1: k.y1, x2: k.x2, y2: k.y2 };
-      else {
+      if (!all) all = k;
+      else if (k.x1 < all.x1 || k.y1 < all.y1 || k.x2 > all.x2 || k.y2 > all.y2) {
+        if (!own) {
+          all = { x1: all.x1, y1: all.y1, x2: all.x2, y2: all.y2 };
+          own = true;
+        }
         if (k.x1 < all.x1) all.x1 = k.x1;
         if (k.y1 < all.y1) all.y1 = k.y1;
         if (k.x2 > all.x2) all.x2 = k.x2;
@@ -312,7 +325,8 @@ function bounds(
   y1: number,
   x2: number,
   y2: number,
-): Rect {
+  out: Rect,
+): void {
   const ax1 = a * x1;
   const ax2 = a * x2;
   const cy1 = c * y1;
@@ -321,10 +335,8 @@ function bounds(
   const bx2 = b * x2;
   const dy1 = d * y1;
   const dy2 = d * y2;
-  return {
-    x1: Math.min(ax1, ax2) + Math.min(cy1, cy2) + e,
-    x2: Math.max(ax1, ax2) + Math.max(cy1, cy2) + e,
-    y1: Math.min(bx1, bx2) + Math.min(dy1, dy2) + f,
-    y2: Math.max(bx1, bx2) + Math.max(dy1, dy2) + f,
-  };
+  out.x1 = Math.min(ax1, ax2) + Math.min(cy1, cy2) + e;
+  out.x2 = Math.max(ax1, ax2) + Math.max(cy1, cy2) + e;
+  out.y1 = Math.min(bx1, bx2) + Math.min(dy1, dy2) + f;
+  out.y2 = Math.max(bx1, bx2) + Math.max(dy1, dy2) + f;
 }

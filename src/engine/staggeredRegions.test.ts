@@ -8,10 +8,21 @@ const emblem = rect(154, 0, 61, 60);
 const bar = rect(16, 365, 518, 9);
 const icons = [539, 598, 658].flatMap((y) => [28, 201, 373].map((x) => rect(x, y, 47, 47)));
 
-function run(frames: number, changes: (f: number) => Rect[], ornamentsOnly = false): string[] {
+/** Frames as the renderer runs them: with `skipping`, a frame that rests is not looked at. */
+function run(
+  frames: number,
+  changes: (f: number) => Rect[],
+  ornamentsOnly = false,
+  skipping = false,
+): string[] {
   const s = new RegionStagger();
   const drawn: string[] = [];
   for (let f = 0; f < frames; f++) {
+    if (skipping && s.restsNext(ornamentsOnly)) {
+      s.rest();
+      drawn.push('');
+      continue;
+    }
     const now = s.take(
       changes(f).map((r) => ({ ...r })),
       ornamentsOnly,
@@ -85,7 +96,8 @@ describe('changes shown in turns', () => {
   });
 
   it('rests every other frame while only ornaments change: two groups, each shown every fourth frame', () => {
-    const drawn = run(41, (f) => [emblem, ...icons, ...(f % 4 === 0 ? [bar] : [])], true);
+    const changes = (f: number) => [emblem, ...icons, ...(f % 4 === 0 ? [bar] : [])];
+    const drawn = run(41, changes, true);
     // The bar joins the icons below; the emblem stays apart.
     expect(drawn.slice(1)).toEqual(Array.from({ length: 40 }, (_, f) => ['', 'E', '', 'BI'][f % 4]));
     for (const part of ['E', 'I']) {
@@ -95,6 +107,8 @@ describe('changes shown in turns', () => {
         expect(since).toBeLessThanOrEqual(MAX_WAIT);
       }
     }
+    // Resting frames not looked at at all show the same.
+    expect(run(41, changes, true, true)).toEqual(drawn);
     // A change of anything else (a tap) is no ornament: that frame does not rest, and shows it.
     const s = new RegionStagger();
     s.take([emblem, ...icons], true);

@@ -64,6 +64,21 @@ export class RegionStagger {
     return this.remember(now);
   }
 
+  /**
+   * Whether the next frame rests without being looked at: the last one showed changes, all of
+   * them ornaments', and nothing waiting would then go past its limit.
+   */
+  restsNext(ornamentsOnly: boolean): boolean {
+    return ornamentsOnly && this.shownLast && this.waiting.every((w) => w.waited + 1 < MAX_WAIT);
+  }
+
+  /** A frame rested without being looked at: what waits has waited a frame longer. */
+  rest(): void {
+    this.frame++;
+    for (const w of this.waiting) w.waited++;
+    this.shownLast = false;
+  }
+
   /** Whether none of a group's regions has waited or lies where something was drawn lately. */
   private isNews(g: readonly Waiting[]): boolean {
     for (const w of g) {

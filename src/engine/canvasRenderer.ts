@@ -298,8 +298,8 @@ export class CanvasRenderer implements Renderer {
    * on the way has the region drawn afresh.
    */
   private drawOverBackdrop(screen: Node2D, b: Backdrop, r: Rect): boolean {
-    for (const n of b.nodes) {
-      if (this.tracker.changedAt(n) > b.frame) {
+    for (let i = 0; i < b.nodes.length; i++) {
+      if (this.tracker.changedAt(b.nodes[i]!) > b.frame) {
         this.backdrops.drop(b);
         return false;
       }
@@ -341,7 +341,7 @@ export class CanvasRenderer implements Renderer {
       const at = ru.backdrop.nodes.indexOf(node);
       if (at < 0) {
         ru.above = true;
-        const box = this.tracker.boxes.get(node);
+        const box = this.tracker.boxOf(node);
         if (!ru.clipped && (!box || !contains(ru.region, box))) {
           ru.clipped = true;
           const s = this.scale;
@@ -407,9 +407,9 @@ export class CanvasRenderer implements Renderer {
   private inRegions(node: Node2D): boolean {
     const regions = this.clipRegions;
     if (!regions) return true;
-    const box = this.tracker.boxes.get(node);
+    const box = this.tracker.boxOf(node);
     if (!box) return true;
-    for (const r of regions) if (overlaps(r, box)) return true;
+    for (let i = 0; i < regions.length; i++) if (overlaps(regions[i]!, box)) return true;
     return false;
   }
 
@@ -478,10 +478,10 @@ export class CanvasRenderer implements Renderer {
     // While redrawing regions, a subtree that draws nothing inside them is not walked at all.
     const regions = this.clipRegions;
     if (regions) {
-      const all = this.tracker.subtreeBoxes.get(node);
+      const all = this.tracker.subtreeBoxOf(node);
       if (!all) return;
       let touches = false;
-      for (const r of regions) if (overlaps(r, all)) touches = true;
+      for (let i = 0; i < regions.length; i++) if (overlaps(regions[i]!, all)) touches = true;
       if (!touches) return;
     }
     if (depth === 0) {

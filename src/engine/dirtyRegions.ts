@@ -28,6 +28,8 @@ interface Seen {
   fw: number;
   fh: number;
   tone: number;
+  /** The box around all the node and its children draw, in the frame last walked; null for none. */
+  all: Rect | null;
 }
 
 const EMPTY: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
@@ -48,13 +50,28 @@ export class DirtyTracker {
   private seen = new Map<Node2D, Seen>();
   private frame = 0;
   private regions: Rect[] = [];
-  /** World box of each node this frame, for the renderer's overlap test. */
-  readonly boxes = new Map<Node2D, Rect>();
+  /** Drops a node that was not walked this frame: its place is dirty if it was shown. */
+  private readonly sweep = (s: Seen, node: Node2D): void => {
+    if (s.frame === this.frame) return;
+    if (s.shown) this.add(s.box);
+    if (s.shown && !node.ornament) this.ornamentsOnly = false;
+    this.seen.delete(node);
+  };
+
+  /** World box of a node this frame, for the renderer's overlap test; none for a node that draws nothing. */
+  boxOf(node: Node2D): Rect | undefined {
+    const s = this.seen.get(node);
+    return s && s.frame === this.frame && s.shown ? s.box : undefined;
+  }
+
   /**
    * World box of everything a node and its children draw this frame; a node drawing nothing,
    * itself or below, has none. The renderer skips a whole subtree away from the regions.
    */
-  readonly subtreeBoxes = new Map<Node2D, Rect>();
+  subtreeBoxOf(node: Node2D): Rect | undefined {
+    const s = this.seen.get(node);
+    return s && s.frame === this.frame && s.all ? s.all : undefined;
+  }
 
   /** Whether every change found by the last collect was an ornament's (see Node2D.ornament). */
   ornamentsOnly = true;
@@ -72,8 +89,6 @@ export class DirtyTracker {
   /** Forgets everything, so the next frame is drawn whole. */
   reset(): void {
     this.seen.clear();
-    this.boxes.clear();
-    this.subtreeBoxes.clear();
   }
 
   /** Walks the tree; returns the dirty regions, or null when too much changed to be worth clipping. */
@@ -81,16 +96,8 @@ export class DirtyTracker {
     this.frame++;
     this.ornamentsOnly = true;
     this.regions = [];
-    this.boxes.clear();
-    this.subtreeBoxes.clear();
     this.walk(root, 1, 0, 0, 1, 0, 0, 1);
-    for (const [node, s] of this.seen) {
-      if (s.frame !== this.frame) {
-        if (s.shown) this.add(s.box);
-        if (s.shown && !node.ornament) this.ornamentsOnly = false;
-        this.seen.delete(node);
-      }
-    }
+    this.seen.forEach(this.sweep);
     return this.regions.length > MAX_REGIONS ? null : this.regions;
   }
 
@@ -130,7 +137,6 @@ export class DirtyTracker {
         s && same(s.box, SCRATCH)
           ? s.box
           : { x1: SCRATCH.x1, y1: SCRATCH.y1, x2: SCRATCH.x2, y2: SCRATCH.y2 };
-      this.boxes.set(node, box);
     }
     const bmp = node.bitmap;
     const fr = node.frame;
@@ -138,8 +144,9 @@ export class DirtyTracker {
       node instanceof Panel
         ? node.tone[0] * 65536 + node.tone[1] * 256 + node.tone[2] + node.backOpacity * 1e7
         : 0;
+    let rec: Seen;
     if (!s) {
-      this.seen.set(node, {
+      rec = {
         frame: this.frame,
         changedAt: this.frame,
         shown: draws,
@@ -154,10 +161,13 @@ export class DirtyTracker {
         fw: fr ? fr.w : 0,
         fh: fr ? fr.h : 0,
         tone,
-      });
+        all: null,
+      };
+      this.seen.set(node, rec);
       if (draws) this.add(box);
       if (draws && !node.ornament) this.ornamentsOnly = false;
     } else {
+      rec = s;
       // A bitmap drawn again with the very same operations looks as it did.
       const srcVersion = bmp ? sourceVersion(bmp) : 0;
       if (
@@ -223,7 +233,7 @@ export class DirtyTracker {
         if (k.y2 > all.y2) all.y2 = k.y2;
       }
     }
-    if (all) this.subtreeBoxes.set(node, all);
+    rec.all = all;
     return all;
   }
 
@@ -260,7 +270,8 @@ export function sourceVersion(bmp: Bitmap): number {
     sourcesOf.set(bmp, known);
   }
   let v = 0;
-  for (const src of known.sources) v += src.version;
+  const sources = known.sources;
+  for (let i = 0; i < sources.length; i++) v += sources[i]!.version;
   return v;
 }
 

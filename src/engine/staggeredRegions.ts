@@ -158,18 +158,41 @@ function split(rs: Waiting[], depth: number): Waiting[][] {
   if (rs.length < 2 || depth >= MAX_DEPTH) return [rs];
   const whole = area(boxOf(rs));
   if (whole < MIN_SAVING) return [rs];
-  let best: { cost: number; a: Waiting[]; b: Waiting[] } | null = null;
+  let best: { cost: number; sorted: Waiting[]; at: number } | null = null;
   for (const axis of ['x', 'y'] as const) {
     const sorted = [...rs].sort((p, q) =>
       axis === 'x' ? p.x1 + p.x2 - q.x1 - q.x2 : p.y1 + p.y2 - q.y1 - q.y2,
     );
+    // The areas of the boxes around the first i regions and around the others, for every cut i.
+    const before = runningAreas(sorted, false);
+    const after = runningAreas(sorted, true);
     for (let i = 1; i < sorted.length; i++) {
-      const a = sorted.slice(0, i);
-      const b = sorted.slice(i);
-      const cost = area(boxOf(a)) + area(boxOf(b));
-      if (!best || cost < best.cost) best = { cost, a, b };
+      const cost = before[i - 1]! + after[i]!;
+      if (!best || cost < best.cost) best = { cost, sorted, at: i };
     }
   }
   if (!best || best.cost > SPLIT_GAIN * whole || whole - best.cost < MIN_SAVING) return [rs];
-  return [...split(best.a, depth + 1), ...split(best.b, depth + 1)];
+  return [
+    ...split(best.sorted.slice(0, best.at), depth + 1),
+    ...split(best.sorted.slice(best.at), depth + 1),
+  ];
+}
+
+/** The area of the box around rs[0..i] for each i, or with `fromEnd` around rs[i..]. */
+function runningAreas(rs: readonly Rect[], fromEnd: boolean): number[] {
+  const out = new Array<number>(rs.length);
+  let x1 = Infinity;
+  let y1 = Infinity;
+  let x2 = -Infinity;
+  let y2 = -Infinity;
+  for (let k = 0; k < rs.length; k++) {
+    const i = fromEnd ? rs.length - 1 - k : k;
+    const r = rs[i]!;
+    if (r.x1 < x1) x1 = r.x1;
+    if (r.y1 < y1) y1 = r.y1;
+    if (r.x2 > x2) x2 = r.x2;
+    if (r.y2 > y2) y2 = r.y2;
+    out[i] = (x2 - x1) * (y2 - y1);
+  }
+  return out;
 }

@@ -305,11 +305,7 @@ export class CanvasRenderer implements Renderer {
       }
     }
     const ctx = this.ctx;
-    const s = this.scale;
-    const x = Math.round(r.x1 * s);
-    const y = Math.round(r.y1 * s);
-    const w = Math.round(r.x2 * s) - x;
-    const h = Math.round(r.y2 * s) - y;
+    const { x, y, w, h } = this.deviceRect(r);
     // The copy lies on whole device pixels inside the region; the clip is set only once a node
     // drawn above it reaches out of the region (most often none does: the icon lies inside).
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -344,14 +340,11 @@ export class CanvasRenderer implements Renderer {
         const box = this.tracker.boxOf(node);
         if (!ru.clipped && (!box || !contains(ru.region, box))) {
           ru.clipped = true;
-          const s = this.scale;
-          const r = ru.region;
-          const x = Math.round(r.x1 * s);
-          const y = Math.round(r.y1 * s);
+          const { x, y, w, h } = this.deviceRect(ru.region);
           this.ctx.save();
           this.ctx.setTransform(1, 0, 0, 1, 0, 0);
           this.ctx.beginPath();
-          this.ctx.rect(x, y, Math.round(r.x2 * s) - x, Math.round(r.y2 * s) - y);
+          this.ctx.rect(x, y, w, h);
           this.ctx.clip();
         }
         return true;
@@ -373,11 +366,7 @@ export class CanvasRenderer implements Renderer {
 
   /** Copies the stage's pixels of an area, as drawn so far, into a new backdrop. */
   private keepBackdrop(area: Rect, nodes: Node2D[]): void {
-    const s = this.scale;
-    const x = Math.round(area.x1 * s);
-    const y = Math.round(area.y1 * s);
-    const w = Math.round(area.x2 * s) - x;
-    const h = Math.round(area.y2 * s) - y;
+    const { x, y, w, h } = this.deviceRect(area);
     if (w <= 0 || h <= 0) return;
     let pixels: CanvasImageSource;
     if (typeof OffscreenCanvas === 'function') {
@@ -401,6 +390,14 @@ export class CanvasRenderer implements Renderer {
       frame,
       usedAt: frame,
     });
+  }
+
+  /** A snapped stage rectangle in whole device pixels. */
+  private deviceRect(r: Rect): { x: number; y: number; w: number; h: number } {
+    const s = this.scale;
+    const x = Math.round(r.x1 * s);
+    const y = Math.round(r.y1 * s);
+    return { x, y, w: Math.round(r.x2 * s) - x, h: Math.round(r.y2 * s) - y };
   }
 
   /** Whether a node's own picture touches the regions being redrawn. */

@@ -246,12 +246,7 @@ export class DirtyTracker {
       x2: Math.ceil(r.x2) + 2,
       y2: Math.ceil(r.y2) + 2,
     };
-    addMerged(this.regions, cur, (a, b) => ({
-      x1: Math.min(a.x1, b.x1),
-      y1: Math.min(a.y1, b.y1),
-      x2: Math.max(a.x2, b.x2),
-      y2: Math.max(a.y2, b.y2),
-    }));
+    addMerged(this.regions, cur, union);
   }
 }
 
@@ -319,6 +314,16 @@ export function contains(outer: Rect, inner: Rect): boolean {
 
 export function overlaps(a: Rect, b: Rect): boolean {
   return a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+}
+
+/** The box around two rectangles. */
+function union(a: Rect, b: Rect): Rect {
+  return {
+    x1: Math.min(a.x1, b.x1),
+    y1: Math.min(a.y1, b.y1),
+    x2: Math.max(a.x2, b.x2),
+    y2: Math.max(a.y2, b.y2),
+  };
 }
 
 function same(a: Rect, b: Rect): boolean {

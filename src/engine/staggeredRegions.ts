@@ -44,10 +44,11 @@ export class RegionStagger {
     const all: Waiting[] = [];
     for (const w of this.waiting) all.push({ ...w, waited: w.waited + 1 });
     for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 }, join);
-    // Each frame shown costs the browser about as much as a change over a third of the stage. When
-    // only ornaments changed, a frame that showed something is followed by one that shows only
-    // news and what has waited its longest, and they are kept to two groups: each ornament then
-    // moves 15 times a second.
+    // Each frame shown costs the browser about as much as a whole frame of a page with one
+    // animation, however little changed in it. When only ornaments changed, a frame that showed
+    // something is followed by one that shows only news and what has waited its longest, and the
+    // halving into groups starts a level down (two groups at most): each ornament then moves 15
+    // times a second.
     const rest = ornamentsOnly && this.shownLast;
     const groups = split(all, ornamentsOnly ? MAX_DEPTH - 1 : 0);
     let first: Waiting[] | null = null;

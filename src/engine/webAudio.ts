@@ -1,46 +1,105 @@
 import type { AudioService, SoundSpec } from './audio.ts';
 
 /**
+ * Seconds of audio the music's context asks to be buffered. Music plays for as long as the player
+ * idles: with a fifth of a second between wake-ups its audio thread all but sleeps (measured: a
+ * tenth of the cost of the 'playback' buffers, which the effects keep).
+ */
+const MUSIC_LATENCY = 0.2;
+/** How long (ms) the effects' context keeps running after its last effect ended, for the next one. */
+const EFFECTS_LINGER_MS = 500;
+
+/**
  * Audio by name on the Web Audio API. Sounds are Ogg Vorbis, decoded at load
  * (the effects from one packed file, each music track from its own). Mobile
- * browsers keep audio locked until a touch, so the context resumes on the
+ * browsers keep audio locked until a touch, so the contexts resume on the
  * first pointer press, and the music asked for before then starts at that
  * moment (or once its file has arrived).
+ *
+ * Music and jingles play on a context with large buffers, which costs little
+ * while the music runs on and on and only delays its start. Effects play on a
+ * context of their own with short buffers, so that a tap sounds at once; it
+ * runs only while effects play (and a moment after), and a press wakes it
+ * ahead of the button's sound.
  */
 export class WebAudio implements AudioService {
+  /** The music's context; the jingles play on it, and every sound is decoded by it. */
   private ctx: AudioContext | null = null;
+  /** The effects' context, asleep (suspended) while no effect plays. */
+  private fx: AudioContext | null = null;
   private buffers = new Map<string, AudioBuffer>();
   private bgm: { name: string; source: AudioBufferSourceNode; gain: GainNode; volume: number } | null = null;
   private wantedBgm: SoundSpec | null = null;
   private _musicVolume = 100;
   seVolume = 100;
+  /** Whether a press has been seen: before one, a mobile browser starts no context. */
+  private unlocked = false;
+  /** Effects playing now. */
+  private effectsPlaying = 0;
+  private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the effects' context was last told to sleep (the call may still be under way). */
+  private effectsAsleep = false;
 
   constructor() {
-    try {
-      // Music plays for as long as the player idles: the larger buffers of playback latency wake
-      // the audio thread half as often, for an effect a few hundredths of a second later.
-      this.ctx = new AudioContext({ latencyHint: 'playback' });
-    } catch {
-      this.ctx = null;
-    }
+    this.ctx = makeContext(MUSIC_LATENCY);
+    this.fx = this.ctx ? makeContext('playback') : null;
     const unlock = () => {
-      const ctx = this.ctx;
-      if (!ctx || ctx.state === 'running') return;
-      void ctx.resume().then(() => {
-        if (this.wantedBgm && !this.bgm) this.playBgm(this.wantedBgm);
-      });
+      this.unlocked = true;
+      this.runMusic();
+      // A press is most often followed by a button's sound: the effects wake for it now.
+      this.wakeEffects();
+      this.sleepEffectsLater();
     };
     window.addEventListener('pointerdown', unlock, { capture: true });
     window.addEventListener('keydown', unlock, { capture: true });
+    this.sleepEffectsLater();
   }
 
   get musicVolume(): number {
     return this._musicVolume;
   }
 
+  /** Music turned down to 0 lets its context sleep; turned up again, the music goes on where it was. */
   set musicVolume(v: number) {
     this._musicVolume = v;
     if (this.bgm) this.bgm.gain.gain.value = (this.bgm.volume / 100) * (v / 100);
+    const ctx = this.ctx;
+    if (v <= 0 && ctx && ctx.state === 'running') void ctx.suspend().catch(() => {});
+    else this.runMusic();
+  }
+
+  /** Starts the music's context when there is music to hear, then the music asked for. */
+  private runMusic(): void {
+    const ctx = this.ctx;
+    if (!ctx || this._musicVolume <= 0 || ctx.state === 'closed') return;
+    const start = () => {
+      if (this.wantedBgm && !this.bgm) this.playBgm(this.wantedBgm);
+    };
+    if (ctx.state === 'running') start();
+    else if (this.unlocked) void ctx.resume().then(start, () => {});
+  }
+
+  private wakeEffects(): void {
+    if (this.sleepTimer !== null) {
+      clearTimeout(this.sleepTimer);
+      this.sleepTimer = null;
+    }
+    const fx = this.fx;
+    if (!fx || !this.unlocked || (fx.state === 'running' && !this.effectsAsleep)) return;
+    this.effectsAsleep = false;
+    void fx.resume().catch(() => {});
+  }
+
+  /** Lets the effects' context sleep once no effect has played for a moment. */
+  private sleepEffectsLater(): void {
+    if (this.effectsPlaying > 0 || this.sleepTimer !== null || !this.fx) return;
+    this.sleepTimer = setTimeout(() => {
+      this.sleepTimer = null;
+      const fx = this.fx;
+      if (!fx || this.effectsPlaying > 0 || fx.state !== 'running') return;
+      this.effectsAsleep = true;
+      void fx.suspend().catch(() => {});
+    }, EFFECTS_LINGER_MS);
   }
 
   /** Fetches a file's bytes; a failure names the file, not the network's own words, so the player can report it. */
@@ -91,6 +150,7 @@ export class WebAudio implements AudioService {
     this.stopBgm();
     this.wantedBgm = sound;
     const node = this.play(
+      this.ctx,
       `bgm/${sound.name}`,
       sound,
       (sound.volume / 100) * (this._musicVolume / 100),
@@ -117,18 +177,30 @@ export class WebAudio implements AudioService {
 
   /** Jingles have no master volume of their own: they follow the music's, so muted music mutes them too. */
   playMe(sound: SoundSpec): void {
-    this.play(`bgm/${sound.name}`, sound, (sound.volume / 100) * (this._musicVolume / 100), false);
+    this.play(this.ctx, `bgm/${sound.name}`, sound, (sound.volume / 100) * (this._musicVolume / 100), false);
   }
 
   playSe(sound: SoundSpec): void {
-    if (this.seVolume <= 0) return;
-    this.play(`se/${sound.name}`, sound, (sound.volume / 100) * (this.seVolume / 100), false);
+    const fx = this.fx;
+    const key = `se/${sound.name}`;
+    // Before the first press nothing can sound; an effect is not kept for later.
+    if (this.seVolume <= 0 || !fx || !this.buffers.has(key)) return;
+    if (!this.unlocked && fx.state !== 'running') return;
+    this.wakeEffects();
+    const node = this.play(fx, key, sound, (sound.volume / 100) * (this.seVolume / 100), false);
+    if (!node) return;
+    this.effectsPlaying++;
+    node.source.onended = () => {
+      this.effectsPlaying--;
+      this.sleepEffectsLater();
+    };
   }
 
-  private play(key: string, sound: SoundSpec, volume: number, loop: boolean) {
-    const ctx = this.ctx;
+  private play(ctx: AudioContext | null, key: string, sound: SoundSpec, volume: number, loop: boolean) {
     const buffer = this.buffers.get(key);
-    if (!ctx || !buffer || ctx.state !== 'running') return null;
+    // On a waking effects' context the sound starts as soon as it runs; music waits for a running one.
+    if (!ctx || !buffer || ctx.state === 'closed' || (ctx === this.ctx && ctx.state !== 'running'))
+      return null;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = loop;
@@ -140,5 +212,13 @@ export class WebAudio implements AudioService {
     source.connect(gain).connect(pan).connect(ctx.destination);
     source.start();
     return { source, gain };
+  }
+}
+
+function makeContext(latencyHint: AudioContextLatencyCategory | number): AudioContext | null {
+  try {
+    return new AudioContext({ latencyHint });
+  } catch {
+    return null;
   }
 }

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebAudio } from './webAudio.ts';
+
+/** A context that records what is asked of it; resume and suspend take effect at once. */
+class FakeContext {
+  static made: FakeContext[] = [];
+  state: 'suspended' | 'running' | 'closed' = 'suspended';
+  started: FakeSource[] = [];
+  resumes = 0;
+  constructor(readonly options: { latencyHint: unknown }) {
+    FakeContext.made.push(this);
+  }
+  resume() {
+    this.resumes++;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  suspend() {
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
+  decodeAudioData() {
+    return Promise.resolve({ duration: 1 });
+  }
+  createBufferSource() {
+    return new FakeSource(this);
+  }
+  createGain() {
+    return { gain: { value: 1 }, connect: (n: unknown) => n };
+  }
+  createStereoPanner() {
+    return { pan: { value: 0 }, connect: (n: unknown) => n };
+  }
+  destination = {};
+}
+
+class FakeSource {
+  buffer: unknown = null;
+  loop = false;
+  playbackRate = { value: 1 };
+  onended: (() => void) | null = null;
+  stopped = false;
+  constructor(private readonly ctx: FakeContext) {}
+  connect(n: unknown) {
+    return n;
+  }
+  start() {
+    this.ctx.started.push(this);
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+const sound = (name: string) => ({ name, volume: 90, pitch: 100, pan: 0 });
+const press = () => window.dispatchEvent(new Event('pointerdown'));
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function loaded(): Promise<{ audio: WebAudio; music: FakeContext; fx: FakeContext }> {
+  const audio = new WebAudio();
+  const [music, fx] = FakeContext.made as [FakeContext, FakeContext];
+  const bytes = () => Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) });
+  vi.stubGlobal('fetch', bytes);
+  await audio.loadEffects('se.bin', { anniuQ: [0, 4], Absorb2: [4, 4] });
+  await audio.loadMusic('zhujiemian', 'zhujiemian.ogg');
+  return { audio, music, fx };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeContext.made = [];
+  vi.stubGlobal('window', new EventTarget());
+  vi.stubGlobal('AudioContext', FakeContext);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('music and effects on their own contexts', () => {
+  it('music waits for the first press, on a context with long buffers', async () => {
+    const { audio, music, fx } = await loaded();
+    expect(music.options.latencyHint).toBeGreaterThanOrEqual(0.1);
+    expect(fx.options.latencyHint).toBe('playback');
+    audio.playBgm(sound('zhujiemian'));
+    // Nothing sounds before a press, and an effect asked for then is not kept for later.
+    audio.playSe(sound('anniuQ'));
+    expect(music.started).toHaveLength(0);
+    press();
+    await settle();
+    expect(music.started).toHaveLength(1);
+    expect(music.started[0]!.loop).toBe(true);
+    expect(fx.started).toHaveLength(0);
+  });
+
+  it('the effects context sleeps after its last effect and wakes for the next one', async () => {
+    const { audio, fx } = await loaded();
+    press();
+    await settle();
+    audio.playSe(sound('Absorb2'));
+    expect(fx.state).toBe('running');
+    expect(fx.started).toHaveLength(1);
+    // It keeps running while the effect plays, however long that is.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fx.state).toBe('running');
+    fx.started[0]!.onended!();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fx.state).toBe('suspended');
+    audio.playSe(sound('anniuQ'));
+    expect(fx.state).toBe('running');
+    expect(fx.started).toHaveLength(2);
+    // A press wakes it ahead of the button's sound, and it sleeps again when none follows.
+    fx.started[1]!.onended!();
+    await vi.advanceTimersByTimeAsync(5000);
+    press();
+    expect(fx.state).toBe('running');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fx.state).toBe('suspended');
+  });
+
+  it('music turned off lets its context sleep, and goes on where it was when turned on', async () => {
+    const { audio, music } = await loaded();
+    press();
+    audio.playBgm(sound('zhujiemian'));
+    await settle();
+    expect(music.started).toHaveLength(1);
+    audio.musicVolume = 0;
+    expect(music.state).toBe('suspended');
+    audio.musicVolume = 100;
+    await settle();
+    expect(music.state).toBe('running');
+    expect(music.started).toHaveLength(1);
+    expect(music.started[0]!.stopped).toBe(false);
+  });
+});

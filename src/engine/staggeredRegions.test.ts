@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect } from './dirtyRegions.ts';
-import { MAX_WAIT, RegionStagger } from './staggeredRegions.ts';
+import { MAX_WAIT, RESTS, RegionStagger } from './staggeredRegions.ts';
 
 const rect = (x: number, y: number, w: number, h: number): Rect => ({ x1: x, y1: y, x2: x + w, y2: y + h });
 /** The main screen's animations: the emblem at the top, nine turning icons, the cultivation bar. */
@@ -8,7 +8,10 @@ const emblem = rect(154, 0, 61, 60);
 const bar = rect(16, 365, 518, 9);
 const icons = [539, 598, 658].flatMap((y) => [28, 201, 373].map((x) => rect(x, y, 47, 47)));
 
-/** Frames as the renderer runs them: with `skipping`, a frame that rests is not looked at. */
+/**
+ * Frames as the renderer runs them: with `skipping`, a frame that rests is not looked at, and
+ * what changed in it is found in the next frame looked at, as the tracker finds it.
+ */
 function run(
   frames: number,
   changes: (f: number) => Rect[],
@@ -17,16 +20,19 @@ function run(
 ): string[] {
   const s = new RegionStagger();
   const drawn: string[] = [];
+  let unseen: Rect[] = [];
   for (let f = 0; f < frames; f++) {
     if (skipping && s.restsNext(ornamentsOnly)) {
       s.rest();
+      unseen.push(...changes(f));
       drawn.push('');
       continue;
     }
     const now = s.take(
-      changes(f).map((r) => ({ ...r })),
+      [...unseen, ...changes(f)].map((r) => ({ ...r })),
       ornamentsOnly,
     );
+    unseen = [];
     drawn.push(
       (now.some((r) => r.y1 === 0) ? 'E' : '') +
         (now.some((r) => r.y1 === 365) ? 'B' : '') +
@@ -95,26 +101,29 @@ describe('changes shown in turns', () => {
     expect(drawn.slice(4).every((d) => d.length === 1)).toBe(true);
   });
 
-  it('rests every other frame while only ornaments change: two groups, each shown every fourth frame', () => {
+  it('rests two frames after each one shown while only ornaments change: each group shown every sixth frame', () => {
     const changes = (f: number) => [emblem, ...icons, ...(f % 4 === 0 ? [bar] : [])];
-    const drawn = run(41, changes, true);
-    // The bar joins the icons below; the emblem stays apart.
-    expect(drawn.slice(1)).toEqual(Array.from({ length: 40 }, (_, f) => ['', 'E', '', 'BI'][f % 4]));
+    const drawn = run(61, changes, true, true);
+    // The bar joins the icons below; the emblem stays apart. A bar change made in a resting frame
+    // is shown with the icons next time round.
+    expect(drawn.slice(1).map((d) => d.replace('B', ''))).toEqual(
+      Array.from({ length: 60 }, (_, f) => ['', '', 'E', '', '', 'I'][f % 6]),
+    );
+    const cycle = 2 * (RESTS + 1);
     for (const part of ['E', 'I']) {
       let since = 0;
       for (const d of drawn) {
         since = d.includes(part) ? 0 : since + 1;
-        expect(since).toBeLessThanOrEqual(MAX_WAIT);
+        expect(since).toBeLessThan(cycle);
       }
     }
-    // Resting frames not looked at at all show the same.
-    expect(run(41, changes, true, true)).toEqual(drawn);
+    for (let f = 0; f < 56; f += 4) expect(drawn.slice(f, f + cycle).some((d) => d.includes('B'))).toBe(true);
     // A change of anything else (a tap) is no ornament: that frame does not rest, and shows it.
     const s = new RegionStagger();
     s.take([emblem, ...icons], true);
-    expect(s.take([emblem, ...icons], true)).toHaveLength(0);
-    expect(s.take([emblem, ...icons], true).length).toBeGreaterThan(0);
+    expect(s.restsNext(true)).toBe(true);
     const tap = rect(400, 800, 100, 40);
+    expect(s.restsNext(false)).toBe(false);
     expect(s.take([emblem, ...icons, tap], false)).toContainEqual(tap);
   });
 });

@@ -20,14 +20,17 @@ export const MAX_WAIT = 3;
 const RECENT = 30;
 /** Depth of the halving into groups: at most 2^depth groups. */
 const MAX_DEPTH = 2;
+/** Frames that rest after each frame shown while only ornaments change. */
+export const RESTS = 2;
 
 /**
  * Spreads the changed regions of a frame over the next frames when they lie in groups far
  * apart: the group waiting longest is drawn now, the others in the following frames, none more
  * than MAX_WAIT frames late. Each distant animation is then shown at 30 (or 20) frames a second
  * while every update still runs at 60, and every frame's rectangle of change stays small. While
- * only ornaments move (an idle screen's turning circles and filling bar), every other frame rests
- * and each of them moves 15 times a second: the browser shows half as many frames.
+ * only ornaments move (an idle screen's turning circles and filling bar), each frame shown is
+ * followed by RESTS frames that rest, and each group of them moves 10 times a second: the
+ * browser shows a third as many frames.
  * Called by the canvas renderer once per drawn frame with the tracker's regions.
  */
 export class RegionStagger {
@@ -35,8 +38,8 @@ export class RegionStagger {
   /** Regions drawn in the last few frames: a change elsewhere is news, not an animation. */
   private drawn: { area: Rect; frame: number }[] = [];
   private frame = 0;
-  /** Whether the last frame showed changes without resting. */
-  private shownLast = false;
+  /** Frames still to rest after the last one shown, while only ornaments change. */
+  private restsLeft = 0;
 
   /** The regions to draw this frame, out of this frame's changes and those still waiting. */
   take(fresh: readonly Rect[], ornamentsOnly = false): Rect[] {
@@ -46,10 +49,10 @@ export class RegionStagger {
     for (const r of fresh) addMerged(all, { x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2, waited: 0 }, join);
     // Each frame shown costs the browser about as much as a whole frame of a page with one
     // animation, however little changed in it. When only ornaments changed, a frame that showed
-    // something is followed by one that shows only news and what has waited its longest, and the
-    // halving into groups starts a level down (two groups at most): each ornament then moves 15
-    // times a second.
-    const rest = ornamentsOnly && this.shownLast;
+    // something is followed by frames that show only news and what has waited its longest, and
+    // the halving into groups starts a level down (two groups at most): each ornament then moves
+    // 10 times a second.
+    const rest = ornamentsOnly && this.restsLeft > 0;
     const groups = split(all, ornamentsOnly ? MAX_DEPTH - 1 : 0);
     let first: Waiting[] | null = null;
     if (!rest) for (const g of groups) if (!first || longestWait(g) > longestWait(first)) first = g;
@@ -61,23 +64,25 @@ export class RegionStagger {
       else later.push(...g);
     }
     this.waiting = later;
-    this.shownLast = !rest && now.length > 0;
+    if (!ornamentsOnly) this.restsLeft = 0;
+    else if (rest) this.restsLeft--;
+    else if (now.length > 0) this.restsLeft = RESTS;
     return this.remember(now);
   }
 
   /**
-   * Whether the next frame rests without being looked at: the last one showed changes, all of
-   * them ornaments', and nothing waiting would then go past its limit.
+   * Whether the next frame rests without being looked at: a frame shown lately showed changes,
+   * all of them ornaments', and nothing waiting would then go past its limit.
    */
   restsNext(ornamentsOnly: boolean): boolean {
-    return ornamentsOnly && this.shownLast && this.waiting.every((w) => w.waited + 1 < MAX_WAIT);
+    return ornamentsOnly && this.restsLeft > 0 && this.waiting.every((w) => w.waited + 1 < MAX_WAIT);
   }
 
   /** A frame rested without being looked at: what waits has waited a frame longer. */
   rest(): void {
     this.frame++;
     for (const w of this.waiting) w.waited++;
-    this.shownLast = false;
+    this.restsLeft--;
   }
 
   /** Whether none of a group's regions has waited or lies where something was drawn lately. */
@@ -111,7 +116,7 @@ export class RegionStagger {
   clear(): void {
     this.waiting = [];
     this.drawn = [];
-    this.shownLast = false;
+    this.restsLeft = 0;
   }
 }
 

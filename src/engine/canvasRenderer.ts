@@ -430,9 +430,18 @@ export class CanvasRenderer implements Renderer {
    */
   driftFromWhole(): { differing: number; worst: number; x: number; y: number } {
     const screen = this.screens.current;
-    // Regions waiting their turn are drawn first: they are late by design, not wrong.
-    const late = this.stagger.flush();
-    if (screen && late.length) this.drawRegions(screen, late);
+    // What changed in resting frames and the regions waiting their turn are drawn first: they are
+    // late by design, not wrong.
+    if (screen && this.lastScreen === screen) {
+      const fresh = this.tracker.collect(screen);
+      const late = [...this.stagger.flush(), ...(fresh ?? [])];
+      if (!fresh) {
+        this.ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+        this.ctx.fillStyle = '#000';
+        this.ctx.fillRect(0, 0, SCREEN_W, SCREEN_H);
+        this.drawNode(this.ctx, screen, 1);
+      } else if (late.length) this.drawRegions(screen, late);
+    }
     const w = this.canvas.width;
     const h = this.canvas.height;
     const c = document.createElement('canvas');

@@ -57,6 +57,14 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
     // the stage shows what the screen drawn whole would show, with no seam or stale corner.
     const d = await drift(page);
     expect(d.worst, `worst at ${JSON.stringify(d)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
+    // Once the gain has risen only ornaments move, drawn in turns with frames resting between:
+    // caught up, they too show what the whole screen would.
+    await page.waitForTimeout(1500);
+    for (let i = 0; i < 3; i++) {
+      const idle = await drift(page);
+      expect(idle.worst, `worst at ${JSON.stringify(idle)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
+      await page.waitForTimeout(50);
+    }
     // Loading, logging in and the first steps leave nothing in the console (a missing icon included).
     expect(consoleErrors(page)).toEqual([]);
   }, 60000);

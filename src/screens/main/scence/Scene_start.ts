@@ -120,7 +120,11 @@ export class Scene_start extends StandardScreen {
     this.realmStrip = scene.addChild(new Sprite_newButton(150, 80, 64, 200, CLEAR, null));
     const figure = scene.addChild(new Sprite_CharacterR(300, 80, 250, 2));
     this.figure = figure;
-    figure.addChild(new Sprite_CharacterR(10, figure.height - 25, 250, 3));
+    const base = figure.addChild(new Sprite_CharacterR(10, figure.height - 25, 250, 3));
+    // The figure and what it stands on loop a cell every quarter second: ornaments, shown a
+    // frame or two late while nothing else moves.
+    figure.ornament = true;
+    base.ornament = true;
     this.effect = figure.addChild(new Sprite_CharacterR(25, -10, 50, 6, false, true));
     this.gainNotice = figure.addChild(new Sprite_popTxt(0, 0, 100, 24, ''));
     this.itemNotice = figure.addChild(new Sprite_popTxt(0, -30, 100, 24, ''));

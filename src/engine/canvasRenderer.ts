@@ -13,8 +13,11 @@ import { RegionStagger } from './staggeredRegions.ts';
 const TOUCH_FRAMES = 30;
 /** Pictures at least this large (stage pixels²) are drawn in part when a region is redrawn. */
 const PARTIAL_DRAW_AREA = 160 * 160;
-/** Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. */
-const PARTIAL_MARGIN = 3;
+/**
+ * Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. Three
+ * were seen to leave a seam 12 levels deep where a region's edge crossed the menu frame's rim.
+ */
+const PARTIAL_MARGIN = 8;
 /** Panels larger than this (device pixels) are drawn directly rather than kept as a raster. */
 const PANEL_RASTER_PIXELS = 2_000_000;
 /** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
@@ -338,15 +341,7 @@ export class CanvasRenderer implements Renderer {
       if (at < 0) {
         ru.above = true;
         const box = this.tracker.boxOf(node);
-        if (!ru.clipped && (!box || !contains(ru.region, box))) {
-          ru.clipped = true;
-          const { x, y, w, h } = this.deviceRect(ru.region);
-          this.ctx.save();
-          this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-          this.ctx.beginPath();
-          this.ctx.rect(x, y, w, h);
-          this.ctx.clip();
-        }
+        if (!ru.clipped && (!box || !contains(ru.region, box))) this.clipToReusedRegion();
         return true;
       }
       if (ru.above || at < ru.next) ru.failed = true;
@@ -362,6 +357,18 @@ export class CanvasRenderer implements Renderer {
       }
     }
     return true;
+  }
+
+  /** Clips the stage to the region being redrawn over a kept backdrop (undone when it is done). */
+  private clipToReusedRegion(): void {
+    const ru = this.reusing!;
+    ru.clipped = true;
+    const { x, y, w, h } = this.deviceRect(ru.region);
+    this.ctx.save();
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.beginPath();
+    this.ctx.rect(x, y, w, h);
+    this.ctx.clip();
   }
 
   /** Copies the stage's pixels of an area, as drawn so far, into a new backdrop. */
@@ -522,6 +529,16 @@ export class CanvasRenderer implements Renderer {
     m[1] = b * node.scaleX;
     m[2] = c * node.scaleY;
     m[3] = d * node.scaleY;
+    const clip = node.clip;
+    if (clip) {
+      // Over a kept backdrop the region's own clip comes first, so the two are undone in order.
+      if (this.reusing && !this.reusing.clipped) this.clipToReusedRegion();
+      ctx.save();
+      ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+      ctx.beginPath();
+      ctx.rect(clip.x1, clip.y1, clip.x2 - clip.x1, clip.y2 - clip.y1);
+      ctx.clip();
+    }
     if ((node instanceof Panel || node.bitmap) && this.inRegions(node) && this.drawsNow(node)) {
       ctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
       ctx.globalAlpha = alpha;
@@ -531,6 +548,7 @@ export class CanvasRenderer implements Renderer {
     }
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.drawNode(ctx, kids[i]!, alpha, depth + 1);
+    if (clip) ctx.restore();
   }
 
   /** The transform kept for a depth of the tree being drawn. */

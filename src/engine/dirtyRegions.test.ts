@@ -19,6 +19,25 @@ describe('dirty regions', () => {
     expect(t.collect(root)).toEqual([]);
   });
 
+  it('keeps a clipped node and its children to their clip: a redraw is dirty only there', () => {
+    const root = new Node2D();
+    const chat = root.addChild(new Node2D(new Bitmap(500, 900)));
+    chat.clip = { x1: 0, y1: 700, x2: 540, y2: 960 };
+    const above = chat.addChild(new Node2D(new Bitmap(20, 20)));
+    above.move(10, 100);
+    const t = new DirtyTracker();
+    t.collect(root);
+    expect(t.boxOf(chat)).toEqual({ x1: 0, y1: 700, x2: 500, y2: 900 });
+    // Wholly outside the clip a child draws nothing, and its changes are nobody's concern.
+    expect(t.boxOf(above)).toBeUndefined();
+    above.x = 30;
+    expect(t.collect(root)).toEqual([]);
+    chat.bitmap!.drawText('新的一行', 0, 860, 500, 30);
+    const r = t.collect(root)!;
+    expect(r).toHaveLength(1);
+    expect(r[0]!.y1).toBeGreaterThanOrEqual(696);
+  });
+
   it('marks the old and new place of a node that moved, and nothing else', () => {
     const { root, moving } = tree();
     const t = new DirtyTracker();

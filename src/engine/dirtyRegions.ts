@@ -96,7 +96,7 @@ export class DirtyTracker {
     this.frame++;
     this.ornamentsOnly = true;
     this.regions = [];
-    this.walk(root, 1, 0, 0, 1, 0, 0, 1);
+    this.walk(root, 1, 0, 0, 1, 0, 0, 1, null);
     this.seen.forEach(this.sweep);
     return this.regions.length > MAX_REGIONS ? null : this.regions;
   }
@@ -110,8 +110,10 @@ export class DirtyTracker {
     e: number,
     f: number,
     alpha: number,
+    outerClip: Rect | null,
   ): Rect | null {
     const shownNow = node.visible && node.opacity > 0 && alpha > 0;
+    const clip = node.clip ? (outerClip ? intersection(outerClip, node.clip) : node.clip) : outerClip;
     // This node's transform: parent · translate · rotate · scale.
     const cos = node.rotation ? Math.cos(node.rotation) : 1;
     const sin = node.rotation ? Math.sin(node.rotation) : 0;
@@ -123,7 +125,7 @@ export class DirtyTracker {
     const nf = b * node.x + d * node.y + f;
     const nalpha = shownNow ? alpha * (node.opacity / 255) : 0;
 
-    const draws = shownNow && (node instanceof Panel || node.bitmap !== null);
+    let draws = shownNow && (node instanceof Panel || node.bitmap !== null);
     const s = this.seen.get(node);
     let box = EMPTY;
     if (draws) {
@@ -132,6 +134,15 @@ export class DirtyTracker {
       const x0 = -node.anchorX * w;
       const y0 = -node.anchorY * h;
       bounds(na, nb, nc, nd, ne, nf, x0, y0, x0 + w, y0 + h, SCRATCH);
+      if (clip) {
+        if (clip.x1 > SCRATCH.x1) SCRATCH.x1 = clip.x1;
+        if (clip.y1 > SCRATCH.y1) SCRATCH.y1 = clip.y1;
+        if (clip.x2 < SCRATCH.x2) SCRATCH.x2 = clip.x2;
+        if (clip.y2 < SCRATCH.y2) SCRATCH.y2 = clip.y2;
+        draws = SCRATCH.x2 > SCRATCH.x1 && SCRATCH.y2 > SCRATCH.y1;
+      }
+    }
+    if (draws) {
       // A node in place keeps its box object: no new one per node and frame.
       box =
         s && same(s.box, SCRATCH)
@@ -219,7 +230,7 @@ export class DirtyTracker {
     let own = false;
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) {
-      const k = this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha);
+      const k = this.walk(kids[i]!, na, nb, nc, nd, ne, nf, nalpha, clip);
       if (!k) continue;
       if (!all) all = k;
       else if (k.x1 < all.x1 || k.y1 < all.y1 || k.x2 > all.x2 || k.y2 > all.y2) {
@@ -323,6 +334,16 @@ function union(a: Rect, b: Rect): Rect {
     y1: Math.min(a.y1, b.y1),
     x2: Math.max(a.x2, b.x2),
     y2: Math.max(a.y2, b.y2),
+  };
+}
+
+/** The part two rectangles share (empty when they do not meet). */
+function intersection(a: Rect, b: Rect): Rect {
+  return {
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+    x2: Math.min(a.x2, b.x2),
+    y2: Math.min(a.y2, b.y2),
   };
 }
 

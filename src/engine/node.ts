@@ -36,6 +36,11 @@ export class Node2D {
    * while only ornaments change, the renderer may show their motion at a lower frame rate.
    */
   ornament = false;
+  /**
+   * Part of the stage (stage pixels) outside which the node and its children draw nothing: a
+   * panel mostly covered by what is drawn after it shows, and changes, only where it is seen.
+   */
+  clip: { x1: number; y1: number; x2: number; y2: number } | null = null;
   readonly children: Node2D[] = [];
   parent: Node2D | null = null;
 

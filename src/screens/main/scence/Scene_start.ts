@@ -15,6 +15,7 @@ import {
   turnAngle,
 } from '../../../core/fun/index.ts';
 import { engine } from '../../../engine/app.ts';
+import { SCREEN_H, SCREEN_W } from '../../../engine/constants.ts';
 import type { Node2D } from '../../../engine/node.ts';
 import { Sprite_CharacterR } from '../../../features/combat/funbattle/Sprite_CharacterR.ts';
 import { Sprite_xuetiao } from '../../../features/combat/funbattle/Sprite_xuetiao.ts';
@@ -30,6 +31,8 @@ import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
 import { drawRealmStrip, drawshuxing } from './drawshuxing.ts';
 
 const CLEAR = 'rgba(0,0,0,0)';
+/** Where the chat shows: below the menu frame. */
+const CHAT_STRIP_TOP = 721;
 
 interface MenuCell {
   label: string;
@@ -81,6 +84,9 @@ export class Scene_start extends StandardScreen {
 
     const chat = this.addChild(new Sprite_hua(4, 0, 532, 960, CLEAR));
     actorfun.wexinBT = chat;
+    // Everything added after the chat covers it down to the bottom of the menu frame ("center",
+    // 200 high at y 521): it is drawn, and a new line redraws, only in the strip below.
+    chat.clip = { x1: 0, y1: CHAT_STRIP_TOP, x2: SCREEN_W, y2: SCREEN_H };
 
     this.addChild(picture('up', 4, 0, 60));
     const ditu = this.addChild(picture('dituK', 136.5, 0));

@@ -207,7 +207,7 @@ export class CanvasRenderer implements Renderer {
       !full &&
       this.touchFrames === 0 &&
       !this.touching() &&
-      this.stagger.restsNext(this.tracker.ornamentsOnly)
+      this.stagger.restsNext(this.tracker.ornamentsOnly, this.tracker.glidesOnly)
     ) {
       this.stagger.rest();
       this.lastRegionCount = 0;
@@ -231,7 +231,12 @@ export class CanvasRenderer implements Renderer {
       const now =
         this.touchFrames > 0
           ? [...this.stagger.flush(), ...regions]
-          : this.stagger.take(regions, this.tracker.ornamentsOnly);
+          : this.stagger.take(
+              regions,
+              this.tracker.ornamentsOnly,
+              this.tracker.glidesOnly,
+              this.tracker.glideRegions,
+            );
       this.lastRegionCount = now.length;
       if (now.length === 0) return;
       this.drawRegions(screen, now);

@@ -167,4 +167,28 @@ describe('dirty regions', () => {
     t.collect(root);
     expect(t.ornamentsOnly).toBe(true);
   });
+
+  it('tells glides apart: with ornaments they keep the frame calm, and their regions are kept apart', () => {
+    const { root, moving } = tree();
+    const ring = root.addChild(new Node2D(new Bitmap(20, 20)));
+    ring.ornament = true;
+    const notice = root.addChild(new Node2D(new Bitmap(100, 24)));
+    notice.glide = true;
+    notice.move(0, 400);
+    const t = new DirtyTracker();
+    t.collect(root);
+    ring.rotation += 0.02;
+    notice.y -= 1;
+    t.collect(root);
+    expect([t.ornamentsOnly, t.glidesOnly]).toEqual([false, true]);
+    expect(t.glideRegions).toHaveLength(1);
+    expect(t.glideRegions[0]!.y1).toBeGreaterThan(390);
+    ring.rotation += 0.02;
+    t.collect(root);
+    expect([t.ornamentsOnly, t.glidesOnly, t.glideRegions.length]).toEqual([true, true, 0]);
+    notice.y -= 1;
+    moving.x += 1;
+    t.collect(root);
+    expect(t.glidesOnly).toBe(false);
+  });
 });

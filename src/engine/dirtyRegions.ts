@@ -53,8 +53,8 @@ export class DirtyTracker {
   /** Drops a node that was not walked this frame: its place is dirty if it was shown. */
   private readonly sweep = (s: Seen, node: Node2D): void => {
     if (s.frame === this.frame) return;
-    if (s.shown) this.add(s.box);
-    if (s.shown && !node.ornament) this.ornamentsOnly = false;
+    if (s.shown) this.add(s.box, node.glide);
+    if (s.shown) this.noteChange(node);
     this.seen.delete(node);
   };
 
@@ -75,6 +75,10 @@ export class DirtyTracker {
 
   /** Whether every change found by the last collect was an ornament's (see Node2D.ornament). */
   ornamentsOnly = true;
+  /** Whether every change found by the last collect was an ornament's or a glide's (see Node2D.glide). */
+  glidesOnly = true;
+  /** Where the glides changed in the last collect (also among its regions): shown without waiting. */
+  glideRegions: Rect[] = [];
 
   /** The number of the frame last collected. */
   get currentFrame(): number {
@@ -95,7 +99,9 @@ export class DirtyTracker {
   collect(root: Node2D): Rect[] | null {
     this.frame++;
     this.ornamentsOnly = true;
+    this.glidesOnly = true;
     this.regions = [];
+    this.glideRegions = [];
     this.walk(root, 1, 0, 0, 1, 0, 0, 1, null);
     this.seen.forEach(this.sweep);
     return this.regions.length > MAX_REGIONS ? null : this.regions;
@@ -175,8 +181,8 @@ export class DirtyTracker {
         all: null,
       };
       this.seen.set(node, rec);
-      if (draws) this.add(box);
-      if (draws && !node.ornament) this.ornamentsOnly = false;
+      if (draws) this.add(box, node.glide);
+      if (draws) this.noteChange(node);
     } else {
       rec = s;
       // A bitmap drawn again with the very same operations looks as it did.
@@ -207,9 +213,9 @@ export class DirtyTracker {
             !same(s.box, box)));
       if (changed) {
         s.changedAt = this.frame;
-        if (!node.ornament) this.ornamentsOnly = false;
-        if (s.shown) this.add(s.box);
-        if (draws) this.add(box);
+        this.noteChange(node);
+        if (s.shown) this.add(s.box, node.glide);
+        if (draws) this.add(box, node.glide);
         s.shown = draws;
         s.box = box;
         s.alpha = nalpha;
@@ -248,8 +254,16 @@ export class DirtyTracker {
     return all;
   }
 
-  /** Adds a region, merging it with any it overlaps. */
-  private add(r: Rect): void {
+  /** Notes what kind of node changed: an ornament, a glide or anything else. */
+  private noteChange(node: Node2D): void {
+    if (!node.ornament) {
+      this.ornamentsOnly = false;
+      if (!node.glide) this.glidesOnly = false;
+    }
+  }
+
+  /** Adds a region, merging it with any it overlaps; a glide's is kept apart too. */
+  private add(r: Rect, glide = false): void {
     if (r.x2 <= r.x1 || r.y2 <= r.y1) return;
     const cur: Rect = {
       x1: Math.floor(r.x1) - 2,
@@ -258,6 +272,7 @@ export class DirtyTracker {
       y2: Math.ceil(r.y2) + 2,
     };
     addMerged(this.regions, cur, union);
+    if (glide) addMerged(this.glideRegions, { x1: cur.x1, y1: cur.y1, x2: cur.x2, y2: cur.y2 }, union);
   }
 }
 

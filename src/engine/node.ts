@@ -37,6 +37,11 @@ export class Node2D {
    */
   ornament = false;
   /**
+   * Something that moves smoothly on its own for a while (a rising notice, a short effect): while
+   * only ornaments and glides change, the renderer may show it every other frame, never later.
+   */
+  glide = false;
+  /**
    * Part of the stage (stage pixels) outside which the node and its children draw nothing: a
    * panel mostly covered by what is drawn after it shows, and changes, only where it is seen.
    */

@@ -118,6 +118,26 @@ describe('changes shown in turns', () => {
       }
     }
     for (let f = 0; f < 56; f += 4) expect(drawn.slice(f, f + cycle).some((d) => d.includes('B'))).toBe(true);
+    // A rising notice among them (a glide): every other frame rests, the notice is in every
+    // frame shown, and the ornaments still take turns within the limit.
+    const notice = rect(300, 200, 100, 24);
+    const g = new RegionStagger();
+    const shown: string[] = [];
+    for (let f = 0; f < 24; f++) {
+      if (g.restsNext(false, true)) {
+        g.rest();
+        shown.push('');
+        continue;
+      }
+      const now = g.take([emblem, ...icons, notice], false, true, [notice]);
+      shown.push(
+        (now.some((r) => r.y1 === 200) ? 'N' : '') +
+          (now.some((r) => r.y1 === 0) ? 'E' : '') +
+          (now.some((r) => r.y1 > 500) ? 'I' : ''),
+      );
+    }
+    for (let f = 2; f < 24; f++) expect(shown[f]!.includes('N')).toBe(f % 2 === 0);
+    for (const part of ['E', 'I']) expect(shown.slice(12).some((d) => d.includes(part))).toBe(true);
     // A change of anything else (a tap) is no ornament: that frame does not rest, and shows it.
     const s = new RegionStagger();
     s.take([emblem, ...icons], true);

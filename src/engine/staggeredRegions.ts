@@ -30,7 +30,8 @@ export const RESTS = 2;
  * while every update still runs at 60, and every frame's rectangle of change stays small. While
  * only ornaments move (an idle screen's turning circles and filling bar), each frame shown is
  * followed by RESTS frames that rest, and each group of them moves 10 times a second: the
- * browser shows a third as many frames.
+ * browser shows a third as many frames. While glides move too (a rising notice), every other
+ * frame rests and the glides are drawn in every frame shown: 30 times a second.
  * Called by the canvas renderer once per drawn frame with the tracker's regions.
  */
 export class RegionStagger {
@@ -41,8 +42,17 @@ export class RegionStagger {
   /** Frames still to rest after the last one shown, while only ornaments change. */
   private restsLeft = 0;
 
-  /** The regions to draw this frame, out of this frame's changes and those still waiting. */
-  take(fresh: readonly Rect[], ornamentsOnly = false): Rect[] {
+  /**
+   * The regions to draw this frame, out of this frame's changes and those still waiting. With
+   * `glidesOnly` (only ornaments and glides changed) a frame shown is followed by one that rests;
+   * the glides' own regions (`urgent`) never wait.
+   */
+  take(
+    fresh: readonly Rect[],
+    ornamentsOnly = false,
+    glidesOnly = ornamentsOnly,
+    urgent: readonly Rect[] = [],
+  ): Rect[] {
     this.frame++;
     const all: Waiting[] = [];
     for (const w of this.waiting) all.push({ ...w, waited: w.waited + 1 });
@@ -52,8 +62,8 @@ export class RegionStagger {
     // something is followed by frames that show only news and what has waited its longest, and
     // the halving into groups starts a level down (two groups at most): each ornament then moves
     // 10 times a second.
-    const rest = ornamentsOnly && this.restsLeft > 0;
-    const groups = split(all, ornamentsOnly ? MAX_DEPTH - 1 : 0);
+    const rest = (ornamentsOnly || glidesOnly) && this.restsLeft > 0 && urgent.length === 0;
+    const groups = split(all, ornamentsOnly || glidesOnly ? MAX_DEPTH - 1 : 0);
     let first: Waiting[] | null = null;
     if (!rest) for (const g of groups) if (!first || longestWait(g) > longestWait(first)) first = g;
     const now: Rect[] = [];
@@ -63,10 +73,11 @@ export class RegionStagger {
       if (g === first || longestWait(g) >= MAX_WAIT || this.isNews(g)) now.push(...g.map(plain));
       else later.push(...g);
     }
+    for (const r of urgent) now.push({ x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2 });
     this.waiting = later;
-    if (!ornamentsOnly) this.restsLeft = 0;
+    if (!ornamentsOnly && !glidesOnly) this.restsLeft = 0;
     else if (rest) this.restsLeft--;
-    else if (now.length > 0) this.restsLeft = RESTS;
+    else if (now.length > 0) this.restsLeft = ornamentsOnly ? RESTS : 1;
     return this.remember(now);
   }
 
@@ -74,8 +85,12 @@ export class RegionStagger {
    * Whether the next frame rests without being looked at: a frame shown lately showed changes,
    * all of them ornaments', and nothing waiting would then go past its limit.
    */
-  restsNext(ornamentsOnly: boolean): boolean {
-    return ornamentsOnly && this.restsLeft > 0 && this.waiting.every((w) => w.waited + 1 < MAX_WAIT);
+  restsNext(ornamentsOnly: boolean, glidesOnly = ornamentsOnly): boolean {
+    return (
+      (ornamentsOnly || glidesOnly) &&
+      this.restsLeft > 0 &&
+      this.waiting.every((w) => w.waited + 1 < MAX_WAIT)
+    );
   }
 
   /** A frame rested without being looked at: what waits has waited a frame longer. */

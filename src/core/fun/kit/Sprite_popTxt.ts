@@ -31,6 +31,8 @@ export class Sprite_popTxt extends Node2D {
     this.dis = show;
     this.color = color || '#ffffa0';
     this.boxW = width;
+    // A notice rises smoothly on its own: shown every other frame while nothing else moves.
+    this.glide = true;
   }
 
   override update(): void {

@@ -132,6 +132,8 @@ export class Scene_start extends StandardScreen {
     figure.ornament = true;
     base.ornament = true;
     this.effect = figure.addChild(new Sprite_CharacterR(25, -10, 50, 6, false, true));
+    // The cultivation effect's cells last 3 frames: shown every other frame, none is skipped.
+    this.effect.glide = true;
     this.gainNotice = figure.addChild(new Sprite_popTxt(0, 0, 100, 24, ''));
     this.itemNotice = figure.addChild(new Sprite_popTxt(0, -30, 100, 24, ''));
   }

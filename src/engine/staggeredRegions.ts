@@ -73,7 +73,10 @@ export class RegionStagger {
       if (g === first || longestWait(g) >= MAX_WAIT || this.isNews(g)) now.push(...g.map(plain));
       else later.push(...g);
     }
-    for (const r of urgent) now.push({ x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2 });
+    // A glide already inside a region drawn now is not drawn a second time.
+    for (const r of urgent) {
+      if (!now.some((n) => contains(n, r))) now.push({ x1: r.x1, y1: r.y1, x2: r.x2, y2: r.y2 });
+    }
     this.waiting = later;
     if (!ornamentsOnly && !glidesOnly) this.restsLeft = 0;
     else if (rest) this.restsLeft--;
@@ -83,7 +86,7 @@ export class RegionStagger {
 
   /**
    * Whether the next frame rests without being looked at: a frame shown lately showed changes,
-   * all of them ornaments', and nothing waiting would then go past its limit.
+   * all of them ornaments' or glides', and nothing waiting would then go past its limit.
    */
   restsNext(ornamentsOnly: boolean, glidesOnly = ornamentsOnly): boolean {
     return (

@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { createAdapter } from '@socket.io/postgres-adapter';
+import type Database from 'better-sqlite3';
 import pg from 'pg';
 import pino, { type Logger } from 'pino';
 import { Server, type Socket } from 'socket.io';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../src/protocol/cipher.ts';
 import { isPlain } from '../src/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
+import { checkpointAside } from './core/checkpointer.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
 import { type Db, isPostgresUrl, openDb } from './core/db.ts';
 import { FanOut } from './core/fanOut.ts';
@@ -109,6 +111,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
           onFailure: (socket) => (socket as Socket).emit('tuichuT2', encode('tuichuT2', BUSY_TEXT)),
         })
       : null;
+  const checkpoints = commits
+    ? checkpointAside(db as unknown as Database.Database, {
+        onLost: (err) => log.warn({ err: err.message }, 'checkpoints are back in the commits'),
+      })
+    : null;
   const held = (receiver: Socket | null, deliver: () => void) =>
     commits ? commits.hold(receiver, deliver) : deliver();
   const send = (socket: Socket, event: string, value: unknown) => {
@@ -209,7 +216,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     httpServer.once('error', (err: NodeJS.ErrnoException) => {
       stopTimers();
       io.close();
-      db.close();
+      void checkpoints?.stop().finally(() => db.close());
       reject(
         err.code === 'EADDRINUSE' || err.code === 'EACCES'
           ? new StartupError(
@@ -232,6 +239,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       commits?.commit();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await pool?.end();
+      await checkpoints?.stop();
       db.close();
     },
   };

@@ -17,9 +17,13 @@ function whole(v: unknown): number {
 const UPSERT_FIGURES = `INSERT INTO rank_figures (account_id, ${FIGURE_COLUMNS.join(', ')})
   VALUES (?, ${FIGURE_COLUMNS.map(() => '?').join(', ')})
   ON CONFLICT (account_id) DO UPDATE SET
-  ${FIGURE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+  ${FIGURE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
+  WHERE ${FIGURE_COLUMNS.map((c) => `rank_figures.${c} <> excluded.${c}`).join(' OR ')}`;
 
-/** Copies the ranked figures of a player record into the ranking table; called on every save. */
+/**
+ * Copies the ranked figures of a player record into the ranking table; called on every save.
+ * Most saves change none of them, and then the row and its six indexes are left as they are.
+ */
 export function noteFigures(db: Db, accountId: number, p: PlayerData): void {
   db.prepare(UPSERT_FIGURES).run(accountId, ...FIGURE_COLUMNS.map((c) => whole(p[c])));
 }

@@ -149,3 +149,4 @@ process.on('message', async (msg: { type: string; job?: Job; port?: number; inFl
     setTimeout(() => process.exit(0), 200);
   }
 });
+process.send!({ type: 'up' });

@@ -75,6 +75,19 @@ function usage(pid: number): { cpu: number; rss: number } {
   return { cpu: ticks / 100, rss };
 }
 
+/**
+ * The load generator processes, each ready for its job: their own start (loading the client
+ * library) is not counted in the logins' time.
+ */
+function loadGenerators(): Promise<ChildProcess[]> {
+  return Promise.all(
+    Array.from({ length: WORKERS }, () => {
+      const w = fork(path.join(here, 'loadgen.ts'), [], { execArgv: ['--import', 'tsx'] });
+      return new Promise<ChildProcess>((resolve) => w.once('message', () => resolve(w)));
+    }),
+  );
+}
+
 interface Result {
   p50: number;
   p99: number;
@@ -97,12 +110,7 @@ async function run(kind: 'game' | 'echo', n: number): Promise<Result> {
   const before = usage(server.pid!);
   const all = names(n);
   const chatters = all.filter((_, i) => i % 500 === 0);
-  const workers = await Promise.all(
-    Array.from({ length: WORKERS }, () => {
-      const w = fork(path.join(here, 'loadgen.ts'), [], { execArgv: ['--import', 'tsx'] });
-      return w;
-    }),
-  );
+  const workers = await loadGenerators();
   const t0 = performance.now();
   const ready = workers.map(
     (w, i) =>
@@ -182,9 +190,7 @@ async function restart(n: number): Promise<{ loginsPerSecond: number; resumesPer
   const env = { PORT: String(port), DB: db };
   let server = await start('gameServer.ts', env);
   const all = names(n);
-  const workers = Array.from({ length: WORKERS }, () =>
-    fork(path.join(here, 'loadgen.ts'), [], { execArgv: ['--import', 'tsx'] }),
-  );
+  const workers = await loadGenerators();
   const t0 = performance.now();
   await Promise.all(
     workers.map(

@@ -31,7 +31,7 @@ db.pragma('synchronous = NORMAL');
 const copy = () => {
   try {
     const [r] = db.pragma('wal_checkpoint(PASSIVE)');
-    parentPort.postMessage({ log: r.log, copied: r.checkpointed });
+    parentPort.postMessage({ log: r.log });
   } catch (err) {
     // The writer may hold a lock for a moment; the next round copies what this one could not.
     if (!/busy|locked/i.test(String(err && err.message))) throw err;
@@ -97,7 +97,7 @@ export function checkpointAside(
       // The thread is copying again; its next round ends up here once more.
     }
   };
-  worker.on('message', (m: 'ready' | 'stopped' | { log: number; copied: number }) => {
+  worker.on('message', (m: 'ready' | 'stopped' | { log: number }) => {
     if (stopping) return;
     if (m === 'ready') {
       db.pragma('wal_autocheckpoint = 0');

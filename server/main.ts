@@ -1,6 +1,6 @@
 import path from 'node:path';
 import pino from 'pino';
-import { DEV_PAYLOAD_KEY } from '../src/protocol/cipher.ts';
+import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
 import { StartupError, startServer } from './app.ts';
 import { isPostgresUrl } from './core/db.ts';
 import { prettyStream } from './core/prettyLog.ts';

@@ -1,10 +1,10 @@
 // Every request of the event table, sent valid by a logged-in player, gets an answer on the
 // player's own socket: its reply, its refusal or a notice. A client left waiting is a fault.
 import { describe, expect, it } from 'vitest';
+import { wupinOf } from '../common/game/wupin.ts';
+import { type EventName, SERVER_INBOUND } from '../common/protocol/events.ts';
 import { accountHandlers } from '../server/accounts/handlers.ts';
 import { FEATURE_TABLES } from '../server/features.ts';
-import { wupinOf } from '../src/features/items/wupinsheji/wupin.ts';
-import { type EventName, SERVER_INBOUND } from '../src/protocol/events.ts';
 import { TestClient } from './helpers/server.ts';
 import { serverForTests } from './helpers/serverFixture.ts';
 

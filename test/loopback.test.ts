@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
-import { g } from '../src/core/fun/index.ts';
+import { g } from '../client/kit/index.ts';
 import { type Game, setupRealGame } from './helpers/harness.ts';
 import { serverForTests } from './helpers/serverFixture.ts';
 

@@ -1,9 +1,9 @@
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
+import { engine } from '../client/engine/app.ts';
+import { Screen } from '../client/engine/screen.ts';
+import { actorfun, g } from '../client/kit/index.ts';
 import { loadStore, withPlayer } from '../server/core/players.ts';
-import { actorfun, g } from '../src/core/fun/index.ts';
-import { engine } from '../src/engine/app.ts';
-import { Screen } from '../src/engine/screen.ts';
 import { logInThroughScreen, setupRealGame } from './helpers/harness.ts';
 import { TestClient } from './helpers/server.ts';
 import { serverForTests } from './helpers/serverFixture.ts';

@@ -19,7 +19,8 @@ function newestMtime(dir) {
 }
 
 const sources = Math.max(
-  newestMtime(path.join(root, 'src')),
+  newestMtime(path.join(root, 'client')),
+  newestMtime(path.join(root, 'common')),
   newestMtime(path.join(root, 'public')),
   fs.statSync(path.join(root, 'index.html')).mtimeMs,
 );

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { HERB_UIDS } from '../../src/features/items/wupinsheji/wupin.ts';
+import { HERB_UIDS } from '../../common/game/wupin.ts';
 import { identity } from '../combat/schemas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { insertItem, LINGSHI, stackCount, takeStack, withPlayer } from '../core/players.ts';

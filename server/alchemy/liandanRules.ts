@@ -1,13 +1,8 @@
 // Alchemy: a try at a pill from the herbs and the heat, and the exam that raises the
 // alchemist's level. Pure: randomness comes in as `rng`.
 
-import {
-  kaoshiCount,
-  kaoshiFee,
-  LIANDAN_MAX_LEVEL,
-  liandanGoal,
-} from '../../src/features/items/wupinsheji/liandanShezhi.ts';
-import { danyao_list, danyaoNeed } from '../../src/features/items/wupinsheji/wupin.ts';
+import { kaoshiCount, kaoshiFee, LIANDAN_MAX_LEVEL, liandanGoal } from '../../common/game/liandanShezhi.ts';
+import { danyao_list, danyaoNeed } from '../../common/game/wupin.ts';
 import type { Rng } from '../core/context.ts';
 import { KAOSHI_TIKU } from './kaoshiTiku.ts';
 

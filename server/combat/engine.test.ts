@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { enemyreturnobj } from '../../src/features/combat/battle_scence/enemyreturnobj.ts';
-import { JINENG_KEYS } from '../../src/features/items/wupinsheji/jineng.ts';
-import type { Rng } from '../main/rules.ts';
+import { JINENG_KEYS } from '../../client/features/items/jineng.ts';
+import { enemyreturnobj } from '../../common/game/enemyreturnobj.ts';
+import type { Rng } from '../cultivation/rules.ts';
 import { type BattleAction, type BattleRecord, fight, MAX_BLOWS } from './engine.ts';
 import type { Fighter } from './fighter.ts';
 import { seededRng } from './rng.ts';

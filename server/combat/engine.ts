@@ -29,8 +29,8 @@ import type {
   Who,
   BattleAction as WireAction,
   BattleRecord as WireRecord,
-} from '../../src/protocol/battle.ts';
-import type { Rng } from '../main/rules.ts';
+} from '../../common/protocol/battle.ts';
+import type { Rng } from '../cultivation/rules.ts';
 import { type BattleAttributes, battleAttributes, type Fighter } from './fighter.ts';
 
 export type { Who };

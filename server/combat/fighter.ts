@@ -1,9 +1,9 @@
 // A fighter as the battle engine takes it, and what the pills in use do to it for
 // the one battle they are taken into.
 
-import type { CombatAttributes } from '../../src/core/fun/formulas.ts';
-import { JINENG_KEYS, type JinengLevels, jinengLevel } from '../../src/features/items/wupinsheji/jineng.ts';
-import { DANYAO_UID, type DanyaoLike, danyaoVaule } from '../../src/features/items/wupinsheji/wupin.ts';
+import { JINENG_KEYS, type JinengLevels, jinengLevel } from '../../client/features/items/jineng.ts';
+import type { CombatAttributes } from '../../common/game/formulas.ts';
+import { DANYAO_UID, type DanyaoLike, danyaoVaule } from '../../common/game/wupin.ts';
 
 /** One side of a battle: combat attributes, a name, skill levels and the pills in use. */
 export interface Fighter extends CombatAttributes {

@@ -1,7 +1,7 @@
 // The two sides of a battle as the engine takes them, built from what the database holds.
 
-import { actorreturnobj, returnshiyongzhuangbei } from '../../src/core/fun/formulas.ts';
-import { enemyreturnobj } from '../../src/features/combat/battle_scence/enemyreturnobj.ts';
+import { enemyreturnobj } from '../../common/game/enemyreturnobj.ts';
+import { actorreturnobj, returnshiyongzhuangbei } from '../../common/game/formulas.ts';
 import type { Db } from '../core/db.ts';
 import { listItems, loadPlayer, type PlayerData } from '../core/players.ts';
 import type { Fighter } from './fighter.ts';

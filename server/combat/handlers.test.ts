@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { qixueneed } from '../../src/core/fun/formulas.ts';
+import { qixueneed } from '../../common/game/formulas.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import {
   insertItem,

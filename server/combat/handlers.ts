@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { actorreturnobj, returnshiyongzhuangbei } from '../../src/core/fun/formulas.ts';
-import { JINENG_KEYS, jinengLevel } from '../../src/features/items/wupinsheji/jineng.ts';
+import { JINENG_KEYS, jinengLevel } from '../../client/features/items/jineng.ts';
+import { actorreturnobj, returnshiyongzhuangbei } from '../../common/game/formulas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
   addStack,
@@ -13,7 +13,7 @@ import {
   withPlayer,
 } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
-import { randInt } from '../main/rules.ts';
+import { randInt } from '../cultivation/rules.ts';
 import { fight } from './engine.ts';
 import type { Fighter } from './fighter.ts';
 import { consumePills, enemyFighter, playerFighter, snapshotFighter } from './fighters.ts';

@@ -1,6 +1,6 @@
 // What each kind of battle costs and brings. Pure: randomness comes in as `rng`.
 
-import { type Rng, randInt } from '../main/rules.ts';
+import { type Rng, randInt } from '../cultivation/rules.ts';
 
 /** Ladder points won and lost per ladder battle. */
 export const TIANTI_WIN = 3;

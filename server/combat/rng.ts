@@ -1,7 +1,7 @@
 // A small seeded random source, so that a battle (or any rule taking an `Rng`) can
 // be fought again from its seed: to replay a disputed fight or to test one.
 
-import type { Rng } from '../main/rules.ts';
+import type { Rng } from '../cultivation/rules.ts';
 
 /** Mulberry32: a fast 32-bit generator, uniform in [0, 1), fully fixed by its seed. */
 export function seededRng(seed: number): Rng {

@@ -1,6 +1,6 @@
 import type { Logger } from 'pino';
 import type { Socket } from 'socket.io';
-import type { PayloadCipher } from '../../src/protocol/cipher.ts';
+import type { PayloadCipher } from '../../common/protocol/cipher.ts';
 import type { Db } from './db.ts';
 
 /** A random source in [0, 1); rules take one so tests can fix it. */

@@ -1,4 +1,4 @@
-import type { EventName } from '../../src/protocol/events.ts';
+import type { EventName } from '../../common/protocol/events.ts';
 import type { Db } from './db.ts';
 import type { Entry, Table } from './registry.ts';
 import { worldSettled } from './worldCache.ts';

@@ -1,7 +1,7 @@
 // Storage of the market: open listings live in the items table, with the price, the time
 // and the searchable columns set while a record is listed and cleared when it leaves.
 
-import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 import type { Db } from './db.ts';
 
 /** An open listing as the server keeps it. */

@@ -1,4 +1,4 @@
-import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 import type { Db } from './db.ts';
 import { noteFigures } from './rankings.ts';
 

@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io';
 import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 import type { ServerContext, Session } from './context.ts';
 import {
   attach,

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
-import { EVENTS, type EventName } from '../../src/protocol/events.ts';
+import { EVENTS, type EventName } from '../../common/protocol/events.ts';
 import type { ServerContext, Session } from './context.ts';
 
 /** A handler of a logged-in player's request; one that returns a promise is awaited for errors. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 import { gear } from '../../test/helpers/records.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { addStack, insertItem, listItems, loadPlayer, ownItem, stackCount } from '../core/players.ts';

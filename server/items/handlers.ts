@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { wupinOf } from '../../src/features/items/wupinsheji/wupin.ts';
+import { wupinOf } from '../../common/game/wupin.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
   addStack,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 import { gear as storedGear } from '../../test/helpers/records.ts';
 import { seededRng } from '../combat/rng.ts';
-import type { Rng } from '../main/rules.ts';
+import type { Rng } from '../cultivation/rules.ts';
 import {
   chushou,
   chushouZb,

@@ -3,9 +3,9 @@
 // cultivation pill. Pure: each rule returns the amounts and records to store, or the
 // reason for refusing; the caller does the storing in one transaction.
 
-import { qixueneed, type WuqiRecord, xiangqiannext } from '../../src/core/fun/formulas.ts';
-import { DANYAO_UID, danyaoVaule } from '../../src/features/items/wupinsheji/wupin.ts';
-import { type Rng, randInt } from '../main/rules.ts';
+import { qixueneed, type WuqiRecord, xiangqiannext } from '../../common/game/formulas.ts';
+import { DANYAO_UID, danyaoVaule } from '../../common/game/wupin.ts';
+import { type Rng, randInt } from '../cultivation/rules.ts';
 
 /** A stack of the backpack store. */
 export interface Stack {

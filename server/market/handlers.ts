@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { danyaoOf } from '../../src/features/items/wupinsheji/wupin.ts';
+import { danyaoOf } from '../../common/game/wupin.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addLetter } from '../core/mail.ts';
 import {

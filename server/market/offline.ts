@@ -1,7 +1,7 @@
 // Cultivation while away: a player who comes back after a while finds the gain of
 // the time away in a letter, at half the pace of the cultivation steps.
 
-import { XIANQI_INTERVAL_MS } from '../main/rules.ts';
+import { XIANQI_INTERVAL_MS } from '../cultivation/rules.ts';
 
 /** Shortest time away that earns anything. */
 export const OFFLINE_MIN_MS = 10 * 60 * 1000;

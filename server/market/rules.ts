@@ -1,7 +1,7 @@
 // Rules of the market listings. Pure: the caller stores in one transaction.
 
-import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
-import { DANYAO_UID } from '../../src/features/items/wupinsheji/wupin.ts';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
+import { DANYAO_UID } from '../../common/game/wupin.ts';
 
 /** Highest asking price, in spirit stones: the ten digits the client allows. */
 export const MAX_SHANGJIA_PRICE = 9_999_999_999;

@@ -3,7 +3,7 @@ import { shanghaiDay } from '../combat/world.ts';
 import type { Rng, ServerContext, Session } from '../core/context.ts';
 import { addStack, type PlayerData, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
-import { randInt } from '../main/rules.ts';
+import { randInt } from '../cultivation/rules.ts';
 
 /** Shakes of the money tree per calendar day in Asia/Shanghai. */
 export const YAOQIAN_PER_DAY = 10;

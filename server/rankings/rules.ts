@@ -1,7 +1,7 @@
 // Rules of the rankings: which figure each list ranks, the field it travels under, how long a
 // list may be served from memory, and the clock hours of the hourly energy ranking.
 
-import type { PaihangEvent } from '../../src/game/paihang.ts';
+import type { PaihangEvent } from '../../common/game/paihang.ts';
 import type { FigureColumn } from '../core/rankings.ts';
 
 /** Places in every list. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { LINGTIAN_MAX, xianfuTier } from '../../src/game/xianfu.ts';
+import { LINGTIAN_MAX, xianfuTier } from '../../common/game/xianfu.ts';
 import { identity, recordId } from '../combat/schemas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, takeStack, withPlayer } from '../core/players.ts';

@@ -1,6 +1,6 @@
 // The residence rules: names, tolls, who may enter where, the spirit fields' times and yields.
 
-import { LINGTIAN_MAX, XIANFU_MAX_LEVEL, xianfuLevelOf } from '../../src/game/xianfu.ts';
+import { LINGTIAN_MAX, XIANFU_MAX_LEVEL, xianfuLevelOf } from '../../common/game/xianfu.ts';
 
 /** Residences one player may own. */
 export const XIANFU_PER_PLAYER = 1;

@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { bootGame } from '../../src/boot.ts';
-import { g } from '../../src/core/fun/index.ts';
-import { debugView } from '../../src/debugView.ts';
-import { engine } from '../../src/engine/app.ts';
-import { RecordingAudio } from '../../src/engine/audio.ts';
-import { ScriptedDialogs } from '../../src/engine/dialogs.ts';
-import type { PictureManifest } from '../../src/engine/pictures.ts';
-import { MemoryStore } from '../../src/engine/storage.ts';
-import type { ScreenText } from '../../src/engine/texts.ts';
-import type { Connection } from '../../src/net/socketcient/connection.ts';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
-import { isPlain } from '../../src/protocol/events.ts';
+import { bootGame } from '../../client/boot.ts';
+import { debugView } from '../../client/debugView.ts';
+import { engine } from '../../client/engine/app.ts';
+import { RecordingAudio } from '../../client/engine/audio.ts';
+import { ScriptedDialogs } from '../../client/engine/dialogs.ts';
+import type { PictureManifest } from '../../client/engine/pictures.ts';
+import { MemoryStore } from '../../client/engine/storage.ts';
+import type { ScreenText } from '../../client/engine/texts.ts';
+import { g } from '../../client/kit/index.ts';
+import type { Connection } from '../../client/net/connection.ts';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
+import { isPlain } from '../../common/protocol/events.ts';
 
 const manifestPath = path.resolve(import.meta.dirname, '../../public/img/pictures/manifest.json');
 const manifest: PictureManifest = fs.existsSync(manifestPath)

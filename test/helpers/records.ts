@@ -1,4 +1,4 @@
-import type { WuqiRecord } from '../../src/core/fun/formulas.ts';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 
 /** A gear record as the server stores it: a level-1 weapon of 100 vitality, not in use, unless told otherwise. */
 export function gear(over: Partial<WuqiRecord> = {}): WuqiRecord {

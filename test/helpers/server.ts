@@ -4,9 +4,9 @@ import path from 'node:path';
 import pg from 'pg';
 import pino from 'pino';
 import { io, type Socket } from 'socket.io-client';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
+import { isPlain } from '../../common/protocol/events.ts';
 import { type GameServer, type ServerOptions, startServer } from '../../server/app.ts';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
-import { isPlain } from '../../src/protocol/events.ts';
 
 /**
  * The PostgreSQL server the server tests run on when set (an address whose user may create

@@ -46,7 +46,7 @@ writeFileSync(manifestPath, `${JSON.stringify(sorted, null, 2)}\n`);
 console.log(`${Object.keys(sorted).length} pictures in the manifest`);
 
 // The sheet and effect tables of the combat module must cut every picture into whole cells.
-const combat = join(root, 'src', 'features', 'combat', 'funbattle');
+const combat = join(root, 'client', 'features', 'combat');
 let faults = 0;
 for (const file of ['bitmapObjDefs.ts', 'animationDefs.ts']) {
   const text = readFileSync(join(combat, file), 'utf8');

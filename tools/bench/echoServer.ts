@@ -3,7 +3,7 @@
 // relays a chat line to every socket — the least any game server must do for the same traffic.
 import http from 'node:http';
 import { Server } from 'socket.io';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 
 const port = Number(process.env.PORT);
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);

@@ -1,8 +1,8 @@
 // The game server as the load run starts it: the real server on a given database and port,
 // logging only warnings, with the world's timers running.
 import pino from 'pino';
+import { DEV_PAYLOAD_KEY } from '../../common/protocol/cipher.ts';
 import { startServer } from '../../server/app.ts';
-import { DEV_PAYLOAD_KEY } from '../../src/protocol/cipher.ts';
 
 await startServer({
   port: Number(process.env.PORT),

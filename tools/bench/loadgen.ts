@@ -2,7 +2,7 @@
 // has each one cultivate at the client's pace (the next step a fixed time after the last reply)
 // and its chatters speak every 20 s. Reports the reply times of the steps asked in the window.
 import { io, type Socket } from 'socket.io-client';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 
 interface Job {
   port: number;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
+import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 import { drawPeriod } from '../../server/betting/handlers.ts';
 import { DA } from '../../server/betting/rules.ts';
 import { addBet } from '../../server/core/betting.ts';
@@ -13,7 +14,6 @@ import { createPlayerRows, withPlayer } from '../../server/core/players.ts';
 import { addEnergySpent } from '../../server/core/rankings.ts';
 import { rankingList } from '../../server/rankings/handlers.ts';
 import { RANKINGS, shanghaiHour } from '../../server/rankings/rules.ts';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../src/protocol/cipher.ts';
 
 const PLAYERS = 100_000;
 const STAKES = 10_000;

@@ -1,0 +1,68 @@
+// The requests of the market search and purchase, and the tabs of the market frame.
+
+import { engine } from '../../engine/app.ts';
+import { actorfun, g } from '../../kit/index.ts';
+import { socketemitM } from '../../net/envelope.ts';
+import { Scene_jiaoyi } from './Scene_jiaoyi.ts';
+import { Scene_wodeshangjia } from './Scene_wodeshangjia.ts';
+
+/** What the name box holds before anything is entered. */
+export const DEFAULT_NAME = '神兵利器';
+/** What a name longer than five characters turns into. */
+export const NAME_TOO_LONG = '名字太长';
+const MAX_NAME_CHARS = 5;
+
+/** The pill level (1–14) and realm stage (1–13) the form searches for. */
+export function searchLevel(): number {
+  return (Number(actorfun.danyaoLevel) || 0) + 1;
+}
+
+export function searchStage(): number {
+  return (Number(actorfun.jingjieSz) || 0) + 1;
+}
+
+export function searchName(): string {
+  const t = actorfun.sousuoTsz;
+  return typeof t === 'string' && t !== '' ? t : DEFAULT_NAME;
+}
+
+export function sousuo_level_fasong(): void {
+  actorfun.sousuodata = { username: actorfun.username, level: searchLevel() };
+  socketemitM('sousuo_level', actorfun.sousuodata);
+}
+
+export function sousuo_jingjie_fasong(): void {
+  actorfun.sousuodata = { username: actorfun.username, level: searchStage() };
+  socketemitM('sousuo_jingjie', actorfun.sousuodata);
+}
+
+export function sousuo_mc_fasong(): void {
+  actorfun.sousuodata = { username: actorfun.username, zhizuoname: searchName() };
+  socketemitM('sousuo_mc', actorfun.sousuodata);
+}
+
+/** Takes the name prompt's answer: nothing keeps the default, over five characters is "名字太长". */
+export function sousuoTszupdata(answer: string | null | undefined): string {
+  let name = answer ?? '';
+  if (name === '') name = DEFAULT_NAME;
+  else if ([...name].length > MAX_NAME_CHARS) name = NAME_TOO_LONG;
+  actorfun.sousuoTsz = name;
+  return name;
+}
+
+/** Buys the open result at the price it shows. */
+export function goumaifasong(): void {
+  const r = g.sousuosz[actorfun.xuanzhong];
+  if (!r) return;
+  actorfun.goumaidata = { username: actorfun.username, id: r.id, jiage: r.shangjiajiage };
+  socketemitM('goumai', actorfun.goumaidata);
+}
+
+/** The market's tabs: the search form, the player's listings, or back out. */
+export function anniucommonJ(i: number): void {
+  if (i === actorfun.anniusz) return;
+  actorfun.sousuodis = false;
+  if (i === 0) engine.screens.goto(Scene_jiaoyi);
+  else if (i === 1) engine.screens.goto(Scene_wodeshangjia);
+  else if (i === 2) engine.screens.pop();
+}

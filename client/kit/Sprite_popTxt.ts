@@ -1,0 +1,83 @@
+import { Bitmap } from '../engine/bitmap.ts';
+import { Node2D } from '../engine/node.ts';
+import { actorfun } from './state.ts';
+
+/**
+ * A one-line notice that rises 62 pixels while fading, then vanishes and
+ * ends the pending notice. A text given while it rises is dropped.
+ */
+export class Sprite_popTxt extends Node2D {
+  starty: number;
+  txt: string;
+  dis: boolean;
+  drawPending = true;
+  color: string;
+  private readonly boxW: number;
+
+  constructor(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    text: string,
+    show = false,
+    color = '#ffffa0',
+  ) {
+    super(new Bitmap(width, height));
+    this.x = x;
+    this.y = y;
+    this.starty = y;
+    this.txt = text;
+    this.dis = show;
+    this.color = color || '#ffffa0';
+    this.boxW = width;
+    // A notice rises smoothly on its own: shown every other frame while nothing else moves.
+    this.glide = true;
+  }
+
+  override update(): void {
+    super.update();
+    if (!this.dis) return;
+    const bmp = this.bitmap!;
+    if (this.drawPending) {
+      this.drawPending = false;
+      this.opacity = 255;
+      this.y = this.starty;
+      bmp.clear();
+      bmp.fontSize = 20;
+      bmp.textColor = this.color;
+      bmp.drawText(this.txt, 0, 0, this.boxW, 24, 'center');
+    }
+    this.y -= 1;
+    this.opacity -= 2.5;
+    if (this.opacity <= 100) {
+      this.dis = false;
+      this.drawPending = true;
+      bmp.clear();
+      actorfun.txtDis = false;
+    }
+  }
+}
+
+/** The screen notice of a standard screen, made from the pending notice. */
+export function makeScreenNotice(): Sprite_popTxt {
+  const s = new Sprite_popTxt(0, 468, 540, 24, actorfun.popTxtdis, actorfun.txtDis, actorfun.popcolor);
+  actorfun.popTxt = s;
+  return s;
+}
+
+/** Shows a notice rising on the current screen. */
+export function popTxt(text: string, color?: string): void {
+  const n = actorfun.popTxt;
+  if (!n) return;
+  n.txt = text;
+  if (color) n.color = color;
+  n.dis = true;
+}
+
+/** Sets the pending notice that the next screen built shows. */
+export function pendingNotice(text: string, color = '#7CFC00'): void {
+  actorfun.popcolor = color;
+  actorfun.popTxtdis = text;
+  actorfun.txtDis = true;
+}

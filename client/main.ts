@@ -1,0 +1,220 @@
+import assets from 'virtual:game-assets';
+import { io } from 'socket.io-client';
+import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
+import { bootGame } from './boot.ts';
+import { debugView } from './debugView.ts';
+import { engine } from './engine/app.ts';
+import { CanvasRenderer } from './engine/canvasRenderer.ts';
+import { FileStore, type FileSystem } from './engine/fileStore.ts';
+import { HtmlDialogs } from './engine/htmlDialogs.ts';
+import { LoadingScreen } from './engine/loadingScreen.ts';
+import { RafClock } from './engine/rafClock.ts';
+import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
+import { WebAudio } from './engine/webAudio.ts';
+
+declare const __PAYLOAD_KEY__: string | undefined;
+
+const params = new URLSearchParams(location.search);
+const payloadKey = typeof __PAYLOAD_KEY__ === 'string' && __PAYLOAD_KEY__ ? __PAYLOAD_KEY__ : DEV_PAYLOAD_KEY;
+const endpoint = params.get('server') || location.origin;
+
+/** Files in a "save" folder beside the program when it runs as a desktop program, else browser storage. */
+function pickStorage(): KeyValueStore {
+  const req = (globalThis as { require?: (m: string) => unknown }).require;
+  const main = (globalThis as { process?: { mainModule?: { filename?: string } } }).process?.mainModule
+    ?.filename;
+  if (typeof req === 'function' && main) {
+    try {
+      const fs = req('fs') as FileSystem;
+      return new FileStore(`${main.replace(/[\\/][^\\/]*$/, '')}/save`, fs);
+    } catch {
+      // no file access after all
+    }
+  }
+  return new BrowserStore();
+}
+
+const canvas = document.getElementById('stage') as HTMLCanvasElement;
+const renderer = new CanvasRenderer(canvas, engine.screens);
+renderer.overlay = () => engine.overlay;
+renderer.touching = () => engine.touch.pressed;
+const dialogs = new HtmlDialogs();
+const audio = new WebAudio();
+engine.renderer = renderer;
+engine.dialogs = dialogs;
+engine.audio = audio;
+engine.storage = pickStorage();
+engine.reload = () => location.reload();
+
+// Pointer events become touches in stage pixels; ignored while a dialog is open.
+function pointer(kind: 'down' | 'move' | 'up') {
+  return (e: PointerEvent) => {
+    if (dialogs.isOpen) return;
+    const p = renderer.toStage(e.clientX, e.clientY);
+    if (kind === 'down') {
+      canvas.setPointerCapture?.(e.pointerId);
+      engine.touch.down(p.x, p.y);
+    } else if (kind === 'move') engine.touch.move(p.x, p.y);
+    else engine.touch.up(p.x, p.y);
+    e.preventDefault();
+  };
+}
+canvas.addEventListener('pointerdown', pointer('down'));
+canvas.addEventListener('pointermove', pointer('move'));
+canvas.addEventListener('pointerup', pointer('up'));
+canvas.addEventListener('pointercancel', pointer('up'));
+
+const loading = new LoadingScreen();
+loading.title = document.title;
+engine.screens.current = loading;
+loading.create();
+const stats = engine.stats;
+new RafClock(
+  () => {
+    const t = performance.now();
+    engine.step();
+    stats.stepMs += performance.now() - t;
+    stats.steps++;
+  },
+  () => {
+    const t = performance.now();
+    renderer.render();
+    const ms = performance.now() - t;
+    stats.renderMs += ms;
+    renderer.noteRenderCost(ms);
+    stats.renders++;
+  },
+).start();
+
+/** Decodes a picture and rasterises it once at display resolution, so drawing stays cheap and crisp. */
+function loadPicture(url: string): Promise<CanvasImageSource> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => {
+      const scale = Math.min(renderer.scale, 2.5);
+      const c = document.createElement('canvas');
+      c.width = Math.max(1, Math.ceil(img.naturalWidth * scale));
+      c.height = Math.max(1, Math.ceil(img.naturalHeight * scale));
+      c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height);
+      resolve(c);
+    };
+    img.onerror = () => reject(new Error(url));
+    img.src = url;
+  });
+}
+
+/** Fetches a sheet of pictures; a failure names the sheet's file. */
+async function fetchSheet(url: string): Promise<Record<string, string>> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error('not found');
+    return (await res.json()) as Record<string, string>;
+  } catch {
+    throw new Error(url);
+  }
+}
+
+/** Decodes every picture of a sheet from memory; the object URLs go once the pictures are drawn. */
+async function loadSheet(url: string, onProgress: (done: number, total: number) => void): Promise<void> {
+  const sheet = await fetchSheet(url);
+  const entries = Object.entries(sheet).map(([name, svg]) => ({
+    name,
+    url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })),
+  }));
+  try {
+    await engine.pictures.loadFrom(entries, onProgress);
+  } catch {
+    throw new Error(url);
+  } finally {
+    for (const e of entries) URL.revokeObjectURL(e.url);
+  }
+}
+
+/** What the login screen shows and plays: loaded behind the progress bar, before it appears. */
+async function loadFirst(): Promise<void> {
+  engine.pictures.setManifest(assets.sizes);
+  engine.pictures.setLoader(loadPicture);
+  const first = assets.sheets[0];
+  await Promise.all([
+    first ? loadSheet(first.url, (d, t) => loading.setProgress(d, t + 1)) : undefined,
+    audio.loadEffects(assets.se.url, assets.se.parts),
+  ]);
+  loading.setProgress(1, 1);
+}
+
+/**
+ * Everything else (the other screens' pictures, then the music, the login screen's first) loads
+ * behind the login screen, one file after another so that it never competes with the screen's
+ * own traffic; a file that fails is asked for again a little later. A picture the player meets
+ * before it arrives is drawn as soon as it is here.
+ */
+async function loadRest(): Promise<void> {
+  const steps: (() => Promise<void>)[] = [
+    ...assets.sheets.slice(1).map((s) => () => loadSheet(s.url, () => {})),
+    ...Object.entries(assets.bgm)
+      .sort(([a], [b]) => (a === 'title' ? -1 : b === 'title' ? 1 : 0))
+      .map(
+        ([name, url]) =>
+          () =>
+            audio.loadMusic(name, url),
+      ),
+  ];
+  for (const step of steps) {
+    for (let delay = 2000; ; delay = Math.min(delay * 2, 30000)) {
+      try {
+        await step();
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, delay));
+      }
+    }
+  }
+}
+
+async function start(): Promise<void> {
+  try {
+    loading.setMessage('');
+    await loadFirst();
+  } catch (err) {
+    loading.setMessage(`资源加载失败：${(err as Error).message}\n请检查网络，点击屏幕重试`);
+    canvas.addEventListener('pointerdown', () => void start(), { once: true });
+    return;
+  }
+  bootGame({
+    payloadKey,
+    connect: () =>
+      io(endpoint, {
+        transports: ['websocket', 'polling'],
+        // A dropped link is retried at once, then less and less often.
+        reconnectionDelay: 500,
+        reconnectionDelayMax: 8000,
+        randomizationFactor: 0.5,
+      }),
+  });
+  // Should a file keep failing, the worker is installed all the same a while later.
+  const fallback = setTimeout(registerServiceWorker, 30000);
+  void loadRest().then(() => {
+    clearTimeout(fallback);
+    registerServiceWorker();
+  });
+}
+
+if (params.get('debug') === '1') {
+  // Read-only diagnostic view for tests and layout work.
+  (window as unknown as { game: unknown }).game = debugView();
+}
+
+// The installed game starts from the phone's copy of its files, and offline too; a new build is
+// fetched in the background and used from the next start. It is installed once this start has
+// everything, so that its copying never competes with the first load (and finds the files in the
+// browser's cache).
+let workerAsked = false;
+function registerServiceWorker(): void {
+  if (workerAsked || !('serviceWorker' in navigator) || location.protocol === 'file:') return;
+  workerAsked = true;
+  navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+    console.log(`service worker not installed: ${(err as Error)?.message ?? String(err)}`);
+  });
+}
+
+void start();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LOGIN_FIELDS } from '../../client/screens/login/handlers.ts';
+import { LOGIN_FIELDS } from '../../common/protocol/login.ts';
 import { startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { serverForTests } from '../../test/helpers/serverFixture.ts';
 import { TOKEN_EXPIRED_TEXT, validCredentials } from './handlers.ts';

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import { z } from 'zod';
-import { JINENG_KEYS } from '../../client/features/items/jineng.ts';
+import { JINENG_KEYS } from '../../common/game/jineng.ts';
 import type { ServerContext } from '../core/context.ts';
 import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';

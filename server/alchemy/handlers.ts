@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { shanghaiDay } from '../../common/game/day.ts';
 import { identity, recordId } from '../combat/schemas.ts';
-import { otherHelpRequests, shanghaiDay } from '../combat/world.ts';
+import { otherHelpRequests } from '../combat/world.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { loadPlayer, savePlayer, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';

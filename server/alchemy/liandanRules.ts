@@ -2,8 +2,8 @@
 // alchemist's level. Pure: randomness comes in as `rng`.
 
 import { kaoshiCount, kaoshiFee, LIANDAN_MAX_LEVEL, liandanGoal } from '../../common/game/liandanShezhi.ts';
+import type { Rng } from '../../common/game/rng.ts';
 import { danyao_list, danyaoNeed } from '../../common/game/wupin.ts';
-import type { Rng } from '../core/context.ts';
 import { KAOSHI_TIKU } from './kaoshiTiku.ts';
 
 export const LIANDAN_TEXTS = {

@@ -1,6 +1,6 @@
 // Worship: what worshipping grants and how a player's worship value grows.
 
-import type { Rng } from '../cultivation/rules.ts';
+import type { Rng } from '../../common/game/rng.ts';
 
 /** A player's worship value before anybody has worshipped them. */
 export const MOBAIZHI_START = 100;

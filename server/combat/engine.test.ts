@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { JINENG_KEYS } from '../../client/features/items/jineng.ts';
 import { enemyreturnobj } from '../../common/game/enemyreturnobj.ts';
-import type { Rng } from '../cultivation/rules.ts';
+import { JINENG_KEYS } from '../../common/game/jineng.ts';
+import type { Rng } from '../../common/game/rng.ts';
+import { seededRng } from '../../common/game/rng.ts';
 import { type BattleAction, type BattleRecord, fight, MAX_BLOWS } from './engine.ts';
 import type { Fighter } from './fighter.ts';
-import { seededRng } from './rng.ts';
 
 /** With 0.5 for every draw: no dodge and no critical at rates 0, and the damage spread is exactly 1. */
 const half: Rng = () => 0.5;

@@ -25,12 +25,12 @@
 // killed by the damage turned back by its dying target still wins), or after
 // `maxBlows` blows, which counts as the defender's win.
 
+import type { Rng } from '../../common/game/rng.ts';
 import type {
   Who,
   BattleAction as WireAction,
   BattleRecord as WireRecord,
 } from '../../common/protocol/battle.ts';
-import type { Rng } from '../cultivation/rules.ts';
 import { type BattleAttributes, battleAttributes, type Fighter } from './fighter.ts';
 
 export type { Who };

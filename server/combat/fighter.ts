@@ -1,8 +1,8 @@
 // A fighter as the battle engine takes it, and what the pills in use do to it for
 // the one battle they are taken into.
 
-import { JINENG_KEYS, type JinengLevels, jinengLevel } from '../../client/features/items/jineng.ts';
 import type { CombatAttributes } from '../../common/game/formulas.ts';
+import { JINENG_KEYS, type JinengLevels, jinengLevel } from '../../common/game/jineng.ts';
 import { DANYAO_UID, type DanyaoLike, danyaoVaule } from '../../common/game/wupin.ts';
 
 /** One side of a battle: combat attributes, a name, skill levels and the pills in use. */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { JINENG_KEYS, jinengLevel } from '../../client/features/items/jineng.ts';
+import { shanghaiDay } from '../../common/game/day.ts';
 import { actorreturnobj, returnshiyongzhuangbei } from '../../common/game/formulas.ts';
+import { JINENG_KEYS, jinengLevel } from '../../common/game/jineng.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
   addStack,
@@ -39,7 +40,6 @@ import {
   openHelpRequest,
   ownHelpRequest,
   saveBoss,
-  shanghaiDay,
 } from './world.ts';
 
 const withTarget = z.object({ username: identity, id: recordId });

@@ -1,6 +1,7 @@
 // What each kind of battle costs and brings. Pure: randomness comes in as `rng`.
 
-import { type Rng, randInt } from '../cultivation/rules.ts';
+import type { Rng } from '../../common/game/rng.ts';
+import { randInt } from '../cultivation/rules.ts';
 
 /** Ladder points won and lost per ladder battle. */
 export const TIANTI_WIN = 3;

@@ -18,11 +18,6 @@ interface HelpBook {
   open: HelpRequest[];
 }
 
-/** Calendar day in Asia/Shanghai (UTC+8, no daylight saving) of a time in ms. */
-export function shanghaiDay(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
-}
-
 function readWorld<T>(db: Db, key: string, fallback: T): T {
   const row = db.prepare('SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as T) : fallback;

@@ -1,10 +1,10 @@
 import type { Logger } from 'pino';
 import type { Socket } from 'socket.io';
+import type { Rng } from '../../common/game/rng.ts';
 import type { PayloadCipher } from '../../common/protocol/cipher.ts';
 import type { Db } from './db.ts';
 
-/** A random source in [0, 1); rules take one so tests can fix it. */
-export type Rng = () => number;
+export type { Rng };
 
 /** The logged-in player a handler acts for; taken from the socket, never the payload. */
 export interface Session {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seededRng } from '../combat/rng.ts';
-import {
-  canStep,
-  findRates,
-  jingjieStage,
-  type Rng,
-  rollItemFind,
-  type XianqiState,
-  xianqiGain,
-} from './rules.ts';
+import { type Rng, seededRng } from '../../common/game/rng.ts';
+import { canStep, findRates, jingjieStage, rollItemFind, type XianqiState, xianqiGain } from './rules.ts';
 
 /** A source that returns the given numbers in turn, then the last one for ever. */
 function seq(...values: number[]): Rng {

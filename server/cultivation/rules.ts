@@ -3,10 +3,8 @@
 // comes in as `rng`, time as numbers.
 
 import { qixueneed } from '../../common/game/formulas.ts';
+import type { Rng } from '../../common/game/rng.ts';
 import { wupin } from '../../common/game/wupin.ts';
-
-/** A uniform random number in [0, 1). */
-export type Rng = () => number;
 
 /** The highest realm; titles end at 仙主十段. */
 export const MAX_JINGJIE = 130;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { WuqiRecord } from '../../common/game/formulas.ts';
+import type { Rng } from '../../common/game/rng.ts';
+import { seededRng } from '../../common/game/rng.ts';
 import { gear as storedGear } from '../../test/helpers/records.ts';
-import { seededRng } from '../combat/rng.ts';
-import type { Rng } from '../cultivation/rules.ts';
 import {
   chushou,
   chushouZb,

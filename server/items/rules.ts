@@ -4,8 +4,9 @@
 // reason for refusing; the caller does the storing in one transaction.
 
 import { qixueneed, type WuqiRecord, xiangqiannext } from '../../common/game/formulas.ts';
+import type { Rng } from '../../common/game/rng.ts';
 import { DANYAO_UID, danyaoVaule } from '../../common/game/wupin.ts';
-import { type Rng, randInt } from '../cultivation/rules.ts';
+import { randInt } from '../cultivation/rules.ts';
 
 /** A stack of the backpack store. */
 export interface Stack {

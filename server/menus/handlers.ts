@@ -1,5 +1,5 @@
+import { shanghaiDay } from '../../common/game/day.ts';
 import { identity } from '../combat/schemas.ts';
-import { shanghaiDay } from '../combat/world.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';

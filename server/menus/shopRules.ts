@@ -1,8 +1,8 @@
 // The activity shop and the reincarnation skills. Pure: the goods come from the
 // shop table of the player's realm, the costs from the skill table.
 
-import { JINENG_KEYS, JINENG_SHEZHI, jinengLevel } from '../../client/features/items/jineng.ts';
-import { shangdianGrant, shangdianTable } from '../../client/features/items/shangdian.ts';
+import { JINENG_KEYS, JINENG_SHEZHI, jinengLevel } from '../../common/game/jineng.ts';
+import { shangdianGrant, shangdianTable } from '../../common/game/shangdian.ts';
 
 /** What a purchase takes and grants, or null when no good of the realm has that name at that price. */
 export function goumaiShangpin(

@@ -1,5 +1,5 @@
+import { shanghaiDay } from '../../common/game/day.ts';
 import { identity } from '../combat/schemas.ts';
-import { shanghaiDay } from '../combat/world.ts';
 import type { Rng, ServerContext, Session } from '../core/context.ts';
 import { addStack, type PlayerData, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';

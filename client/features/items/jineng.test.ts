@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { JINENG_KEYS } from '../../../common/game/jineng.ts';
 import { actorfun, g, resetState } from '../../kit/state.ts';
-import { JINENG_KEYS, jinengshezhi } from './jineng.ts';
+import { jinengshezhi } from './shezhi.ts';
 
 describe('jinengshezhi', () => {
   beforeEach(resetState);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { shangdianGrant } from '../../../common/game/shangdian.ts';
 import { actorfun, g, resetState } from '../../kit/state.ts';
-import { shangdianGrant, shangdianshezhi } from './shangdian.ts';
+import { shangdianshezhi } from './shezhi.ts';
 
 describe('shangdianshezhi', () => {
   beforeEach(resetState);

@@ -1,9 +1,9 @@
+import type { JinengEntry } from '../../../common/game/jineng.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g, StandardScreen } from '../../kit/index.ts';
 import { setTongyong, tongyong_scence } from '../../kit/tongyong_scence.ts';
 import { socketemitM } from '../../net/envelope.ts';
-import type { JinengEntry } from '../items/jineng.ts';
-import { shangdianshezhi } from '../items/shangdian.ts';
+import { shangdianshezhi } from '../items/shezhi.ts';
 import { addItemGrid } from './itemGrid.ts';
 
 /** Sends the upgrade of the chosen skill. */

@@ -1,6 +1,7 @@
+import type { ShangdianEntry } from '../../../common/game/shangdian.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, lingshi, StandardScreen } from '../../kit/index.ts';
-import { type ShangdianEntry, shangdianshezhi } from '../items/shangdian.ts';
+import { shangdianshezhi } from '../items/shezhi.ts';
 import { addItemGrid } from './itemGrid.ts';
 import { shangdianxiangqing } from './shangdianxiangqing.ts';
 

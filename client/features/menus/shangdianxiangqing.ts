@@ -1,3 +1,4 @@
+import type { ShangdianEntry } from '../../../common/game/shangdian.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
@@ -9,7 +10,6 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
-import type { ShangdianEntry } from '../items/shangdian.ts';
 
 const CLEAR = 'rgba(0,0,0,0)';
 

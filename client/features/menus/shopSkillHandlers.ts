@@ -1,8 +1,8 @@
+import { shangdianGrant } from '../../../common/game/shangdian.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, addToStore, baseStack, g, pendingNotice, popTxt } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
-import { jinengshezhi } from '../items/jineng.ts';
-import { shangdianGrant } from '../items/shangdian.ts';
+import { jinengshezhi } from '../items/shezhi.ts';
 import { Scene_jineng } from './Scene_jineng.ts';
 import { Scene_shangdian } from './Scene_shangdian.ts';
 import { chosenGood } from './shangdianxiangqing.ts';

@@ -3,7 +3,7 @@ import { type Game, setupGame } from '../../../test/helpers/harness.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, baseStack, g, lingshi } from '../../kit/index.ts';
 import { Scene_start } from '../../screens/main/Scene_start.ts';
-import { jinengshezhi } from '../items/jineng.ts';
+import { jinengshezhi } from '../items/shezhi.ts';
 import { huodongxuanze } from './menus.ts';
 import { Scene_jineng } from './Scene_jineng.ts';
 import { Scene_shangdian } from './Scene_shangdian.ts';

@@ -9,7 +9,7 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
-import { jinengshezhi } from '../items/jineng.ts';
+import { jinengshezhi } from '../items/shezhi.ts';
 import { Scene_jineng } from '../menus/Scene_jineng.ts';
 import { lijizhuansheng } from './zhuanshengActions.ts';
 

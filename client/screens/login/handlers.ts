@@ -1,3 +1,4 @@
+import { LOGIN_FIELDS } from '../../../common/protocol/login.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
@@ -6,28 +7,6 @@ import { Scene_start } from '../main/Scene_start.ts';
 import { drawjiemian, endWaiting, forgetToken } from './actions.ts';
 import { rememberLogin } from './credentials.ts';
 import { DlWin, loginState, xyadd } from './state.ts';
-
-/** Game-state fields that the login reply fills. */
-export const LOGIN_FIELDS = [
-  'username',
-  'name',
-  'jingjie',
-  'jingli',
-  'qixue',
-  'mengjing',
-  'chumoC',
-  'chumoR',
-  'tili',
-  'yada',
-  'yaxiao',
-  'zhuansheng',
-  'jinengdian',
-  'xieezhi',
-  'zhengyizhi',
-  'liandanJy',
-  'liandanLevel',
-  'yaoqianCs',
-] as const;
 
 // biome-ignore lint/suspicious/noExplicitAny: the reply's fields are copied as they come
 type Reply = Record<string, any>;

@@ -2,8 +2,6 @@
 // is built anew whenever a screen that shows it is made; a good is identified in the
 // purchase request and reply by its name text.
 
-import { actorfun, g } from '../../kit/state.ts';
-
 /** One good of the shop. */
 export interface ShangdianEntry {
   name: string;
@@ -44,16 +42,6 @@ export function shangdianTable(jingjie: number): ShangdianEntry[] {
     xuantieGood(100, 80),
     xiuweiGood(jingjie, true, 80),
   ];
-}
-
-/**
- * Rebuilds the shop table `shangdian` for the player's realm at this moment; the
- * shop, skill, plaza and money-tree screens call it when they are made, and the
- * shop's detail and purchase reply read the table it left.
- */
-export function shangdianshezhi(jingjie: number = actorfun.jingjie): ShangdianEntry[] {
-  g.shangdian = shangdianTable(jingjie);
-  return g.shangdian;
 }
 
 /** What a purchase of a good grants, read from its name; undefined for a name no good has. */

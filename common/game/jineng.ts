@@ -1,8 +1,6 @@
 // The eight reincarnation skills: their fixed data, the list of level keys the server
 // sends them under, and the display table whose names carry the current levels.
 
-import { g } from '../../kit/state.ts';
-
 /** Level keys of the skills, in table order (the order the skill screen learns by). */
 export const JINENG_KEYS = [
   'wanwufushu',
@@ -74,15 +72,4 @@ export function jinengTable(jinengdian: readonly Partial<Record<string, unknown>
     miaoshu: s.miaoshu,
     jinengdian: s.jinengdian,
   }));
-}
-
-/**
- * Rebuilds the skill table `jineng` from the levels the server last sent
- * (`jinengdian`), before the skill screen opens and after a skill is learnt.
- */
-export function jinengshezhi(
-  jinengdian: readonly Partial<Record<string, unknown>>[] = Array.isArray(g.jinengdian) ? g.jinengdian : [],
-): JinengEntry[] {
-  g.jineng = jinengTable(jinengdian);
-  return g.jineng;
 }

@@ -1,7 +1,8 @@
 // A small seeded random source, so that a battle (or any rule taking an `Rng`) can
 // be fought again from its seed: to replay a disputed fight or to test one.
 
-import type { Rng } from '../cultivation/rules.ts';
+/** A random source, uniform in [0, 1); rules take one so that tests can fix it. */
+export type Rng = () => number;
 
 /** Mulberry32: a fast 32-bit generator, uniform in [0, 1), fully fixed by its seed. */
 export function seededRng(seed: number): Rng {

@@ -1,5 +1,5 @@
 import type { Node2D } from '../engine/node.ts';
-import { drawTxt } from './Sprite_Base2.ts';
+import { CLEAR, drawTxt } from './Sprite_Base2.ts';
 import { Sprite_newButton } from './Sprite_newButton.ts';
 import { Window_T } from './Window_T.ts';
 
@@ -19,7 +19,7 @@ export function framedButton(
   textH = 24,
 ): Sprite_newButton {
   parent.addChild(new Window_T(x, y, w, h));
-  const b = parent.addChild(new Sprite_newButton(x, y, w, h, 'rgba(0,0,0,0)', command));
+  const b = parent.addChild(new Sprite_newButton(x, y, w, h, CLEAR, command));
   drawTxt(b.bmp, label, 0, textY, w, 'center', 20, '#ffffa0', textH);
   return b;
 }

@@ -1,11 +1,9 @@
 import { engine } from '../engine/app.ts';
-import { drawTxt, Sprite_Base2 } from './Sprite_Base2.ts';
+import { CLEAR, drawTxt, Sprite_Base2 } from './Sprite_Base2.ts';
 import { Sprite_newButton } from './Sprite_newButton.ts';
 import { StandardScreen } from './StandardScreen.ts';
 import { actorfun } from './state.ts';
 import { Window_T } from './Window_T.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** What a feature puts in the dialog before opening it. */
 export interface TongyongFields {

@@ -2,6 +2,7 @@ import { liandanGoal } from '../../../common/game/liandanShezhi.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawAttributes,
   drawTxt,
   framedButton,
@@ -12,8 +13,6 @@ import {
 import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
 import { liandankaoji, liandanLevel } from './liandanActions.ts';
 import { Scene_liandanfang } from './Scene_liandanfang.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 const SHUOMING = [
   '炼丹师分为9个等级。',

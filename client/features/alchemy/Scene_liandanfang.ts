@@ -4,6 +4,7 @@ import type { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
   baseStack,
+  CLEAR,
   drawTxt,
   framedButton,
   picture,
@@ -16,7 +17,6 @@ import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
 import { kaishiOf, liandan_fasong, liandanNeed, liandansz } from './liandanActions.ts';
 import { Scene_xuanzedanyao } from './Scene_xuanzedanyao.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 const HERB_PICS = ['bianhua', 'tongxincao', 'longlingguo', 'xianlinglu'];
 /** Frames between two moves of the furnaces, and between two heat steps. */
 export const LU_FRAMES = 5;

@@ -1,5 +1,6 @@
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   framedButton,
   g,
@@ -8,8 +9,6 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import { kaishi_daan } from './liandanActions.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** A question of the exam as the server asks it. */
 export interface KaishiTm {

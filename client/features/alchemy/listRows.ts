@@ -3,9 +3,15 @@
 
 import { engine } from '../../engine/app.ts';
 import { Node2D } from '../../engine/node.ts';
-import { drawTxt, emptyListLine, Sprite_newButton, type StandardScreen, Window_T } from '../../kit/index.ts';
+import {
+  CLEAR,
+  drawTxt,
+  emptyListLine,
+  Sprite_newButton,
+  type StandardScreen,
+  Window_T,
+} from '../../kit/index.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 export const ROWS = 15;
 
 /** Top of row r. */

@@ -3,9 +3,15 @@
 
 import { engine } from '../../engine/app.ts';
 import type { Bitmap } from '../../engine/bitmap.ts';
-import { drawTxt, emptyListLine, Sprite_newButton, StandardScreen, Window_T } from '../../kit/index.ts';
+import {
+  CLEAR,
+  drawTxt,
+  emptyListLine,
+  Sprite_newButton,
+  StandardScreen,
+  Window_T,
+} from '../../kit/index.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 /** Rows that can hold a choice; row 14 holds the exit. */
 export const CHOICE_ROWS = 14;
 

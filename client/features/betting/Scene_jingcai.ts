@@ -2,6 +2,7 @@ import { engine } from '../../engine/app.ts';
 import {
   actorfun,
   baseStack,
+  CLEAR,
   drawTxt,
   g,
   picture,
@@ -21,7 +22,6 @@ import {
   xiaoyanzhuszupxiaota,
 } from './jingcaiActions.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 const PANEL_X = 54;
 const PANEL_W = 430;
 const YELLOW = '#ffffa0';

@@ -1,9 +1,7 @@
 import { engine } from '../../engine/app.ts';
-import { drawTxt, Sprite_Base2, Sprite_newButton, StandardScreen, Window_T } from '../../kit/index.ts';
+import { CLEAR, drawTxt, Sprite_Base2, Sprite_newButton, StandardScreen, Window_T } from '../../kit/index.ts';
 import { applyBattleRewards } from './battleRewards.ts';
 import { battleRecord, won } from './battleState.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /**
  * The battle's end: won or lost, what it brought (applied to the player's state

@@ -2,6 +2,7 @@ import { engine } from '../../engine/app.ts';
 import { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
+  CLEAR,
   chenghao,
   drawTxt,
   picture,
@@ -27,8 +28,6 @@ import { Sprite_xuetiao } from './Sprite_xuetiao.ts';
 
 /** Blue cast of the header and the log panel: the sky of the arena carried into the frames. */
 const PANEL_TINT: [number, number, number, number] = [74, 128, 178, 0];
-const CLEAR = 'rgba(0,0,0,0)';
-
 /** One side on the arena: its figure, its full HP and its HP bar. */
 export interface Battler {
   figure: Sprite_CharacterR;

@@ -1,5 +1,5 @@
 import { enemyreturnobj } from '../../../common/game/enemyreturnobj.ts';
-import { actorfun, drawTxt, Sprite_Base2, StandardScreen, Window_T } from '../../kit/index.ts';
+import { actorfun, CLEAR, drawTxt, Sprite_Base2, StandardScreen, Window_T } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { addCombatCard, addExitPanel, addSmallButton, drawCard } from './combatCard.ts';
 
@@ -27,7 +27,7 @@ export class battle_chumo extends StandardScreen {
     });
     drawCard(card, `除魔层数【${(Number(actorfun.chumoC) || 0) + 1}】`, enemyreturnobj(chumoLevel()));
     this.addChild(new Window_T(54, 400, 430, 60));
-    const help = this.addChild(new Sprite_Base2(54, 400, 430, 60, 'rgba(0,0,0,0)'));
+    const help = this.addChild(new Sprite_Base2(54, 400, 430, 60, CLEAR));
     drawTxt(help.bmp, '邀请仙友帮助除魔', 40, 20, 300, 'left', 20, '#ffffff', 24);
     addSmallButton(help, '求援', () => socketemitM('battle_qiuyuan', actorfun.username));
     addExitPanel(this, 460);

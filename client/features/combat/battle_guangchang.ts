@@ -2,6 +2,7 @@ import type { CombatAttributes } from '../../../common/game/formulas.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   chenghao,
   drawTxt,
   g,
@@ -13,8 +14,6 @@ import {
 import { socketemitM } from '../../net/envelope.ts';
 import { eyitouxi } from './battleActions.ts';
 import { addCombatCard, type CombatCard, drawCard } from './combatCard.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** The eight skill tiles of a plaza target: picture, skill name, level field. */
 export const SKILL_TILES: readonly (readonly [string, string, string])[] = [

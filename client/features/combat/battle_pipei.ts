@@ -1,4 +1,4 @@
-import { actorfun, drawTxt, Sprite_Base2, StandardScreen } from '../../kit/index.ts';
+import { actorfun, CLEAR, drawTxt, Sprite_Base2, StandardScreen } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 
 /** Dots after "匹配对手中" for a value of the dot counter (1 to 160). */
@@ -28,7 +28,7 @@ export class battle_pipei extends StandardScreen {
   override create(): void {
     this.addBackdrop('bgm', 'background');
     this.addFullPanel();
-    this.text = this.addChild(new Sprite_Base2(54, 450, 430, 60, 'rgba(0,0,0,0)'));
+    this.text = this.addChild(new Sprite_Base2(54, 450, 430, 60, CLEAR));
   }
 
   override update(): void {

@@ -4,10 +4,16 @@
 import { decimalText } from '../../../common/game/decimal.ts';
 import type { CombatAttributes } from '../../../common/game/formulas.ts';
 import { engine } from '../../engine/app.ts';
-import { drawTxt, Sprite_Base2, Sprite_newButton, type StandardScreen, Window_T } from '../../kit/index.ts';
+import {
+  CLEAR,
+  drawTxt,
+  Sprite_Base2,
+  Sprite_newButton,
+  type StandardScreen,
+  Window_T,
+} from '../../kit/index.ts';
 import { Sprite_CharacterR } from './Sprite_CharacterR.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 /** Fill of the small action buttons of the battle screens. */
 export const ACTION_FILL = 'rgba(200,60,60,0.6)';
 

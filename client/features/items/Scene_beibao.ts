@@ -2,6 +2,7 @@ import { wupinOf } from '../../../common/game/wupin.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   g,
   picture,
@@ -9,16 +10,7 @@ import {
   type StackRecord,
   StandardScreen,
 } from '../../kit/index.ts';
-import {
-  addGrid,
-  addTabBar,
-  CELL_H,
-  CELL_W,
-  CLEAR,
-  drawCellLabel,
-  GRID_CELLS,
-  levelLabel,
-} from './beibaoKit.ts';
+import { addGrid, addTabBar, CELL_H, CELL_W, drawCellLabel, GRID_CELLS, levelLabel } from './beibaoKit.ts';
 import { Scene_wupinxiangqing } from './Scene_wupinxiangqing.ts';
 
 /**

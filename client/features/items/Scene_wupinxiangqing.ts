@@ -1,11 +1,18 @@
 import { engine } from '../../engine/app.ts';
-import { actorfun, drawTxt, g, Sprite_Base2, type StackRecord, StandardScreen } from '../../kit/index.ts';
+import {
+  actorfun,
+  CLEAR,
+  drawTxt,
+  g,
+  Sprite_Base2,
+  type StackRecord,
+  StandardScreen,
+} from '../../kit/index.ts';
 import { setTongyong, tongyong_scence } from '../../kit/tongyong_scence.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import {
   addDetailPanel,
   addExitPanel,
-  CLEAR,
   centredLine,
   drawBox,
   inputBox,

@@ -2,6 +2,7 @@ import { danyaoOf, PINZHI_NAMES } from '../../../common/game/wupin.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   chenghao2,
   drawTxt,
   emptyListLine,
@@ -11,7 +12,7 @@ import {
   StandardScreen,
   type WuqiRecord,
 } from '../../kit/index.ts';
-import { addGrid, addTabBar, CELL_H, CELL_W, CLEAR, drawCellLabel, GRID_CELLS } from './beibaoKit.ts';
+import { addGrid, addTabBar, CELL_H, CELL_W, drawCellLabel, GRID_CELLS } from './beibaoKit.ts';
 import { Scene_wuqixiangqing } from './Scene_wuqixiangqing.ts';
 
 /** Whether a record of the equipment list is a pill (gear has uid 0). */

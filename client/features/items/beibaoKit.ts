@@ -5,6 +5,7 @@ import { engine } from '../../engine/app.ts';
 import type { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
+  CLEAR,
   chenghao2,
   drawTxt,
   picture,
@@ -17,7 +18,6 @@ import {
 import { Scene_beibao } from './Scene_beibao.ts';
 import { Scene_wuqi } from './Scene_wuqi.ts';
 
-export const CLEAR = 'rgba(0,0,0,0)';
 /** Fill of the small command buttons of the detail panels. */
 export const BUTTON_RED = '#a8322d';
 export const NOTICE_GREEN = '#7CFC00';

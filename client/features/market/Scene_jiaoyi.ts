@@ -3,6 +3,7 @@ import { engine } from '../../engine/app.ts';
 import type { ScreenClass } from '../../engine/screen.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   g,
   picture,
@@ -24,7 +25,7 @@ import {
   sousuo_mc_fasong,
   sousuoTszupdata,
 } from './jiaoyiActions.ts';
-import { addMarketBar, addMarketGrid, CLEAR, drawMarketRecords, openDetail } from './marketFrame.ts';
+import { addMarketBar, addMarketGrid, drawMarketRecords, openDetail } from './marketFrame.ts';
 import { Scene_sousuoszxiangqing } from './Scene_sousuoszxiangqing.ts';
 
 /** The prompt of the name box; it asks for a name, whatever its words say. */

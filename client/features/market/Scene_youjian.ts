@@ -1,6 +1,7 @@
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   emptyListLine,
   g,
@@ -13,7 +14,6 @@ import {
 } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 /** Rows of the mail screen; letters fill the first nine. */
 export const MAIL_ROWS = 10;
 export const MAIL_SHOWN = 9;

@@ -5,6 +5,7 @@ import { engine } from '../../engine/app.ts';
 import type { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
+  CLEAR,
   chenghao2,
   drawTxt,
   picture,
@@ -14,12 +15,12 @@ import {
   type Window_T,
   type WuqiRecord,
 } from '../../kit/index.ts';
-import { addGrid, CELL_H, CELL_W, CLEAR, drawCellLabel, GRID_CELLS } from '../items/beibaoKit.ts';
+import { addGrid, CELL_H, CELL_W, drawCellLabel, GRID_CELLS } from '../items/beibaoKit.ts';
 import { isDanyao, wuqiName, wuqiPicture } from '../items/Scene_wuqi.ts';
 import { addGearInfo, addPillInfo } from '../items/wuqiPanels.ts';
 import { anniucommonJ } from './jiaoyiActions.ts';
 
-export { CLEAR, GRID_CELLS };
+export { GRID_CELLS };
 
 const TAB_LABELS = ['搜索装备', '我的上架', '退出'] as const;
 

@@ -4,11 +4,19 @@
 import { decimalText } from '../../../common/game/decimal.ts';
 import { engine } from '../../engine/app.ts';
 import type { Node2D } from '../../engine/node.ts';
-import { actorfun, drawTxt, g, picture, Sprite_Base2, Sprite_newButton, Window_T } from '../../kit/index.ts';
+import {
+  actorfun,
+  CLEAR,
+  drawTxt,
+  g,
+  picture,
+  Sprite_Base2,
+  Sprite_newButton,
+  Window_T,
+} from '../../kit/index.ts';
 import { setTongyong, tongyong_scence } from '../../kit/tongyong_scence.ts';
 import { socketemitM } from '../../net/envelope.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 /** Longest price, as written in decimal. */
 export const MAX_PRICE_CHARS = 10;
 

@@ -1,8 +1,14 @@
 import { engine } from '../../engine/app.ts';
-import { actorfun, drawTxt, framedButton, Sprite_Base2, StandardScreen, Window_T } from '../../kit/index.ts';
+import {
+  actorfun,
+  CLEAR,
+  drawTxt,
+  framedButton,
+  Sprite_Base2,
+  StandardScreen,
+  Window_T,
+} from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /**
  * The world boss announcement: a six-second countdown that starts the boss battle by itself,

@@ -1,6 +1,6 @@
 import { engine } from '../../engine/app.ts';
 import type { Bitmap } from '../../engine/bitmap.ts';
-import { actorfun, drawTxt, Sprite_newButton, StandardScreen, Window_T } from '../../kit/index.ts';
+import { actorfun, CLEAR, drawTxt, Sprite_newButton, StandardScreen, Window_T } from '../../kit/index.ts';
 import { type GonglveSection, gonglveTxt } from './gonglveTxt.ts';
 
 /** Characters per line of a guide body. */
@@ -37,9 +37,7 @@ export class Scene_gonglve extends StandardScreen {
     this.addBackdrop('bgm', 'background');
     this.addFullPanel();
     this.addChild(new Window_T(54, 100, 430, 760));
-    const b = this.addChild(
-      new Sprite_newButton(54, 100, 430, 760, 'rgba(0,0,0,0)', () => engine.screens.pop()),
-    );
+    const b = this.addChild(new Sprite_newButton(54, 100, 430, 760, CLEAR, () => engine.screens.pop()));
     drawGonglve(b.bmp, gonglveTxt[actorfun.xuanzhong] ?? []);
   }
 }

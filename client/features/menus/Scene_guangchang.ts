@@ -2,6 +2,7 @@ import { engine } from '../../engine/app.ts';
 import { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   g,
   picture,
@@ -13,8 +14,6 @@ import {
 import { socketemitM } from '../../net/envelope.ts';
 import { battle_guangchang } from '../combat/battle_guangchang.ts';
 import { dangqianXianfu } from '../residences/dituActions.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** A player of the plaza. */
 export interface GuangchangEntry {

@@ -1,9 +1,7 @@
 import { engine } from '../../engine/app.ts';
-import { actorfun, drawTxt, g, Sprite_newButton, StandardScreen } from '../../kit/index.ts';
+import { actorfun, CLEAR, drawTxt, g, Sprite_newButton, StandardScreen } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { addExitRow, addRowFrames, rowY } from '../alchemy/listRows.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** An open task: the text shown and the kind sent back. */
 export interface RenwuEntry {

@@ -1,6 +1,7 @@
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   lingshi,
   Sprite_Base2,
@@ -10,8 +11,6 @@ import {
 } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** Shakes the money tree. */
 export function huodong_yaoqian(): void {

@@ -3,6 +3,7 @@
 // below.
 
 import {
+  CLEAR,
   drawTxt,
   picture,
   Sprite_Base2,
@@ -10,8 +11,6 @@ import {
   type StandardScreen,
   Window_T,
 } from '../../kit/index.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** One cell of the grid: its picture, its text and what a tap does. */
 export interface GridCell {

@@ -2,6 +2,7 @@ import type { ShangdianEntry } from '../../../common/game/shangdian.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   framedButton,
   g,
@@ -10,8 +11,6 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** The good chosen in the shop grid. */
 export function chosenGood(): ShangdianEntry | undefined {

@@ -1,4 +1,4 @@
-import { drawTxt, picture, Sprite_newButton, StandardScreen } from '../../kit/index.ts';
+import { CLEAR, drawTxt, picture, Sprite_newButton, StandardScreen } from '../../kit/index.ts';
 import { xuanzesz } from './menus.ts';
 
 /** Top of a centred column of n menu rows of 60 px. */
@@ -18,7 +18,7 @@ export class xuanze_Scence extends StandardScreen {
     entries.forEach((e, i) => {
       const y = y0 + 60 * i;
       this.addChild(picture('wenziK', 170, y));
-      const b = this.addChild(new Sprite_newButton(170, y, 200, 60, 'rgba(0,0,0,0)', e.commn));
+      const b = this.addChild(new Sprite_newButton(170, y, 200, 60, CLEAR, e.commn));
       drawTxt(b.bmp, e.Txt, 0, 0, 200, 'center', 20, '#ffffa0', 60);
     });
   }

@@ -2,6 +2,7 @@ import { engine } from '../../engine/app.ts';
 import type { ScreenClass } from '../../engine/screen.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   g,
   picture,
@@ -13,7 +14,6 @@ import {
 import { socketemitM } from '../../net/envelope.ts';
 import { PAIHANG, PAIHANG_MENU, type PaihangRow } from './paihangTable.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 export const ROW_X = 200;
 export const ROW_W = 332;
 export const ROW_H = 51.35;

@@ -1,6 +1,7 @@
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawAttributes,
   drawTxt,
   framedButton,
@@ -12,8 +13,6 @@ import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
 import { jinengshezhi } from '../items/shezhi.ts';
 import { Scene_jineng } from '../menus/Scene_jineng.ts';
 import { lijizhuansheng } from './zhuanshengActions.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 const SHUOMING: readonly [string, number][] = [
   ['转生需要到达境界【金仙一段】', 50],

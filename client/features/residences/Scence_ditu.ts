@@ -1,6 +1,7 @@
 import { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   emptyListLine,
   g,
@@ -23,7 +24,6 @@ import {
 import { wodexianfu_Scence } from './wodexianfu_Scence.ts';
 import { xianfuxiangqing_Scence } from './xianfuxiangqing_Scence.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 const ROWS = 20;
 
 /** Top of row frame k of the list. */

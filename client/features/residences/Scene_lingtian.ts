@@ -2,6 +2,7 @@ import { engine } from '../../engine/app.ts';
 import { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   framedButton,
   g,
@@ -21,7 +22,6 @@ import {
   shouhuolingshi,
 } from './dituActions.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 const FIELDS = 12;
 
 /** Place of field i. */

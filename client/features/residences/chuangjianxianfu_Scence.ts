@@ -1,6 +1,7 @@
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   framedButton,
   g,
@@ -11,8 +12,6 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import { nameBox, xianfufasong, xianfuWzupdata } from './dituActions.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** Building stones held: the level-0 stack of uid 5, 0 without one. */
 function jianzaoshi(): number {

@@ -3,6 +3,7 @@
 
 import { xianfu_level } from '../../../common/game/xianfu.ts';
 import {
+  CLEAR,
   drawTxt,
   picture,
   Sprite_Base2,
@@ -11,8 +12,6 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import type { XianfuRecord } from './dituActions.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** Tops of the column's five rows. */
 export const COLUMN_Y: readonly number[] = [336, 392, 448, 504, 560];

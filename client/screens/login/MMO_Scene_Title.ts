@@ -2,6 +2,7 @@ import { engine } from '../../engine/app.ts';
 import { Screen } from '../../engine/screen.ts';
 import {
   actorfun,
+  CLEAR,
   drawTxt,
   makeScreenNotice,
   picture,
@@ -25,8 +26,6 @@ import {
   zhucezhanghao,
 } from './actions.ts';
 import { DlWin, loginState } from './state.ts';
-
-const CLEAR = 'rgba(0,0,0,0)';
 
 /** The login and registration screen. */
 export class MMO_Scene_Title extends Screen {

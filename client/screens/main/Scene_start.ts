@@ -13,6 +13,7 @@ import { Scence_ditu } from '../../features/residences/Scence_ditu.ts';
 import {
   actorfun,
   addToStore,
+  CLEAR,
   chenghao2,
   drawTxt,
   picture,
@@ -30,7 +31,6 @@ import { socketemitM } from '../../net/envelope.ts';
 import { addChatLine, chaTxtupadta, drawchat, selfSpeaker } from './chat.ts';
 import { drawRealmStrip, drawshuxing } from './drawshuxing.ts';
 
-const CLEAR = 'rgba(0,0,0,0)';
 /** Where the chat shows: below the menu frame. */
 const CHAT_STRIP_TOP = 721;
 

@@ -147,8 +147,31 @@ describe('residence detail and the owner’s screen', () => {
     [null, 0],
     ['123456789012', 0],
     ['12345678901', 12345678901],
+    ['12345678901灵石', 12345678901],
+    // Counted on the digits typed, not on the number's own text: 22 digits print as 1e+21.
+    [`1${'0'.repeat(21)}`, 0],
+    ['9'.repeat(30), 0],
+    ['000000000005', 0],
+    ['00000000005', 5],
   ])('reads the toll answer %j as %i', (answer, toll) => {
     expect(tollOf(answer)).toBe(toll);
+  });
+
+  it.each([
+    [`1${'0'.repeat(21)}`, '0', 0],
+    ['98765432101', '98765432101', 98765432101],
+  ])('shows a typed toll of %s as %s in the box and sends %i', (typed, shown, sent) => {
+    openMap([xianfu()], true);
+    game.tapText('蓬莱');
+    game.frames(30);
+    game.tapText('50');
+    game.answerPrompt(typed);
+    game.frames(1);
+    expect(game.findText(shown)).toBeDefined();
+    expect(game.textList().some((t) => t.includes('e+'))).toBe(false);
+    game.frames(30);
+    game.tapText('设置过路费');
+    expect(game.server.last('xianfu_shezhiguolu')).toMatchObject({ guolufei: sent, xianfuId: 7 });
   });
 
   it('shows the residence and its goal, and enters it for the toll the reply charges', () => {

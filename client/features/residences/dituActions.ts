@@ -129,14 +129,14 @@ export const wodexianfu = (k: number, screen: ScreenClass) => open(k, screen);
 export const xianfuxiangqing = (k: number, screen: ScreenClass) => open(k, screen);
 
 /**
- * The toll prompt's rule: nothing is 0; else the leading digits; a number of more than 11
- * digits is 0. An answer without leading digits is 0 too.
+ * The toll prompt's rule: nothing is 0; else the leading digits; more than 11 digits typed
+ * is 0 (counted on the text typed: a number of 22 digits prints as short as 1e+21).
+ * An answer without leading digits is 0 too.
  */
 export function tollOf(answer: string | null | undefined): number {
   const digits = /^\d+/.exec(answer ?? '')?.[0] ?? '';
-  if (digits === '') return 0;
-  const n = Number(digits);
-  return String(n).length > 11 ? 0 : n;
+  if (digits === '' || digits.length > 11) return 0;
+  return Number(digits);
 }
 
 /** The toll box's redraw, set by the owner's screen. */

@@ -14,10 +14,12 @@ import {
 import { socketemitM } from '../../net/envelope.ts';
 import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
 import {
+  BOX,
   dayanzhuszupdata,
   GREEN,
   isDa,
   type JingcaiView,
+  type Side,
   setJingcaiView,
   xiaoyanzhuszupxiaota,
 } from './jingcaiActions.ts';
@@ -68,7 +70,8 @@ export class Scene_jingcai extends StandardScreen implements JingcaiView {
 
     this.daBox = this.stakeRow(420, '我押大金额:', '请输入压大金额', dayanzhuszupdata);
     this.xiaoBox = this.stakeRow(500, '我押小金额:', '请输入压小金额', xiaoyanzhuszupxiaota);
-    this.drawBoxes();
+    this.drawBox('da');
+    this.drawBox('xiao');
 
     this.logText = panel(this, 580, 60).text;
     this.drawLog();
@@ -140,15 +143,12 @@ export class Scene_jingcai extends StandardScreen implements JingcaiView {
     this.shownInfo = this.infoText();
   }
 
-  drawBoxes(): void {
-    for (const [box, value] of [
-      [this.daBox, actorfun.dayanzhusz],
-      [this.xiaoBox, actorfun.xiaoyanzhusz],
-    ] as const) {
-      if (!box) continue;
-      box.bmp.clear();
-      drawTxt(box.bmp, String(Number(value) || 0), 0, 0, 182, 'center', 20, WHITE, 28);
-    }
+  /** One side's stake box, showing that side's shown stake. */
+  drawBox(side: Side): void {
+    const box = side === 'da' ? this.daBox : this.xiaoBox;
+    if (!box) return;
+    box.bmp.clear();
+    drawTxt(box.bmp, String(Number(actorfun[BOX[side]]) || 0), 0, 0, 182, 'center', 20, WHITE, 28);
   }
 
   /** The latest results, the oldest at the right, the newest at the left in green. */

@@ -128,6 +128,34 @@ describe('the betting screen', () => {
     expect(game.texts().filter((t) => t.text === '0')).toHaveLength(2);
   });
 
+  it('redraws only the box of the side a stake reply answers', () => {
+    openJingcai();
+    const boxes = () => ({
+      da: game.texts().find((t) => t.y === 446)?.text,
+      xiao: game.texts().find((t) => t.y === 526)?.text,
+    });
+    stake('da', '100');
+    game.server.push('jingcai_yada', { result: 'yes' });
+    game.frames(30);
+    expect(boxes()).toEqual({ da: '100', xiao: '0' });
+    // A refused second stake on big leaves its box as it was until the screen is built again.
+    stake('da', '3000');
+    game.server.push('jingcai_yada', { result: 'no' });
+    game.frames(30);
+    expect(actorfun.dayanzhusz).toBe(0);
+    expect(boxes()).toEqual({ da: '100', xiao: '0' });
+    // A stake on big still waiting for its reply is not shown by the reply on small.
+    stake('da', '400');
+    game.frames(30);
+    stake('xiao', '200');
+    game.server.push('jingcai_yaxiao', { result: 'yes' });
+    game.frames(1);
+    expect(boxes()).toEqual({ da: '100', xiao: '200' });
+    game.server.push('jingcai_yada', { result: 'yes' });
+    game.frames(1);
+    expect(boxes()).toEqual({ da: '400', xiao: '200' });
+  });
+
   it('books no change for a stake whose reply comes after the draw', () => {
     openJingcai();
     stake('da', '100');

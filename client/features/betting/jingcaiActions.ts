@@ -13,7 +13,7 @@ export const GREEN = '#7CFC00';
 /** What the betting screen redraws on the handlers' behalf. */
 export interface JingcaiView {
   drawInfo(): void;
-  drawBoxes(): void;
+  drawBox(side: Side): void;
   drawLog(): void;
 }
 
@@ -35,8 +35,9 @@ export function leadingInt(answer: string | null | undefined): number | null {
   return m ? Number(m[1]) : null;
 }
 
-type Side = 'da' | 'xiao';
-const BOX = { da: 'dayanzhusz', xiao: 'xiaoyanzhusz' } as const;
+export type Side = 'da' | 'xiao';
+/** The shown stake of each side's box. */
+export const BOX = { da: 'dayanzhusz', xiao: 'xiaoyanzhusz' } as const;
 const RECORD = { da: 'yada', xiao: 'yaxiao' } as const;
 const EVENT = { da: 'jingcai_yada', xiao: 'jingcai_yaxiao' } as const;
 
@@ -63,13 +64,16 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A stake reply: on success the box shows the stake and the stone count follows the stake rule. */
+/**
+ * A stake reply: on success that side's box shows the stake and the stone count follows the
+ * stake rule; the other box keeps what it shows.
+ */
 export function stakeReply(side: Side, reply: { result?: unknown } | null): void {
   const box = BOX[side];
   if (reply?.result === 'yes') {
     baseStack(1).count += num(actorfun[RECORD[side]]) - num(actorfun[box]);
     const v = shown();
-    v?.drawBoxes();
+    v?.drawBox(side);
     v?.drawInfo();
     popTxt('押注成功！', GREEN);
     return;
@@ -102,7 +106,8 @@ export function kaijiang(result: unknown): void {
   actorfun.yada = 0;
   actorfun.yaxiao = 0;
   const v = shown();
-  v?.drawBoxes();
+  v?.drawBox('da');
+  v?.drawBox('xiao');
   v?.drawInfo();
   addChatLine({ name: '', Txt: `竞猜开奖啦！此次开奖结果为:${isDa(result) ? '大' : '小'}`, color: GREEN });
 }

@@ -181,6 +181,57 @@ describe('the alchemy room', () => {
   });
 });
 
+describe('a try reply that finds the player elsewhere', () => {
+  const notice = () => game.findText('恭喜你！炼丹成功！');
+
+  it('rises once on the screen shown and not again on the next screen', () => {
+    setup({ liandanLevel: 1 }, [100, 60, 80, 120]);
+    openRoom(0);
+    game.tapText('炼丹出炉');
+    game.frames(30);
+    game.tapText('退出炼丹');
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_liandan);
+    game.server.push('liandan_fasong', { addzhuangbei: { id: 5, uid: 1, level: 1, pinzhi: 2, shiyong: 0 } });
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_liandan);
+    expect(actorfun.liandanJy).toBe(2);
+    expect(notice()).toMatchObject({ color: '#7CFC00' });
+    // Back into the room while the notice is still rising on the hall.
+    game.frames(10);
+    game.tapText('前往炼丹');
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_liandanfang);
+    expect(notice()).toBeUndefined();
+    game.frames(70);
+    expect(notice()).toBeUndefined();
+  });
+
+  it('on a screen without a notice of its own, rises once on the next screen built', () => {
+    setup({ liandanLevel: 1 }, [100, 60, 80, 120]);
+    openRoom(0);
+    game.tapText('炼丹出炉');
+    game.tapText('修为丹');
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_xuanzedanyao);
+    game.server.push('liandan_fasong', { addzhuangbei: { id: 5, uid: 1, level: 1, pinzhi: 1, shiyong: 0 } });
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_xuanzedanyao);
+    expect(g.wuqi.at(-1)).toMatchObject({ id: 5 });
+    expect(notice()).toBeUndefined();
+    game.tapText('暴击丹');
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_liandanfang);
+    expect(notice()).toBeDefined();
+    game.frames(70);
+    expect(notice()).toBeUndefined();
+    game.tapText('退出炼丹');
+    game.frames(1);
+    expect(engine.screens.current).toBeInstanceOf(Scene_liandan);
+    expect(notice()).toBeUndefined();
+  });
+});
+
 describe('the alchemy exam', () => {
   it.each([
     [0, '此次考级需要消耗你1000个灵石', '需要10道选择题全部正确才能考级成功'],

@@ -1,6 +1,14 @@
 import { danyao_list, danyaoNeed, danyaoOf, HERB_UIDS } from '../../../common/game/wupin.ts';
 import { engine } from '../../engine/app.ts';
-import { actorfun, baseStack, g, pendingNotice, popTxt, type WuqiRecord } from '../../kit/index.ts';
+import {
+  actorfun,
+  baseStack,
+  g,
+  pendingNotice,
+  popTxt,
+  Sprite_popTxt,
+  type WuqiRecord,
+} from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
 import type { KaishiTm } from './kaoshi_scence.ts';
 import { liandanLevel, liandansz } from './liandanActions.ts';
@@ -12,14 +20,27 @@ function showing(name: string): boolean {
   return engine.screens.top?.name === name;
 }
 
+/** Whether the screen notice on record belongs to the screen on show (some screens have none). */
+function noticeHere(): boolean {
+  const n = actorfun.popTxt;
+  const top = engine.screens.top;
+  if (!(n instanceof Sprite_popTxt) || !top) return false;
+  for (let p = n.parent; p; p = p.parent) if (p === top) return true;
+  return false;
+}
+
 /**
- * Sets the notice and, while the screen the reply belongs to is on show, leaves it;
- * a player who has gone elsewhere sees the notice rise where they are.
+ * The end of a reply. While the screen it belongs to is on show, the notice waits for the
+ * screen built next and that screen is left. A player who has gone elsewhere stays there and
+ * the notice rises once: at once on the screen shown, or, on a screen without a notice of
+ * its own, on the next screen built. Never both, or it would rise again on the next screen.
  */
 function leave(name: string, text: string, change: () => void): void {
-  pendingNotice(text, GREEN);
-  if (showing(name)) change();
-  else popTxt(text, GREEN);
+  if (showing(name)) {
+    pendingNotice(text, GREEN);
+    change();
+  } else if (noticeHere()) popTxt(text, GREEN);
+  else pendingNotice(text, GREEN);
 }
 
 /** Handlers of the alchemy room and the exam. */

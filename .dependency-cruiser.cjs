@@ -3,6 +3,10 @@
 //   server/  stands on common/ only
 //   client/  engine/ knows no game; kit/ and net/ know no feature; features and screens stand on those
 const notTest = '(^|/)(test/|.*\\.test\\.ts$|.*testFixtures\\.ts$)';
+// The table test still reads both ends from here until it moves to test/.
+const leavingCommon = '^common/protocol/events\\.test\\.ts$';
+// What assembles the client: boot and the page's entry; nothing beneath stands on them.
+const clientTop = '^client/(boot|main|debugView)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -18,15 +22,22 @@ module.exports = {
       name: 'common-stands-alone',
       severity: 'error',
       comment: 'The shared floor imports nothing from the client or the server.',
-      from: { path: '^common/' },
+      from: { path: '^common/', pathNot: leavingCommon },
       to: { path: '^(client|server|test|tools)/' },
     },
     {
       name: 'server-on-common-only',
       severity: 'error',
       comment: 'The server stands on the shared floor, never on the client.',
-      from: { path: '^server/' },
+      from: { path: '^server/', pathNot: notTest },
       to: { path: '^(client|test|tools)/' },
+    },
+    {
+      name: 'server-tests-not-on-client',
+      severity: 'error',
+      comment: 'Server tests use the fixtures in test/helpers/, not the client directly.',
+      from: { path: '^server/.*\\.test\\.ts$' },
+      to: { path: '^client/' },
     },
     {
       name: 'client-not-on-server',
@@ -39,20 +50,21 @@ module.exports = {
       severity: 'error',
       comment: 'The engine is a framework: no screens, features, kit, net or game tables.',
       from: { path: '^client/engine/' },
-      to: { path: '^(client/(kit|net|screens|features)|common/game)/' },
+      to: { path: ['^(client/(kit|net|screens|features)|common/game)/', clientTop] },
     },
     {
       name: 'kit-and-net-know-no-feature',
       severity: 'error',
       comment: 'The screen kit and the connection name no feature or screen; boot hands them over.',
       from: { path: '^client/(kit|net)/', pathNot: notTest },
-      to: { path: '^client/(features|screens)/' },
+      to: { path: ['^client/(features|screens)/', clientTop] },
     },
     {
       name: 'not-to-unresolvable',
       severity: 'error',
+      comment: 'Vite supplies the virtual modules (the asset index) at build time.',
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:' },
     },
   ],
   options: {

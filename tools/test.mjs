@@ -1,5 +1,6 @@
-// npm test: type check, lint, the headless tests in parallel, the server tests a second time on
-// PostgreSQL (TEST_DATABASE_URL, else a throwaway server when PostgreSQL is installed), then the
+// npm test: type check (the whole tree, then the server and the shared floor without the DOM's
+// types), lint, the import rules (npm run deps), the headless tests in parallel, the server tests
+// a second time on PostgreSQL (TEST_DATABASE_URL, else a throwaway server when PostgreSQL is installed), then the
 // browser tests one file at a time (they run when a Chromium is found), ending with a plain
 // "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
@@ -16,8 +17,14 @@ const run = (args, env = {}) =>
 let failedSteps = 0;
 console.log('— type check');
 if (run([bin('typescript/bin/tsc'), '--noEmit', '-p', '.']) !== 0) failedSteps++;
+console.log('— type check of the server without the DOM');
+if (run([bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.server.json']) !== 0) failedSteps++;
 console.log('— lint');
 if (run([bin('@biomejs/biome/bin/biome'), 'check', '--diagnostic-level=error', '.']) !== 0) failedSteps++;
+console.log('— import rules');
+const depcruise = bin('dependency-cruiser/bin/dependency-cruise.mjs');
+if (run([depcruise, '--config', '.dependency-cruiser.cjs', 'client', 'common', 'server']) !== 0)
+  failedSteps++;
 
 const results = path.join(root, 'test-results');
 fs.mkdirSync(results, { recursive: true });

@@ -1,9 +1,15 @@
 import { engine } from '../engine/app.ts';
 import type { Screen } from '../engine/screen.ts';
-import { actorfun, type BeibaoStore, baseStack, g, pendingNotice, popTxt } from '../kit/index.ts';
-import { applyLoginReply } from '../screens/login/handlers.ts';
-import { addChatLine } from '../screens/main/chat.ts';
-import { Scene_start } from '../screens/main/Scene_start.ts';
+import {
+  actorfun,
+  type BeibaoStore,
+  baseStack,
+  type ChatLine,
+  g,
+  pendingNotice,
+  popTxt,
+} from '../kit/index.ts';
+import { screenNamed } from '../kit/screens.ts';
 import { emitNow } from './envelope.ts';
 import type { HandlerTable } from './handlers.ts';
 import { hideOverlay, link } from './link.ts';
@@ -12,6 +18,26 @@ const HERB_UIDS = [6, 7, 8, 9];
 
 /** What a player whose session cannot be resumed reads before the login screen. */
 export const SESSION_LOST_TEXT = '与服务器的连接已中断，请重新登录';
+
+/** What the general messages need of the screens; boot hands it over before any message comes. */
+export interface GeneralHooks {
+  /** Writes a line into the main screen's chat. */
+  addChatLine(line: ChatLine): void;
+  /** Takes the player's state from a login reply; a resumed session's reply is one too. */
+  applyLoginReply(reply: Record<string, unknown>): void;
+}
+
+let hooks: GeneralHooks | null = null;
+
+/** Called by boot with the chat and the login's state taker. */
+export function setGeneralHooks(h: GeneralHooks): void {
+  hooks = h;
+}
+
+function hooked(): GeneralHooks {
+  if (!hooks) throw new Error('the general messages were installed without their hooks');
+  return hooks;
+}
 
 /** Messages that belong to no single feature: forced logout, notices, the state after a login. */
 export const generalHandlers: HandlerTable = {
@@ -27,7 +53,7 @@ export const generalHandlers: HandlerTable = {
       n.color = '#7CFC00';
       n.dis = true;
     }
-    addChatLine({ name: '', Txt: t });
+    hooked().addChatLine({ name: '', Txt: t });
   },
 
   tuichuT2(text: unknown) {
@@ -62,13 +88,13 @@ export const generalHandlers: HandlerTable = {
       engine.dialogs.alert(SESSION_LOST_TEXT, () => engine.reload());
       return;
     }
-    applyLoginReply(reply);
+    hooked().applyLoginReply(reply);
     // A cultivation step whose reply the drop lost would hold the loop forever.
     if (!actorfun.xianqi) actorfun.xianqifasong = false;
     const top = engine.screens.top;
     if (top && !(top.constructor as typeof Screen).keepOnResume) {
       engine.screens.clear();
-      engine.screens.goto(Scene_start);
+      engine.screens.goto(screenNamed('Scene_start'));
     }
   },
   beibao_login(store: BeibaoStore) {

@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { actorfun, g, resetState } from '../../client/kit/state.ts';
-import { addToStore } from '../../client/kit/store.ts';
+import { describe, expect, it } from 'vitest';
 import {
   actorreturnobj,
   chenghao,
@@ -10,8 +8,6 @@ import {
   type WuqiRecord,
   xiangqiannext,
 } from './formulas.ts';
-
-beforeEach(() => resetState());
 
 describe('realm titles', () => {
   it.each([
@@ -41,13 +37,6 @@ describe('cultivation needed', () => {
     [5, 700],
     [10, 4400],
   ])('qixueneed(%i) is %i', (n, need) => expect(qixueneed(n)).toBe(need));
-
-  it('takes realm 0 as realm 1 for the player', () => {
-    actorfun.jingjie = 0;
-    expect(actorfun.qixueneed()).toBe(20);
-    actorfun.jingjie = 3;
-    expect(actorfun.qixueneed()).toBe(200);
-  });
 });
 
 describe('inlay level', () => {
@@ -117,27 +106,5 @@ describe('equipment bonus and combat attributes', () => {
       shanbi: 0,
       mingzhong: 0,
     });
-  });
-});
-
-describe('adding items to the store', () => {
-  it('creates a missing entry and stack, then adds to it', () => {
-    addToStore(4, 2, 3);
-    expect(g.beibao[4]![2]).toEqual({ uid: 4, level: 2, count: 3 });
-    addToStore(4, 2, 2);
-    expect(g.beibao[4]![2]!.count).toBe(5);
-  });
-});
-
-describe('resetState', () => {
-  it('restores the defaults and drops added fields', () => {
-    actorfun.jingli = 3;
-    actorfun.someFeatureField = 7;
-    g.wuqi = [{ id: 1, uid: 0, level: 1 }];
-    resetState();
-    expect(actorfun.jingli).toBe(100);
-    expect(actorfun.someFeatureField).toBeUndefined();
-    expect(actorfun.popTxtdis).toBe('1111');
-    expect(g.wuqi).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_HANDLERS } from '../../client/net/inbound.ts';
+import { ALL_HANDLERS } from '../../client/boot.ts';
 import { accountHandlers } from '../../server/accounts/handlers.ts';
 import { FEATURE_TABLES } from '../../server/features.ts';
 import { CLIENT_INBOUND, EVENTS, type EventName, SERVER_INBOUND } from './events.ts';

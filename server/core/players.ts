@@ -1,30 +1,9 @@
 import type { WuqiRecord } from '../../common/game/formulas.ts';
 import type { Db } from './db.ts';
+import type { PlayerData } from './playerData.ts';
 import { noteFigures } from './rankings.ts';
 
-/** What the server keeps of a player beside the backpack and the equipment. */
-export interface PlayerData {
-  name: string;
-  jingjie: number;
-  qixue: number;
-  jingli: number;
-  mengjing: number;
-  chumoC: number;
-  chumoR: number;
-  tili: number;
-  yada: number;
-  yaxiao: number;
-  zhuansheng: number;
-  jinengdian: number;
-  xieezhi: number;
-  zhengyizhi: number;
-  liandanJy: number;
-  liandanLevel: number;
-  yaoqianCs: number;
-  xianfuname?: string;
-  /** Server-only bookkeeping of the features (last step time, days of sign-in, …). */
-  [extra: string]: unknown;
-}
+export type { PlayerData } from './playerData.ts';
 
 /** A new character's starting values. */
 export function newPlayer(name: string): PlayerData {

@@ -1,5 +1,5 @@
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
-import type { AnyFn, Db, RunResult, Statement, Transaction } from './db.ts';
+import type { AnyFn, Db, RunResult, Statement, Transaction } from './dbTypes.ts';
 
 /** How long one request may take before the server gives up on the database. */
 const REQUEST_TIMEOUT_MS = 20_000;

@@ -2,7 +2,7 @@
 // beside the player record, the energy spent per clock hour, and the top of each list.
 
 import type { Db } from './db.ts';
-import type { PlayerData } from './players.ts';
+import type { PlayerData } from './playerData.ts';
 import { worldText } from './worldCache.ts';
 
 /** Figures copied from the player record into `rank_figures`. */

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Db } from './dbTypes.ts';
 
 /** A statement that changes the world table. */
 const WRITES_WORLD = /\b(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+world\b/i;

@@ -4,6 +4,12 @@ import { socketemitM } from '../../net/envelope.ts';
 import { addExitRow, addRowFrames, addRowLayer, drawRows } from './listRows.ts';
 import { type ChumoHEntry, chumoH_get_list_chakan } from './mobaiActions.ts';
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_chumoH_get: typeof Scene_chumoH_get;
+  }
+}
+
 /** Other players' open calls for help with their demon slaying; "查看" opens one. */
 export class Scene_chumoH_get extends StandardScreen {
   static override screenName = 'Scene_chumoH_get';

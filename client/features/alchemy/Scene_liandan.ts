@@ -21,6 +21,12 @@ const SHUOMING = [
   '祝大家都练出高级丹药！',
 ];
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_liandan: typeof Scene_liandan;
+  }
+}
+
 /** The alchemy hall: the alchemist's figures and the way to the room and to the exam. */
 export class Scene_liandan extends StandardScreen {
   static override screenName = 'Scene_liandan';

@@ -9,6 +9,12 @@ export function shownMobaizhi(v: unknown): number {
   return Math.min(1000, Number(v) || 0);
 }
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_mobai: typeof Scene_mobai;
+  }
+}
+
 /**
  * Daily worship: the players the server lists with their worship value; "膜拜"
  * worships one, once a day. "退出膜拜" leaves without worshipping.

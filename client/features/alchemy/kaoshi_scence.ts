@@ -18,6 +18,12 @@ export interface KaishiTm {
   B: string;
 }
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    kaoshi_scence: typeof kaoshi_scence;
+  }
+}
+
 /**
  * The exam: one question and its two answers; blank until the server's question arrives.
  * The answers wait for the question too: a second tap would otherwise answer, unseen, the

@@ -4,10 +4,9 @@ import { kaoshiCount, kaoshiFee } from '../../../common/game/liandanShezhi.ts';
 import { danyao_list, danyaoNeed, HERB_UIDS } from '../../../common/game/wupin.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, baseStack, popTxt } from '../../kit/index.ts';
+import { screenNamed } from '../../kit/screens.ts';
 import { setTongyong, tongyong_scence } from '../../kit/tongyong_scence.ts';
 import { socketemitM } from '../../net/envelope.ts';
-import { kaoshi_scence } from './kaoshi_scence.ts';
-import { Scene_liandan } from './Scene_liandan.ts';
 
 /** The alchemy level, 0 when the login left none. */
 export function liandanLevel(): number {
@@ -34,7 +33,7 @@ export function kaishiOf(): boolean {
 
 /** Opens the alchemy hall over the activities menu, on the snapshot the menu left. */
 export function gotoliandan(): void {
-  engine.screens.push(Scene_liandan);
+  engine.screens.push(screenNamed('Scene_liandan'));
 }
 
 /** Sends a try at the chosen pill with the heat of this moment, or refuses at once. */
@@ -64,11 +63,11 @@ export function liandankaoji(): void {
 /** Starts the exam: the question screen replaces the dialog and waits for the first question. */
 export function liandan_kaoshi_fasong(): void {
   socketemitM('liandan_kaoshi_fasong', actorfun.username);
-  engine.screens.goto(kaoshi_scence);
+  engine.screens.goto(screenNamed('kaoshi_scence'));
 }
 
 /** Answers the question on show (1 for A, 2 for B) and waits on a blank question screen. */
 export function kaishi_daan(a: 1 | 2): void {
   socketemitM('kaishi_daan_fasong', { username: actorfun.username, daan: a });
-  engine.screens.goto(kaoshi_scence);
+  engine.screens.goto(screenNamed('kaoshi_scence'));
 }

@@ -2,10 +2,9 @@
 
 import { engine } from '../../engine/app.ts';
 import { actorfun, g } from '../../kit/index.ts';
+import { screenNamed } from '../../kit/screens.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { battle_chumoH } from '../combat/battle_chumoH.ts';
-import { Scene_chumoH_get } from './Scene_chumoH_get.ts';
-import { Scene_mobai } from './Scene_mobai.ts';
 
 /** A row of the worship list. */
 export interface MobaiEntry {
@@ -24,7 +23,7 @@ export interface ChumoHEntry {
 /** Opens worship in place of the activities menu. */
 export function mobaigoto(): void {
   actorfun.background = engine.snapshot();
-  engine.screens.goto(Scene_mobai);
+  engine.screens.goto(screenNamed('Scene_mobai'));
 }
 
 /** Worships entry i of the list. */
@@ -39,7 +38,7 @@ export function mobaifasong(i: number): void {
 /** Opens the help-request list over the battle menu. */
 export function Scene_chumoH_getgoto(): void {
   actorfun.background2 = engine.snapshot();
-  engine.screens.push(Scene_chumoH_get);
+  engine.screens.push(screenNamed('Scene_chumoH_get'));
 }
 
 /** Opens help request i in the help battle screen. */

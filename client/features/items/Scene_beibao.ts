@@ -44,6 +44,12 @@ export function beibaoxiangqing(k: number): void {
   engine.screens.push(Scene_wupinxiangqing);
 }
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_beibao: typeof Scene_beibao;
+  }
+}
+
 /** The items tab of the backpack: one cell per stack of goods. */
 export class Scene_beibao extends StandardScreen {
   static override screenName = 'Scene_beibao';

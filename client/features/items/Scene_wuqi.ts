@@ -1,4 +1,3 @@
-import { danyaoOf, PINZHI_NAMES } from '../../../common/game/wupin.ts';
 import { engine } from '../../engine/app.ts';
 import {
   actorfun,
@@ -10,52 +9,22 @@ import {
   picture,
   Sprite_newButton,
   StandardScreen,
-  type WuqiRecord,
 } from '../../kit/index.ts';
 import { addGrid, addTabBar, CELL_H, CELL_W, drawCellLabel, GRID_CELLS } from './beibaoKit.ts';
 import { Scene_wuqixiangqing } from './Scene_wuqixiangqing.ts';
-
-/** Whether a record of the equipment list is a pill (gear has uid 0). */
-export function isDanyao(r: WuqiRecord): boolean {
-  return r.uid !== 0;
-}
-
-/** Whether a bonus field holds a number other than 0 (an absent one does not). */
-export function nonZero(v: unknown): boolean {
-  const n = Number(v);
-  return Number.isFinite(n) && n !== 0;
-}
-
-/** Whether a gear record is a pair of shoes (a speed bonus); other gear is a weapon. */
-export function isXiezi(r: WuqiRecord): boolean {
-  return !isDanyao(r) && nonZero(r.sudu);
-}
-
-/** Quality name of a pill: 普通, 良品, 优品. */
-export function pinzhiName(r: WuqiRecord): string {
-  return PINZHI_NAMES[Number(r.pinzhi) - 1] ?? '';
-}
-
-/** The display name of a record; a pill without one is called by its pill name. */
-export function wuqiName(r: WuqiRecord): string {
-  if (r.zhizuoname !== undefined && r.zhizuoname !== '') return String(r.zhizuoname);
-  return isDanyao(r) ? (danyaoOf(r.uid)?.name ?? '') : '';
-}
-
-/** Picture of a record on the tab; later tests win, and gear with neither bonus has none. */
-export function wuqiPicture(r: WuqiRecord): string | null {
-  let pic: string | null = null;
-  if (nonZero(r.sudu)) pic = 'xiezi';
-  if (nonZero(r.quxue)) pic = 'wuqi';
-  if (r.uid !== 0) pic = 'xiuweidan';
-  return pic;
-}
+import { isDanyao, nonZero, pinzhiName, wuqiName, wuqiPicture } from './wuqiRecords.ts';
 
 /** Opens the detail of record k of the equipment list over a picture of the tab. */
 export function wuqixiangqing(k: number): void {
   actorfun.xuanzhong = k;
   actorfun.background = engine.snapshot();
   engine.screens.push(Scene_wuqixiangqing);
+}
+
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_wuqi: typeof Scene_wuqi;
+  }
 }
 
 /** The equipment tab of the backpack: gear and pills, those in use marked. */

@@ -4,7 +4,6 @@ import { actorfun, g, StandardScreen, type WuqiRecord } from '../../kit/index.ts
 import { Scene_xuanzewuqi } from '../alchemy/Scene_xuanzewuqi.ts';
 import { addShangjiaPanel } from '../market/shangjia.ts';
 import { addDetailPanel, addExitPanel, inputBox, line, rightButton } from './beibaoKit.ts';
-import { isDanyao, wuqiName } from './Scene_wuqi.ts';
 import {
   chushoufasong_zb,
   openRecord,
@@ -14,6 +13,7 @@ import {
   zhuangxie,
 } from './wuqiActions.ts';
 import { addGearInfo, addPillInfo } from './wuqiPanels.ts';
+import { isDanyao, wuqiName } from './wuqiRecords.ts';
 
 /**
  * Takes the weapon chooser's one-shot pick, if it left a position of the

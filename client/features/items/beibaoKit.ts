@@ -15,8 +15,7 @@ import {
   type StandardScreen,
   Window_T,
 } from '../../kit/index.ts';
-import { Scene_beibao } from './Scene_beibao.ts';
-import { Scene_wuqi } from './Scene_wuqi.ts';
+import { screenNamed } from '../../kit/screens.ts';
 
 /** Fill of the small command buttons of the detail panels. */
 export const BUTTON_RED = '#a8322d';
@@ -78,8 +77,8 @@ export function addTabBar(screen: StandardScreen, current: 0 | 1): void {
 /** Tab action: 0 the items tab, 1 the equipment tab (each replacing the other), 2 back out. */
 export function anniucommon(t: number): void {
   if (t === actorfun.anniusz) return;
-  if (t === 0) engine.screens.goto(Scene_beibao);
-  else if (t === 1) engine.screens.goto(Scene_wuqi);
+  if (t === 0) engine.screens.goto(screenNamed('Scene_beibao'));
+  else if (t === 1) engine.screens.goto(screenNamed('Scene_wuqi'));
   else engine.screens.pop();
 }
 

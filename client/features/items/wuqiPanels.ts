@@ -4,7 +4,7 @@ import { decimalText } from '../../../common/game/decimal.ts';
 import { danyaoVauleTxt } from '../../../common/game/wupin.ts';
 import { chenghao2, type StandardScreen, type WuqiRecord, xiangqiannext } from '../../kit/index.ts';
 import { addDetailPanel, centredLine, line } from './beibaoKit.ts';
-import { isXiezi, nonZero, pinzhiName, wuqiName } from './Scene_wuqi.ts';
+import { isXiezi, nonZero, pinzhiName, wuqiName } from './wuqiRecords.ts';
 
 /** The special attributes of gear in the order the detail lists them, with their labels. */
 export const TESHU: readonly (readonly [keyof WuqiRecord & string, string])[] = [

@@ -41,6 +41,12 @@ function drawBoxValue(box: Sprite_newButton, value: string | number): void {
   drawTxt(box.bmp, value, 0, 8, 182, 'center', 20, '#ffffff', 20);
 }
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_jiaoyi: typeof Scene_jiaoyi;
+  }
+}
+
 /**
  * The market: the search form (pills by level, gear by realm, anything by name),
  * or, after a search, the grid of its results.

@@ -9,6 +9,12 @@ export function shangjiaszxiangqing(i: number): void {
   openDetail(i, Scene_shangjiaszxiangqing);
 }
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_wodeshangjia: typeof Scene_wodeshangjia;
+  }
+}
+
 /** The market's second tab: the records the player has listed, fetched on every build. */
 export class Scene_wodeshangjia extends StandardScreen {
   static override screenName = 'Scene_wodeshangjia';

@@ -2,9 +2,8 @@
 
 import { engine } from '../../engine/app.ts';
 import { actorfun, g } from '../../kit/index.ts';
+import { screenNamed } from '../../kit/screens.ts';
 import { socketemitM } from '../../net/envelope.ts';
-import { Scene_jiaoyi } from './Scene_jiaoyi.ts';
-import { Scene_wodeshangjia } from './Scene_wodeshangjia.ts';
 
 /** What the name box holds before anything is entered. */
 export const DEFAULT_NAME = '神兵利器';
@@ -62,7 +61,7 @@ export function goumaifasong(): void {
 export function anniucommonJ(i: number): void {
   if (i === actorfun.anniusz) return;
   actorfun.sousuodis = false;
-  if (i === 0) engine.screens.goto(Scene_jiaoyi);
-  else if (i === 1) engine.screens.goto(Scene_wodeshangjia);
+  if (i === 0) engine.screens.goto(screenNamed('Scene_jiaoyi'));
+  else if (i === 1) engine.screens.goto(screenNamed('Scene_wodeshangjia'));
   else if (i === 2) engine.screens.pop();
 }

@@ -16,8 +16,8 @@ import {
   type WuqiRecord,
 } from '../../kit/index.ts';
 import { addGrid, CELL_H, CELL_W, drawCellLabel, GRID_CELLS } from '../items/beibaoKit.ts';
-import { isDanyao, wuqiName, wuqiPicture } from '../items/Scene_wuqi.ts';
 import { addGearInfo, addPillInfo } from '../items/wuqiPanels.ts';
+import { isDanyao, wuqiName, wuqiPicture } from '../items/wuqiRecords.ts';
 import { anniucommonJ } from './jiaoyiActions.ts';
 
 export { GRID_CELLS };

@@ -4,6 +4,7 @@
 
 import { engine } from '../../engine/app.ts';
 import { actorfun, g, onReset } from '../../kit/index.ts';
+import { screenNamed } from '../../kit/screens.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { gotoliandan } from '../alchemy/liandanActions.ts';
 import { mobaigoto, Scene_chumoH_getgoto } from '../alchemy/mobaiActions.ts';
@@ -15,7 +16,6 @@ import { Scene_gonglve } from './Scene_gonglve.ts';
 import { renwugoto } from './Scene_renwu.ts';
 import { Scene_shangdian } from './Scene_shangdian.ts';
 import { yaoqiangoto } from './Scene_yaoqianshu.ts';
-import { xuanze_Scence } from './xuanze_Scence.ts';
 
 /** One menu entry: its label and what its button does. */
 export interface XuanzeEntry {
@@ -37,7 +37,7 @@ const pop = () => engine.screens.pop();
 function open(entries: XuanzeEntry[]): void {
   g.xuanzesz = entries;
   actorfun.background = engine.snapshot();
-  engine.screens.push(xuanze_Scence);
+  engine.screens.push(screenNamed('xuanze_Scence'));
 }
 
 function guide(topic: number): () => void {

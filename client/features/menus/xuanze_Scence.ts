@@ -6,6 +6,12 @@ export function menuTop(n: number): number {
   return Math.floor((960 - 60 * n) / 2);
 }
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    xuanze_Scence: typeof xuanze_Scence;
+  }
+}
+
 /** The pop-up menu: the entries of `xuanzesz` as a centred column of buttons over the snapshot. */
 export class xuanze_Scence extends StandardScreen {
   static override screenName = 'xuanze_Scence';

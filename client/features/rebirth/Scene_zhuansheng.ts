@@ -21,6 +21,12 @@ const SHUOMING: readonly [string, number][] = [
   ['每一次转生将提升玩家角色的灵根', 140],
 ];
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_zhuansheng: typeof Scene_zhuansheng;
+  }
+}
+
 /** Reincarnation: the player's attributes, the rules, the rebirth and the way to the skills. */
 export class Scene_zhuansheng extends StandardScreen {
   static override screenName = 'Scene_zhuansheng';

@@ -2,14 +2,14 @@
 
 import { engine } from '../../engine/app.ts';
 import { actorfun } from '../../kit/index.ts';
+import { screenNamed } from '../../kit/screens.ts';
 import { setTongyong, tongyong_scence } from '../../kit/tongyong_scence.ts';
 import { socketemitM } from '../../net/envelope.ts';
-import { Scene_zhuansheng } from './Scene_zhuansheng.ts';
 
 /** Opens reincarnation over the screen of this moment, on a snapshot of it. */
 export function gotozhuansheng(): void {
   actorfun.background = engine.snapshot();
-  engine.screens.push(Scene_zhuansheng);
+  engine.screens.push(screenNamed('Scene_zhuansheng'));
 }
 
 export function zhuanshengfasong(): void {

@@ -52,6 +52,12 @@ const MENU: readonly MenuCell[] = [
   { label: '攻略', action: () => gonglve() },
 ];
 
+declare module '../../kit/screens.ts' {
+  interface Screens {
+    Scene_start: typeof Scene_start;
+  }
+}
+
 /**
  * The main screen: the cultivation scene, bar, attribute panel, the nine
  * buttons and the chat. While it is current it paces the cultivation

@@ -1,9 +1,10 @@
 // The floors of the house and who may stand on whom. `npm test` runs this; a break fails it.
 //   common/  the shared floor: rules, tables, the event table and the cipher; stands on nothing of ours
 //   server/  stands on common/ only
-//   client/  engine/ knows no game; kit/ and net/ know no feature; features and screens stand on those
+//   client/  engine/ knows no game; kit/ and net/ know no feature; features and screens stand on those;
+//            boot.ts assembles them all and hands kit/ and net/ what they install
 const notTest = '(^|/)(test/|.*\\.test\\.ts$|.*testFixtures\\.ts$)';
-// The table test still reads both ends from here until it moves to test/.
+// The event-table test reads the client's and the server's handlers until it moves to test/.
 const leavingCommon = '^common/protocol/events\\.test\\.ts$';
 // What assembles the client: boot and the page's entry; nothing beneath stands on them.
 const clientTop = '^client/(boot|main|debugView)\\.ts$';

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pino from 'pino';
 import { afterAll, describe, expect, it } from 'vitest';
-import { StartupError, startServer } from './app.ts';
+import { startTestServer } from '../test/helpers/server.ts';
+import { StartupError } from './app.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-start-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -27,13 +27,7 @@ describe('a database the server cannot use', () => {
     ],
   ])('ends start-up with one line naming the path and what to do: %s', async (_what, make) => {
     const file = make();
-    const err = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      db: file,
-      log: pino({ level: 'silent' }),
-      timers: false,
-    }).catch((e: unknown) => e);
+    const err = await startTestServer({ db: file }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StartupError);
     const message = (err as Error).message;
     expect(message).toContain(path.resolve(file));

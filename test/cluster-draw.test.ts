@@ -1,43 +1,18 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CUTOFF_MS, PERIOD_MS } from '../server/betting/rules.ts';
-import { type Db, openDb } from '../server/core/db.ts';
 import { stackCount } from '../server/core/players.ts';
-import { type ServerProcess, spawnServer } from './helpers/processes.ts';
-import { freshDatabase, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
+import { serverForTests, TEST_DATABASE_URL, type TestClient } from './helpers/server.ts';
 
 // The betting draw of two server processes on one database, on the real clock (a period is a minute).
 describe.skipIf(!TEST_DATABASE_URL)('the betting draw of two server processes', () => {
-  let dir: string;
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let db: Db;
-  let servers: ServerProcess[] = [];
-  const clients: TestClient[] = [];
-
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
-    database = await freshDatabase(dir);
-    db = openDb(database.target);
-    servers = await Promise.all([0, 1].map(() => spawnServer({ DATABASE_URL: database.target })));
-  });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await Promise.all(servers.map((s) => s.stop()));
-    db?.close();
-    await database?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const world = serverForTests({ servers: 2, processes: true });
 
   it('draws a period once, pays every winner once and tells every player once', async () => {
     // Each process holds a staker on each side, so a winner is on the process that does not draw.
     const sides = ['jingcai_yada', 'jingcai_yaxiao'] as const;
     const players = await Promise.all(
       [0, 1, 2, 3].map(async (i) => {
-        const c = new TestClient(servers[i % 2]!.port);
-        clients.push(c);
-        const id = (await c.login(`注${i}`)).username.id as number;
+        const { c, id } = await world.player(`注${i}`, { on: world.processes[i % 2] });
         await c.next('beibao_login');
         return { c, id, side: sides[Math.floor(i / 2)]! };
       }),
@@ -61,7 +36,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the betting draw of two server processes', 
     };
     const results = await Promise.all(players.map((p) => draw(p.c)));
     expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
-    const stones = players.map((p) => stackCount(db, p.id, 1, 0));
+    const stones = players.map((p) => stackCount(world.db, p.id, 1, 0));
     expect([...stones].sort((x, y) => x - y)).toEqual([900, 900, 1100, 1100]);
     // Winners hear their new balance, whichever process holds them.
     for (const [i, p] of players.entries())

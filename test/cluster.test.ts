@@ -1,60 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDb } from '../server/core/db.ts';
+import { describe, expect, it } from 'vitest';
 import { insertItem, stackCount, withPlayer } from '../server/core/players.ts';
 import { BOSS_JOB } from '../server/menus/boss.ts';
-import { type ServerProcess, spawnServer } from './helpers/processes.ts';
 import { gear } from './helpers/records.ts';
-import { freshDatabase, startTestServer, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
+import { serverForTests, spawnServer, TEST_DATABASE_URL } from './helpers/server.ts';
 
 // Several server processes on one PostgreSQL database: one world.
 if (!TEST_DATABASE_URL) console.log('cluster tests skipped: no TEST_DATABASE_URL (a PostgreSQL server)');
 
 describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL database', () => {
-  let dir: string;
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let db: Db;
-  let a: ServerProcess;
-  let b: ServerProcess;
-  const clients: TestClient[] = [];
+  const world = serverForTests({ servers: 2, processes: true });
   let names = 0;
-
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
-    database = await freshDatabase(dir);
-    db = openDb(database.target);
-    [a, b] = await Promise.all([
-      spawnServer({ DATABASE_URL: database.target }),
-      spawnServer({ DATABASE_URL: database.target }),
-    ]);
+  /** The world's processes, by their order. */
+  const process = (i: number) => ({
+    get port() {
+      return world.processes[i]!.port;
+    },
   });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await Promise.all([a?.stop(), b?.stop()]);
-    db?.close();
-    await database?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const [a, b] = [process(0), process(1)];
 
-  const client = (server: ServerProcess) => {
-    const c = new TestClient(server.port);
-    clients.push(c);
-    return c;
-  };
+  const client = (server: { port: number }) => world.client(server);
   /** A new account logged in on a process; its id. */
-  const player = async (server: ServerProcess, realm = 1) => {
-    const c = client(server);
-    const name = `仙${++names}`;
-    const login = await c.login(name);
-    const id = login.username.id as number;
-    if (realm > 1)
-      withPlayer(db, id, (p) => {
-        p.jingjie = realm;
-      });
-    return { c, id, name };
-  };
+  const player = (server: { port: number }, realm = 1) =>
+    world.player(`仙${++names}`, { on: server, fields: realm > 1 ? { jingjie: realm } : undefined });
 
   it('relays a chat line from a player on one process to a player on the other', async () => {
     const speaker = await player(a, 9);
@@ -108,7 +75,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     for (const p of players) p.c.send('battle_qiuyuan', {});
     const replies = await Promise.all(players.map((p) => p.c.next('battle_qiuyuan')));
     expect(replies.map((r) => r.result)).toEqual(players.map(() => 'yes'));
-    const book = db.prepare("SELECT data FROM world WHERE key = 'chumoH'").get() as { data: string };
+    const book = world.db.prepare("SELECT data FROM world WHERE key = 'chumoH'").get() as { data: string };
     const open = (JSON.parse(book.data) as { open: { id: number; accountId: number }[] }).open;
     for (const p of players) expect(open.filter((r) => r.accountId === p.id)).toHaveLength(1);
     expect(new Set(open.map((r) => r.id)).size).toBe(open.length);
@@ -118,7 +85,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     const seller = await player(a);
     const listed: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const id = Number(insertItem(db, seller.id, gear({ zhizuoname: `青锋${i}` })).id);
+      const id = Number(insertItem(world.db, seller.id, gear({ zhizuoname: `青锋${i}` })).id);
       seller.c.send('shangjia', { username: {}, id, shangjiajiage: 100 });
       expect(await seller.c.next('jiaoyi_shangjia')).toBe('');
       listed.push(id);
@@ -129,20 +96,19 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
       const replies = await Promise.all(buyers.map((buyer) => buyer.c.next('goumai')));
       expect(replies.map((r) => r.result).sort()).toEqual(['no', 'yes']);
       const winner = buyers[replies.findIndex((r) => r.result === 'yes')]!;
-      const owner = db.prepare('SELECT account_id, listed_price FROM items WHERE id = ?').get(id);
+      const owner = world.db.prepare('SELECT account_id, listed_price FROM items WHERE id = ?').get(id);
       expect(owner).toEqual({ account_id: winner.id, listed_price: null });
-      expect(buyers.map((buyer) => stackCount(db, buyer.id, 1, 0)).sort((x, y) => x - y)).toEqual([
+      expect(buyers.map((buyer) => stackCount(world.db, buyer.id, 1, 0)).sort((x, y) => x - y)).toEqual([
         900, 1000,
       ]);
     }
   });
 
   it('loses no account whose registration was answered when a process is killed mid-load', async () => {
-    const doomed = await spawnServer({ DATABASE_URL: database.target });
+    const doomed = await spawnServer({ DATABASE_URL: world.target });
     const answered: string[] = [];
     const sockets = Array.from({ length: 30 }, (_, i) => {
-      const c = new TestClient(doomed.port);
-      clients.push(c);
+      const c = world.client(doomed);
       const name = `崩${i}`;
       c.next('register', 10_000)
         .then((r) => {
@@ -164,32 +130,13 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('the world boss of two servers on one PostgreSQL database', () => {
-  let dir: string;
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let servers: Awaited<ReturnType<typeof startTestServer>>[] = [];
-  const clients: TestClient[] = [];
-
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
-    database = await freshDatabase(dir);
-    servers = [
-      await startTestServer({ db: database.target }),
-      await startTestServer({ db: database.target }),
-    ];
-  });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    for (const s of servers) await s.close();
-    await database?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const world = serverForTests({ servers: 2 });
 
   it('comes out at the level of the strongest player online on any process, and every player hears of it', async () => {
-    const a = servers[0]!;
-    const b = servers[1]!;
-    const weak = new TestClient(a.port);
-    const strong = new TestClient(b.port);
-    clients.push(weak, strong);
+    const a = world.servers[0]!;
+    const b = world.servers[1]!;
+    const weak = world.client(a);
+    const strong = world.client(b);
     await weak.login('弱者');
     const id = (await strong.login('强者')).username.id as number;
     withPlayer(b.db, id, (p) => {

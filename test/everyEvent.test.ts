@@ -5,8 +5,7 @@ import { wupinOf } from '../common/game/wupin.ts';
 import { type EventName, SERVER_INBOUND } from '../common/protocol/events.ts';
 import { accountHandlers } from '../server/accounts/handlers.ts';
 import { FEATURE_TABLES } from '../server/features.ts';
-import { TestClient } from './helpers/server.ts';
-import { serverForTests } from './helpers/serverFixture.ts';
+import { serverForTests, type TestClient } from './helpers/server.ts';
 
 /** Requests answered to other players rather than to the sender, and why. */
 const ANSWERED_ELSEWHERE: Partial<Record<EventName, string>> = {
@@ -87,8 +86,7 @@ const requests = SERVER_INBOUND.filter((e) => !OPEN.includes(e));
 const pending = requests.filter((e) => !handled.has(e));
 const checked = requests.filter((e) => handled.has(e) && !(e in ANSWERED_ELSEWHERE));
 
-const fixture = serverForTests<TestClient>();
-const clients = fixture.closing;
+const server = serverForTests();
 
 /** Whether anything at all reaches the socket within the time. */
 function anyAnswer(c: TestClient, ms: number): Promise<string | null> {
@@ -111,8 +109,7 @@ describe('every request of the event table', () => {
     const invalidSamples: string[] = [];
     await Promise.all(
       checked.map(async (event, i) => {
-        const c = new TestClient(fixture.server.port);
-        clients.push(c);
+        const c = server.client();
         await c.login(`答${i}`);
         // The login's own messages are in; what comes next answers the request.
         await new Promise((r) => setTimeout(r, 50));

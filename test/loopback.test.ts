@@ -1,13 +1,11 @@
-import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { g } from '../client/kit/index.ts';
 import { type Game, setupRealGame } from './helpers/harness.ts';
-import { serverForTests } from './helpers/serverFixture.ts';
+import { serverForTests } from './helpers/server.ts';
 
-const fixture = serverForTests<Socket>();
-const sockets = fixture.closing;
+const server = serverForTests();
 
-const realGame = (): Game => setupRealGame(fixture.server.port, sockets);
+const realGame = (): Game => setupRealGame(server);
 
 async function type(game: Game, at: [number, number], text: string) {
   game.tap(...at);
@@ -45,7 +43,7 @@ describe('the client against the real server', () => {
     expect(game.findText(/^修为:\d+\/20$/)).toBeDefined();
 
     // The server forgets the session (as after a restart): the next step sends the player back to log in.
-    fixture.server.ctx.sessions.clear();
+    server.ctx.sessions.clear();
     await game.until(() => game.dialogs.alerts.includes('与服务器的连接已中断，请重新登录'), 15000);
     game.dialogs.dismissAlerts();
     game.frames(1);

@@ -1,19 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_FIELDS } from '../../common/protocol/login.ts';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
-import { serverForTests } from '../../test/helpers/serverFixture.ts';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { TOKEN_EXPIRED_TEXT, validCredentials } from './handlers.ts';
 
-const fixture = serverForTests<TestClient>();
-const clients = fixture.closing;
-function client() {
-  const c = new TestClient(fixture.server.port);
-  clients.push(c);
-  return c;
-}
+const server = serverForTests();
+const client = () => server.client();
 
 describe('account rules', () => {
   it.each([
@@ -46,7 +37,7 @@ describe('register and login over the wire', () => {
   });
 
   it('stores only a salted hash of the password', () => {
-    const row = fixture.server.db.prepare("SELECT * FROM accounts WHERE name = '青云'").get() as Record<
+    const row = server.db.prepare("SELECT * FROM accounts WHERE name = '青云'").get() as Record<
       string,
       unknown
     >;
@@ -189,7 +180,7 @@ describe('resuming a session', () => {
 
   it('stores only a hash of each token', async () => {
     const { reply } = await loggedIn('藏牌');
-    const rows = JSON.stringify(fixture.server.db.prepare('SELECT * FROM session_tokens').all());
+    const rows = JSON.stringify(server.db.prepare('SELECT * FROM session_tokens').all());
     expect(rows).not.toContain(reply.resume);
     expect(rows).not.toContain(reply.token);
   });
@@ -216,55 +207,35 @@ describe('remembered logins', () => {
 });
 
 describe('password guessing', () => {
+  let now = 5_000_000;
+  const guarded = serverForTests({ now: () => now });
+
   it('makes attempts wait after five failures, tells them so, and lets the right password in after the wait', async () => {
-    let now = 5_000_000;
-    const s = await startTestServer({ now: () => now });
-    const mine: TestClient[] = [];
-    const fresh = () => {
-      const c = new TestClient(s.port);
-      mine.push(c);
-      return c;
+    await guarded.client().login('猜我');
+    const attempt = async (password: string) => {
+      const c = guarded.client();
+      c.send('login', { username: '猜我', password, id: '9' });
+      return c.next('login', 10_000);
     };
-    try {
-      await fresh().login('猜我');
-      const attempt = async (password: string) => {
-        const c = fresh();
-        c.send('login', { username: '猜我', password, id: '9' });
-        return c.next('login', 10_000);
-      };
-      for (let i = 0; i < 5; i++) expect((await attempt(`bad${i}`)).result).toBe('no');
-      // The next attempt, right or wrong, waits; its answer is not the wrong-password one.
-      expect(await attempt('pw123')).toEqual({ id: '9', result: 'busy', msg: '尝试次数过多，请稍后再试' });
-      now += 1000;
-      expect((await attempt('pw123')).result).toBe('yes');
-    } finally {
-      for (const c of mine) c.close();
-      await s.close();
-    }
+    for (let i = 0; i < 5; i++) expect((await attempt(`bad${i}`)).result).toBe('no');
+    // The next attempt, right or wrong, waits; its answer is not the wrong-password one.
+    expect(await attempt('pw123')).toEqual({ id: '9', result: 'busy', msg: '尝试次数过多，请稍后再试' });
+    now += 1000;
+    expect((await attempt('pw123')).result).toBe('yes');
   });
 });
 
 describe('a server restart', () => {
+  const restarted = serverForTests();
+
   it('keeps resume tokens: the player goes on without logging in', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-restart-'));
-    const db = path.join(dir, 'game.db');
-    const sockets: TestClient[] = [];
-    try {
-      let s = await startTestServer({ db });
-      const c = new TestClient(s.port);
-      sockets.push(c);
-      const reply = await c.login('重启');
-      c.close();
-      await s.close();
-      s = await startTestServer({ db });
-      const d = new TestClient(s.port);
-      sockets.push(d);
-      d.send('resume', { token: reply.resume });
-      expect(await d.next('resume')).toMatchObject({ result: 'yes', username: { name: '重启' } });
-      await s.close();
-    } finally {
-      for (const c of sockets) c.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    const c = restarted.client();
+    const reply = await c.login('重启');
+    c.close();
+    await restarted.server.stop();
+    await restarted.server.start();
+    const d = restarted.client();
+    d.send('resume', { token: reply.resume });
+    expect(await d.next('resume')).toMatchObject({ result: 'yes', username: { name: '重启' } });
   });
 });

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
-import { loadPlayer, withPlayer } from '../core/players.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
+import { loadPlayer } from '../core/players.ts';
 import { mobaiJingli } from './rules.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let now = Date.UTC(2026, 0, 10, 4);
 let rolls: number[] = [];
-const clients: TestClient[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now, rng: () => rolls.shift() ?? 0.5 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => now, rng: () => rolls.shift() ?? 0.5 });
 
-async function player(name: string, mobaizhi?: number) {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(name);
-  const id = reply.username.id as number;
-  if (mobaizhi !== undefined) withPlayer(server.db, id, (p) => Object.assign(p, { mobaizhi }));
-  return { c, id, me: reply.username };
+function player(name: string, mobaizhi?: number) {
+  return server.player(name, mobaizhi === undefined ? {} : { fields: { mobaizhi } });
 }
 
 describe('worship rules', () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
-import { addStack, listItems, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests, type TestClient } from '../../test/helpers/server.ts';
+import { addStack, listItems, loadPlayer, stackCount } from '../core/players.ts';
 import { KAOSHI_TIKU } from './kaoshiTiku.ts';
 import {
   drawQuestions,
@@ -88,26 +88,14 @@ describe('alchemy rules', () => {
 });
 
 describe('alchemy on the server', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
   const draw = 0.1;
-  const clients: TestClient[] = [];
-  beforeAll(async () => {
-    server = await startTestServer({ rng: () => draw });
-  });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await server.close();
-  });
+  const server = serverForTests({ rng: () => draw });
 
   async function player(name: string, fields: Record<string, unknown>, herbs = 0, lingshi = 0) {
-    const c = new TestClient(server.port);
-    clients.push(c);
-    const reply = await c.login(name);
-    const id = reply.username.id as number;
-    withPlayer(server.db, id, (p) => Object.assign(p, fields));
-    for (const uid of [6, 7, 8, 9]) addStack(server.db, id, uid, 0, herbs);
-    addStack(server.db, id, 1, 0, lingshi);
-    return { c, id, me: reply.username };
+    const p = await server.player(name, { fields });
+    for (const uid of [6, 7, 8, 9]) addStack(server.db, p.id, uid, 0, herbs);
+    addStack(server.db, p.id, 1, 0, lingshi);
+    return p;
   }
 
   it('makes a pill from the herbs it takes and adds its quality to the experience', async () => {

@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { poolOf } from '../core/betting.ts';
 import { loadPlayer, stackCount } from '../core/players.ts';
 import { WorldScheduler } from '../core/scheduler.ts';
 import { bettingJob, drawPeriod } from './handlers.ts';
 import { DA, PERIOD_MS, periodAt, XIAO } from './rules.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 /** 10 s into a period. */
 let now = PERIOD_MS * 29_000_000 + 10_000;
-const clients: TestClient[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => now });
 
-async function player(name: string) {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(name);
-  return { c, id: reply.username.id as number, me: reply.username };
-}
+const player = (name: string) => server.player(name);
 
 const stones = (id: number) => stackCount(server.db, id, 1, 0);
 

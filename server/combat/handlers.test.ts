@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { qixueneed } from '../../common/game/formulas.ts';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { serverForTests, type TestPlayer } from '../../test/helpers/server.ts';
 import {
   insertItem,
   listItems,
@@ -11,39 +11,20 @@ import {
 } from '../core/players.ts';
 import { currentBoss, spawnBoss } from './world.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 /** Noon in Shanghai; tests move the clock by whole days. */
 let now = Date.UTC(2026, 0, 10, 4, 0, 0);
 /** A scripted random source: queued values first, then 0.5 (no dodge, no critical, no spread). */
 let rolls: number[] = [];
-const clients: TestClient[] = [];
 let seq = 0;
 
-beforeAll(async () => {
-  // The clock moves on with every look, so that battles are never asked too close together.
-  server = await startTestServer({ now: () => (now += 1600), rng: () => rolls.shift() ?? 0.5 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+// The clock moves on with every look, so that battles are never asked too close together.
+const server = serverForTests({ now: () => (now += 1600), rng: () => rolls.shift() ?? 0.5 });
 
-interface Player {
-  c: TestClient;
-  id: number;
-  name: string;
-  me: { name: string; id: number };
-}
+type Player = TestPlayer;
 
 /** A new player, with their stored fields set as the test needs. */
-async function player(fields: Partial<PlayerData> = {}): Promise<Player> {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const name = `斗${++seq}`;
-  const reply = await c.login(name);
-  const id = reply.username.id as number;
-  withPlayer(server.db, id, (p) => Object.assign(p, fields));
-  return { c, id, name, me: reply.username };
+function player(fields: Partial<PlayerData> = {}): Promise<Player> {
+  return server.player(`斗${++seq}`, { fields });
 }
 
 const STRONG = { qixue: 100000, jingjie: 30 };

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let now = Date.UTC(2026, 0, 10, 4, 0, 0);
-const clients: TestClient[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now, rng: () => 0.5 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => now, rng: () => 0.5 });
 
 describe('battle pace', () => {
   it('refuses a battle asked for right after the last one, in any mode, and allows it later', async () => {
-    const c = new TestClient(server.port);
-    clients.push(c);
+    const c = server.client();
     const me = (await c.login('连战者')).username;
     c.send('battle_mengjing', me);
     expect(await c.next('battle_mengjing')).toHaveProperty('act');

@@ -1,27 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase, startTestServer } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { claimPeriod, type WorldJob, WorldScheduler } from './scheduler.ts';
 
 describe('world timers of several server processes on one database', () => {
   let now = 1_700_000_000_000;
-  let dir: string;
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let servers: Awaited<ReturnType<typeof startTestServer>>[];
-
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
-    database = await freshDatabase(dir);
-    servers = [];
-    for (let i = 0; i < 3; i++) servers.push(await startTestServer({ db: database.target, now: () => now }));
-  });
-  afterAll(async () => {
-    for (const s of servers) await s.close();
-    await database.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const { servers } = serverForTests({ servers: 3, now: () => now });
 
   it('runs a job once per period, on whichever process ticks first', () => {
     const runs: [number, number][] = [];

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { loadPlayer, withPlayer } from '../core/players.ts';
 import { CHAT_LINES_PER_WINDOW, CHAT_REFUSED_TEXT, CHAT_WINDOW_MS, chatTextShowable } from './handlers.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let now = 1_000_000;
 let rolls: number[] = [];
-const clients: TestClient[] = [];
 
-beforeAll(async () => {
-  // A scripted random source: the queued values first, then 0.99 (no item find).
-  server = await startTestServer({ now: () => now, rng: () => rolls.shift() ?? 0.99 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+// A scripted random source: the queued values first, then 0.99 (no item find).
+const server = serverForTests({ now: () => now, rng: () => rolls.shift() ?? 0.99 });
 
-async function player(name: string) {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(name);
-  return { c, id: reply.username.id as number };
-}
+const player = (name: string) => server.player(name);
 
 describe('cultivation steps', () => {
   it('grants a step, refuses one asked too soon, and allows the next after the pace', async () => {

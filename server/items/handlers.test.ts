@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WuqiRecord } from '../../common/game/formulas.ts';
 import { gear } from '../../test/helpers/records.ts';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { addStack, insertItem, listItems, loadPlayer, ownItem, stackCount } from '../core/players.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let rolls: number[] = [];
-const clients: TestClient[] = [];
 let n = 0;
 
-beforeAll(async () => {
-  // A scripted random source: the queued values first, then 0.99.
-  server = await startTestServer({ now: () => 1_700_000_000_000, rng: () => rolls.shift() ?? 0.99 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+// A scripted random source: the queued values first, then 0.99.
+const server = serverForTests({ now: () => 1_700_000_000_000, rng: () => rolls.shift() ?? 0.99 });
 
 /** A new logged-in player: 1000 spirit stones, 200 black iron, one blueprint of each kind at level 1. */
 async function player() {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(`侠${++n}`);
-  const id = reply.username.id as number;
+  const p = await server.player(`侠${++n}`);
+  const id = p.id;
   return {
-    c,
-    id,
-    me: reply.username,
+    ...p,
     stones: () => stackCount(server.db, id, 1, 0),
     iron: () => stackCount(server.db, id, 2, 0),
     items: () => listItems(server.db, id),

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { addLetter } from '../core/mail.ts';
 import { insertItem, listItems, loadPlayer, stackCount } from '../core/players.ts';
 import { XIAJIA_REFUSAL } from './handlers.ts';
@@ -7,23 +7,12 @@ import { YOUJIAN_REFUSAL } from './mail.ts';
 import { GOUMAI_REFUSALS, MAX_SHANGJIA_PRICE } from './rules.ts';
 
 let NOW = 1_700_000_000_000;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
 let n = 0;
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW, rng: () => 0.5 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => NOW, rng: () => 0.5 });
 
 async function player() {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(`商${++n}`);
-  const id = reply.username.id as number;
+  const { c, id, reply } = await server.player(`商${++n}`);
   const give = (r: Record<string, unknown> = {}) =>
     insertItem(server.db, id, { uid: 0, zhizuoname: '青锋', level: 2, shiyong: 0, quxue: 50, sudu: 0, ...r })
       .id as number;
@@ -273,15 +262,13 @@ describe('mail', () => {
 
 describe('cultivation while away', () => {
   it('writes a letter of qixue after ten minutes away, once', async () => {
-    const c = new TestClient(server.port);
-    clients.push(c);
+    const c = server.client();
     const reply = await c.login('闭关者');
     const id = reply.username.id as number;
     c.close();
     const again = async (awayMs: number) => {
       NOW += awayMs;
-      const d = new TestClient(server.port);
-      clients.push(d);
+      const d = server.client();
       await d.login('闭关者', 'pw123', false);
       d.send('youjian', { username: reply.username });
       const mail = await d.next('youjian');
@@ -295,8 +282,7 @@ describe('cultivation while away', () => {
     expect(await again(60 * 1000)).toHaveLength(1);
     expect(loadPlayer(server.db, id).qixue).toBe(0);
     // Logging in elsewhere while still connected is no time away.
-    const here = new TestClient(server.port);
-    clients.push(here);
+    const here = server.client();
     await here.login('闭关者', 'pw123', false);
     expect(await again(2 * 60 * 60 * 1000)).toHaveLength(1);
   });

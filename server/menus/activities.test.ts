@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { currentBoss } from '../combat/world.ts';
 import { stackCount, withPlayer } from '../core/players.ts';
 import { WorldScheduler } from '../core/scheduler.ts';
 import { BOSS_JOB, BOSS_PERIOD_MS, bossLevel } from './boss.ts';
 import { renwuStep } from './renwu.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 /** 23:30 in Shanghai on 10 January (15:30 UTC). */
 let now = Date.UTC(2026, 0, 10, 15, 30);
-const clients: TestClient[] = [];
+const server = serverForTests({ now: () => now, rng: () => 0 });
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now, rng: () => 0 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
-
-async function player(name: string) {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(name);
-  return { c, id: reply.username.id as number, me: reply.username };
-}
+const player = (name: string) => server.player(name);
 
 describe('daily task', () => {
   it.each([

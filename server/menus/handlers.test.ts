@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 /** 23:30 in Shanghai on 10 January (15:30 UTC). */
 let now = Date.UTC(2026, 0, 10, 15, 30);
-const clients: TestClient[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => now });
 
 describe('daily sign-in', () => {
   it('grants once per Shanghai calendar day and starts the daily counters afresh', async () => {
-    const c = new TestClient(server.port);
-    clients.push(c);
+    const c = server.client();
     const reply = await c.login('签到者');
     const id = reply.username.id as number;
     withPlayer(server.db, id, (p) =>

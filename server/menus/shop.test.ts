@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TestClient } from '../../test/helpers/server.ts';
-import { serverForTests } from '../../test/helpers/serverFixture.ts';
-import { loadPlayer, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { serverForTests } from '../../test/helpers/server.ts';
+import { loadPlayer, stackCount, takeStack } from '../core/players.ts';
 import { goumaiShangpin, JINENG_MAX_LEVEL, jinengShengji } from './shopRules.ts';
 
 describe('shop and skill rules', () => {
@@ -30,17 +29,8 @@ describe('shop and skill rules', () => {
 });
 
 describe('shop and skills on the server', () => {
-  const fixture = serverForTests<TestClient>();
-  const clients = fixture.closing;
-
-  async function player(name: string, fields: Record<string, unknown>) {
-    const c = new TestClient(fixture.server.port);
-    clients.push(c);
-    const reply = await c.login(name);
-    const id = reply.username.id as number;
-    withPlayer(fixture.server.db, id, (p) => Object.assign(p, fields));
-    return { c, id, me: reply.username };
-  }
+  const server = serverForTests();
+  const player = (name: string, fields: Record<string, unknown>) => server.player(name, { fields });
 
   it('sells the realm’s goods at their own prices, and refuses an invented price or an empty purse', async () => {
     const { c, id, me } = await player('商客', { jingjie: 12, qixue: 7 });
@@ -50,14 +40,14 @@ describe('shop and skills on the server', () => {
     };
     expect(await buy('修为 X 60', 1)).toBe('yes');
     expect(await buy('玄铁 X 100', 80)).toBe('yes');
-    expect(loadPlayer(fixture.server.db, id).qixue).toBe(67);
-    expect(stackCount(fixture.server.db, id, 2, 0)).toBe(300);
-    expect(stackCount(fixture.server.db, id, 1, 0)).toBe(1000 - 81);
+    expect(loadPlayer(server.db, id).qixue).toBe(67);
+    expect(stackCount(server.db, id, 2, 0)).toBe(300);
+    expect(stackCount(server.db, id, 1, 0)).toBe(1000 - 81);
     expect(await buy('玄铁 X 100', 0)).toBe('no');
-    takeStack(fixture.server.db, id, 1, 0, 1000 - 81 - 79);
+    takeStack(server.db, id, 1, 0, 1000 - 81 - 79);
     expect(await buy('修为 X 600', 80)).toBe('no');
-    expect(stackCount(fixture.server.db, id, 1, 0)).toBe(79);
-    expect(loadPlayer(fixture.server.db, id).qixue).toBe(67);
+    expect(stackCount(server.db, id, 1, 0)).toBe(79);
+    expect(loadPlayer(server.db, id).qixue).toBe(67);
   });
 
   it('learns skills for their points and refuses one it cannot afford with a notice', async () => {
@@ -76,7 +66,7 @@ describe('shop and skills on the server', () => {
     });
     c.send('jineng_shengji_fasong', { username: me, i: 1 });
     expect(await c.next('tuichuT2')).toBe('技能点不足,学习失败！');
-    expect(loadPlayer(fixture.server.db, id)).toMatchObject({
+    expect(loadPlayer(server.db, id)).toMatchObject({
       jinengdian: 0,
       jineng: { wanwufushu: 1, zhushen: 1 },
     });

@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests, type TestClient } from '../../test/helpers/server.ts';
 import { addStack, withPlayer } from '../core/players.ts';
 import { readWorldValue } from '../core/rankings.ts';
 import { WorldScheduler } from '../core/scheduler.ts';
 import { hourlyRankingJob } from './handlers.ts';
 import { RANK_CACHE_MS } from './rules.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 /** 09:59:00 in Shanghai (01:59 UTC). */
 let now = Date.UTC(2026, 5, 1, 1, 59);
-const clients: TestClient[] = [];
 
-beforeAll(async () => {
-  // Every step finds nothing and gains the smallest factor.
-  server = await startTestServer({ now: () => now, rng: () => 0.995 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+// Every step finds nothing and gains the smallest factor.
+const server = serverForTests({ now: () => now, rng: () => 0.995 });
 
 async function player(name: string, fields: Record<string, unknown> = {}, stones = 0) {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(name);
-  const id = reply.username.id as number;
-  withPlayer(server.db, id, (p) => Object.assign(p, fields));
-  if (stones) addStack(server.db, id, 1, 0, stones);
-  return { c, id, me: reply.username };
+  const p = await server.player(name, { fields });
+  if (stones) addStack(server.db, p.id, 1, 0, stones);
+  return p;
 }
 
 async function ask(c: TestClient, event: string) {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
 import { loadPlayer, withPlayer } from '../core/players.ts';
 import { zhuansheng } from './rules.ts';
 
@@ -20,18 +20,10 @@ describe('reincarnation rule', () => {
 });
 
 describe('reincarnation on the server', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  let c: TestClient;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    c?.close();
-    await server.close();
-  });
+  const server = serverForTests();
 
   it('reincarnates once however often the request comes, and refuses below 金仙一段 with a notice', async () => {
-    c = new TestClient(server.port);
+    const c = server.client();
     const reply = await c.login('转世者');
     const id = reply.username.id as number;
     c.send('zhuansheng_fasong', reply.username);

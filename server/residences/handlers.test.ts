@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
-import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../../test/helpers/server.ts';
+import { addStack, loadPlayer, stackCount } from '../core/players.ts';
 import { BAOHU_S, CHENGSHU_S, mayEnterTier, ownerShare, ZHONGZHI_PRICE } from './rules.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let now = Date.UTC(2026, 0, 10, 4, 0);
-const clients: TestClient[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now, rng: () => 0.5 });
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => now, rng: () => 0.5 });
 
 async function player(name: string, over: { jingjie?: number; stones?: number } = {}) {
-  const c = new TestClient(server.port);
-  clients.push(c);
-  const reply = await c.login(name);
-  const id = reply.username.id as number;
-  expect(await c.next('xianfuname')).toEqual({ dituname: '桃花源', level: 0 });
-  if (over.jingjie) withPlayer(server.db, id, (p) => Object.assign(p, { jingjie: over.jingjie }));
-  if (over.stones) addStack(server.db, id, 5, 0, over.stones);
-  return { c, id, me: reply.username };
+  const p = await server.player(name, over.jingjie ? { fields: { jingjie: over.jingjie } } : {});
+  expect(await p.c.next('xianfuname')).toEqual({ dituname: '桃花源', level: 0 });
+  if (over.stones) addStack(server.db, p.id, 5, 0, over.stones);
+  return p;
 }
 
 const lingshi = (id: number) => stackCount(server.db, id, 1, 0);

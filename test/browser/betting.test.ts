@@ -3,13 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { bettingJob } from '../../server/betting/handlers.ts';
 import { DA, PERIOD_MS } from '../../server/betting/rules.ts';
 import { WorldScheduler } from '../../server/core/scheduler.ts';
-import { TestClient } from '../helpers/server.ts';
 import {
   answerPrompt,
   browserSuite,
   chromiumFound,
-  logInThroughScreen,
-  openGame,
   screenshot,
   tapStage,
   tapText,
@@ -25,20 +22,15 @@ describe.skipIf(!chromiumFound())('the big-small game and the rankings in Chromi
   const suite = browserSuite({ now: () => now });
 
   it('lets two players stake on opposite sides through one draw and shows both the same rankings', async () => {
-    for (const name of ['押大客', '押小客']) {
-      const reg = new TestClient(suite.server.port);
-      await reg.login(name);
-      reg.close();
-    }
+    for (const name of ['押大客', '押小客']) await suite.register(name);
     const scheduler = new WorldScheduler(suite.server.ctx, [bettingJob(() => DA)]);
     const pages: Page[] = [];
     for (const [name, box, stake] of [
       ['押大客', 420, '300'],
       ['押小客', 500, '200'],
     ] as const) {
-      const page = await openGame(suite.browser, suite.server.port);
+      const page = await suite.logIn(name);
       pages.push(page);
-      await logInThroughScreen(page, name, 'pw123');
       await page.waitForTimeout(600);
       await tapText(page, '活动');
       await waitScene(page, 'xuanze_Scence');

@@ -4,8 +4,13 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import type { GameServer, ServerOptions } from '../../server/app.ts';
-import { startTestServer } from '../helpers/server.ts';
+import type { PlayerData } from '../../server/core/players.ts';
+import {
+  type FixtureOptions,
+  type ServerFixture,
+  serverForTests,
+  type TestPlayer,
+} from '../helpers/server.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** Where the browser tests keep their screenshots. */
@@ -28,15 +33,26 @@ export function findChromium(): string | null {
 
 let built: Promise<string> | null = null;
 
+/** Whether `npm test` built the client before the browser tests (into GAME_CLIENT_DIR). */
+function prebuilt(): string | null {
+  const dir = process.env.GAME_CLIENT_DIR;
+  return dir && fs.existsSync(path.join(dir, 'index.html')) ? dir : null;
+}
+
+/** Where the built client is (or will be, once `buildClient` resolves). */
+export function clientDir(): string {
+  return prebuilt() ?? path.join(root, 'test-results', 'client');
+}
+
 /**
  * The built client: the one `npm test` built before the browser tests (GAME_CLIENT_DIR), else a
  * build of this process's own into a folder of its own.
  */
 export function buildClient(): Promise<string> {
-  const prebuilt = process.env.GAME_CLIENT_DIR;
-  if (prebuilt && fs.existsSync(path.join(prebuilt, 'index.html'))) return Promise.resolve(prebuilt);
+  const ready = prebuilt();
+  if (ready) return Promise.resolve(ready);
   if (!built) {
-    const outDir = path.join(root, 'test-results', 'client');
+    const outDir = clientDir();
     built = build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } }).then(
       () => outDir,
     );
@@ -201,7 +217,7 @@ export async function readmeShot(page: Page, name: string): Promise<void> {
 }
 
 /** Types an account and password on the login screen and logs in; resolves on the main screen. */
-export async function logInThroughScreen(page: Page, name: string, password: string): Promise<void> {
+export async function logInThroughScreen(page: Page, name: string, password = 'pw123'): Promise<void> {
   await waitScene(page, 'MMO_Scene_Title');
   await page.waitForTimeout(400);
   await tapStage(page, 274, 511);
@@ -214,29 +230,59 @@ export async function logInThroughScreen(page: Page, name: string, password: str
   await waitScene(page, 'Scene_start');
 }
 
+export interface BrowserPlayerOptions {
+  password?: string;
+  /** Fields of the stored player to set before it logs in. */
+  fields?: Partial<PlayerData>;
+}
+
 /**
- * The frame of a browser test file: builds the client, starts a real server on it and launches
- * Chromium before the tests, and closes both after. Returns getters for the two.
+ * The frame of a browser test file: builds the client, starts a real server on it (the server
+ * fixture of test/helpers/server.ts, with its fixed clock and random source unless told
+ * otherwise) and launches Chromium before the tests, and closes both after.
  */
-export function browserSuite(serverOptions: ServerOptions = {}) {
-  const state: { server?: GameServer & { dir: string }; browser?: Browser } = {};
+export function browserSuite(serverOptions: FixtureOptions = {}) {
+  const state: { browser?: Browser } = {};
+  // Before the server's start: the server serves the client from where the build puts it.
   beforeAll(async () => {
-    const clientDir = await buildClient();
-    state.server = await startTestServer({ clientDir, ...serverOptions });
+    await buildClient();
     state.browser = await launch(findChromium()!);
   }, 120000);
   afterAll(async () => {
     await state.browser?.close();
-    await state.server?.close();
   });
-  return {
-    get server() {
-      return state.server!;
-    },
+  const server: ServerFixture = serverForTests({ clientDir: clientDir(), ...serverOptions });
+
+  const suite = {
+    server,
     get browser() {
       return state.browser!;
     },
+    /** Registers a player over the wire (its stored fields set as asked); it is not logged in. */
+    async register(
+      name: string,
+      { password = 'pw123', fields }: BrowserPlayerOptions = {},
+    ): Promise<TestPlayer> {
+      const p = await server.player(name, { password, fields, login: false });
+      p.c.close();
+      return p;
+    },
+    /** Opens a phone-sized page on the game and logs in as a registered player through its screens. */
+    async logIn(name: string, password = 'pw123'): Promise<Page> {
+      const page = await openGame(state.browser!, server.port);
+      await logInThroughScreen(page, name, password);
+      return page;
+    },
+    /** Registers a player and logs in as it on a page of its own: the page on the main screen. */
+    async registerAndLogIn(
+      name: string,
+      opts: BrowserPlayerOptions = {},
+    ): Promise<{ page: Page; id: number }> {
+      const { id } = await suite.register(name, opts);
+      return { page: await suite.logIn(name, opts.password), id };
+    },
   };
+  return suite;
 }
 
 /** Whether the browser tests can run here; says so plainly when they cannot. */

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { withPlayer } from '../../server/core/players.ts';
-import { TestClient } from '../helpers/server.ts';
 import {
   browserSuite,
   chromiumFound,
   DRIFT_TOLERANCE,
   drift,
-  logInThroughScreen,
-  openGame,
   readmeShot,
   screenshot,
   tapText,
@@ -19,14 +15,10 @@ describe.skipIf(!chromiumFound())('a battle in Chromium', () => {
   const suite = browserSuite();
 
   it('fights the dream realm from the battle menu, replays it and shows its end', async () => {
-    const reg = new TestClient(suite.server.port);
-    const id = (await reg.login('斗法者')).username.id as number;
-    reg.close();
     // Close to the demon of dream level 5, so the battle lasts a few blows.
-    withPlayer(suite.server.db, id, (p) => Object.assign(p, { jingjie: 6, qixue: 1400, mengjing: 5 }));
-
-    const page = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(page, '斗法者', 'pw123');
+    const { page } = await suite.registerAndLogIn('斗法者', {
+      fields: { jingjie: 6, qixue: 1400, mengjing: 5 },
+    });
     await page.waitForTimeout(600);
 
     await tapText(page, '战斗');

@@ -1,16 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GameServer } from '../../server/app.ts';
-import { startTestServer, TestClient } from '../helpers/server.ts';
+import { describe, expect, it } from 'vitest';
 import {
   actorfun,
-  buildClient,
+  browserSuite,
   chromiumFound,
-  findChromium,
-  launch,
-  logInThroughScreen,
   openGame,
   screenshot,
   tapStage,
@@ -24,45 +16,19 @@ const OVERLAY = '网络连接中断，正在重连…';
 const UNREACHABLE = '无法连接服务器，请检查网络，点击重试';
 
 describe.skipIf(!chromiumFound())('a link that drops, in Chromium', () => {
-  let dir: string;
-  let clientDir: string;
-  let browser: Awaited<ReturnType<typeof launch>>;
-  let server: GameServer | null = null;
-  let port = 0;
-
-  /** The game server on the test's own database file, on the same port as before once it has one. */
-  async function start(): Promise<void> {
-    server = await startTestServer({ clientDir, db: path.join(dir, 'game.db'), port });
-    port = server.port;
-  }
-  async function stop(): Promise<void> {
-    await server?.close();
-    server = null;
-  }
+  // The server stops and starts again on the same database and port, as after a restart.
+  const suite = browserSuite();
+  const start = () => suite.server.start();
+  const stop = () => suite.server.stop();
   const shown = async (text: string) => (await texts(pageOf.current!)).some((t) => t.text === text);
   const pageOf: { current: Awaited<ReturnType<typeof openGame>> | null } = { current: null };
 
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-link-'));
-    clientDir = await buildClient();
-    browser = await launch(findChromium()!);
-  }, 120000);
-  afterAll(async () => {
-    await browser?.close();
-    await stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
   it('shows the overlay while the server is down and resumes without logging in when it is back', async () => {
-    await start();
-    const reg = new TestClient(port);
-    reg.send('register', { username: '不倒翁', password: 'pw', id: '1' });
-    expect((await reg.next('register')).result).toBe('yes');
-    reg.close();
+    const { reply } = await suite.register('不倒翁', { password: 'pw' });
+    expect(reply.result).toBe('yes');
 
-    const page = await openGame(browser, port);
+    const page = await suite.logIn('不倒翁', 'pw');
     pageOf.current = page;
-    await logInThroughScreen(page, '不倒翁', 'pw');
     await page.waitForTimeout(500);
     const before = await actorfun(page);
 
@@ -88,8 +54,8 @@ describe.skipIf(!chromiumFound())('a link that drops, in Chromium', () => {
   }, 90000);
 
   it('starts from the phone’s copy when the server is down, and says it cannot reach it', async () => {
-    if (!server) await start();
-    const page = await openGame(browser, port);
+    await start();
+    const page = await openGame(suite.browser, suite.server.port);
     pageOf.current = page;
     await waitScene(page, 'MMO_Scene_Title');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TestClient } from '../helpers/server.ts';
 import {
   actorfun,
   answerPrompt,
   browserSuite,
   chromiumFound,
-  logInThroughScreen,
-  openGame,
   screenshot,
   tapText,
   texts,
@@ -18,12 +15,7 @@ describe.skipIf(!chromiumFound())('the backpack in Chromium', () => {
   const suite = browserSuite({ rng: () => 0.9 });
 
   it('crafts a weapon, equips it and shows its detail', async () => {
-    const reg = new TestClient(suite.server.port);
-    reg.send('register', { username: '炼器师', password: 'pw2026', id: '100001' });
-    await reg.next('register');
-    reg.close();
-    const page = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(page, '炼器师', 'pw2026');
+    const { page } = await suite.registerAndLogIn('炼器师', { password: 'pw2026' });
 
     await tapText(page, '背包');
     await waitScene(page, 'Scene_beibao');

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { insertItem } from '../../server/core/players.ts';
 import { gear } from '../helpers/records.ts';
-import { TestClient } from '../helpers/server.ts';
 import {
   answerPrompt,
   browserSuite,
   chromiumFound,
   consoleErrors,
   lines,
-  logInThroughScreen,
-  openGame,
   screenshot,
   tapStage,
   tapText,
@@ -22,18 +19,13 @@ describe.skipIf(!chromiumFound())('the market and the mail in Chromium', () => {
 
   it('two players trade: one lists, the other buys, the first claims the takings', async () => {
     const ids: number[] = [];
-    for (const name of ['剑客', '商人']) {
-      const c = new TestClient(suite.server.port);
-      ids.push((await c.login(name, 'pw2026')).username.id);
-      c.close();
-    }
+    for (const name of ['剑客', '商人']) ids.push((await suite.register(name, { password: 'pw2026' })).id);
     for (const name of ['倚天', '屠龙']) {
       const { id: _id, ...record } = gear({ zhizuoname: name, level: 2, atk: 4, cri: 2 });
       insertItem(suite.server.db, ids[0]!, record);
     }
 
-    const seller = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(seller, '剑客', 'pw2026');
+    const seller = await suite.logIn('剑客', 'pw2026');
     await tapText(seller, '背包');
     await waitScene(seller, 'Scene_beibao');
     await tapText(seller, '装备');
@@ -89,8 +81,7 @@ describe.skipIf(!chromiumFound())('the market and the mail in Chromium', () => {
     await tapText(seller, '退出');
     await waitScene(seller, 'Scene_start');
 
-    const buyer = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(buyer, '商人', 'pw2026');
+    const buyer = await suite.logIn('商人', 'pw2026');
     await tapText(buyer, '交易');
     await waitScene(buyer, 'Scene_jiaoyi');
     await buyer.waitForTimeout(300);

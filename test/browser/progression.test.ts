@@ -1,19 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { KAOSHI_TIKU } from '../../server/alchemy/kaoshiTiku.ts';
-import { addStack, listItems, loadPlayer, stackCount, withPlayer } from '../../server/core/players.ts';
-import { TestClient } from '../helpers/server.ts';
-import {
-  actorfun,
-  browserSuite,
-  chromiumFound,
-  lines,
-  logInThroughScreen,
-  openGame,
-  screenshot,
-  tapText,
-  waitScene,
-} from './browser.ts';
+import { addStack, listItems, loadPlayer, stackCount } from '../../server/core/players.ts';
+import { actorfun, browserSuite, chromiumFound, lines, screenshot, tapText, waitScene } from './browser.ts';
 
 async function waitText(page: Page, pattern: RegExp): Promise<string> {
   for (let i = 0; i < 100; i++) {
@@ -29,16 +18,14 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
   const suite = browserSuite({ rng: () => 0.1 });
 
   it('makes a pill, passes the exam, buys in the shop, is reborn and learns a skill', async () => {
-    const reg = new TestClient(suite.server.port);
-    const id = (await reg.login('丹道人')).username.id as number;
-    reg.close();
+    const { id } = await suite.register('丹道人', {
+      fields: { jingjie: 81, liandanLevel: 1, liandanJy: 48 },
+    });
     const db = suite.server.db;
-    withPlayer(db, id, (p) => Object.assign(p, { jingjie: 81, liandanLevel: 1, liandanJy: 48 }));
     for (const uid of [6, 7, 8, 9]) addStack(db, id, uid, 0, 480);
     addStack(db, id, 1, 0, 9000);
 
-    const page = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(page, '丹道人', 'pw123');
+    const page = await suite.logIn('丹道人');
     await page.waitForTimeout(400);
 
     await tapText(page, '活动');

@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addStack, stackCount, withPlayer } from '../../server/core/players.ts';
+import { addStack, stackCount } from '../../server/core/players.ts';
 import { announceBoss } from '../../server/menus/boss.ts';
 import { BAOHU_S, CHENGSHU_S } from '../../server/residences/rules.ts';
-import { TestClient } from '../helpers/server.ts';
 import {
   actorfun,
   answerPrompt,
   browserSuite,
   chromiumFound,
-  logInThroughScreen,
-  openGame,
   screenshot,
   tapStage,
   tapText,
@@ -22,13 +19,6 @@ import {
 /** The server's clock runs behind the browser's until the harvest, so a planting is ripe on both by then. */
 let offset = -(CHENGSHU_S + BAOHU_S + 60) * 1000;
 
-async function register(port: number, name: string): Promise<number> {
-  const c = new TestClient(port);
-  const id = (await c.login(name)).username.id as number;
-  c.close();
-  return id;
-}
-
 /** Waits out a button's cooldown after the screen changed. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -36,12 +26,11 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
   const suite = browserSuite({ now: () => Date.now() + offset });
 
   it('one builds a residence, the other enters, plants, harvests and is raided in its plaza', async () => {
-    const ownerId = await register(suite.server.port, '府主');
-    const guestId = await register(suite.server.port, '访客');
+    const ownerId = (await suite.register('府主')).id;
+    const guestId = (await suite.register('访客')).id;
     addStack(suite.server.db, ownerId, 5, 0, 1);
 
-    const owner = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(owner, '府主', 'pw123');
+    const owner = await suite.logIn('府主');
     await settle(owner);
     await tapText(owner, '仙府');
     await waitScene(owner, 'Scence_ditu');
@@ -74,8 +63,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await waitText(owner, '设置成功！');
 
     // The guest finds it among the residences of the first tier and enters it.
-    const guest = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(guest, '访客', 'pw123');
+    const guest = await suite.logIn('访客');
     await settle(guest);
     await tapText(guest, '仙府');
     await waitText(guest, '蓬莱阁');
@@ -174,10 +162,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
   }, 180000);
 
   it('shakes the money tree, claims the daily task, and meets the world boss from the main screen', async () => {
-    const id = await register(suite.server.port, '游侠');
-    withPlayer(suite.server.db, id, (p) => Object.assign(p, { chumoC: 5 }));
-    const page = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(page, '游侠', 'pw123');
+    const { page, id } = await suite.registerAndLogIn('游侠', { fields: { chumoC: 5 } });
     await settle(page);
     await tapText(page, '活动');
     await waitScene(page, 'xuanze_Scence');

@@ -1,15 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
 import { bootGame } from '../../client/boot.ts';
 import { debugView } from '../../client/debugView.ts';
 import { engine } from '../../client/engine/app.ts';
 import { RecordingAudio } from '../../client/engine/audio.ts';
 import { ScriptedDialogs } from '../../client/engine/dialogs.ts';
+import type { Node2D } from '../../client/engine/node.ts';
 import type { PictureManifest } from '../../client/engine/pictures.ts';
 import { MemoryStore } from '../../client/engine/storage.ts';
 import type { ScreenText } from '../../client/engine/texts.ts';
-import { g } from '../../client/kit/index.ts';
+import { type BeibaoStore, g, type WuqiRecord } from '../../client/kit/index.ts';
 import type { Connection } from '../../client/net/connection.ts';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 import { isPlain } from '../../common/protocol/events.ts';
@@ -217,15 +218,26 @@ export function setupGame(opts: GameOptions = {}) {
 
 export type Game = ReturnType<typeof setupGame>;
 
+/** What a headless game on a real server needs of the server fixture (test/helpers/server.ts). */
+export interface LoopbackServer {
+  readonly port: number;
+  /** Where the game's sockets go to be closed after the tests. */
+  readonly closing: { close(): void }[];
+  player(
+    name: string,
+    opts?: { password?: string; fields?: Record<string, unknown>; login?: boolean },
+  ): Promise<{ id: number; c: { close(): void } }>;
+}
+
 /**
  * A headless game connected to a real server on loopback. Every socket it opens (a reload opens
- * another) is kept in `sockets` so the test can close them.
+ * another) is closed with the server fixture.
  */
-export function setupRealGame(port: number, sockets: Socket[]): Game {
+export function setupRealGame(server: Pick<LoopbackServer, 'port' | 'closing'>): Game {
   return setupGame({
     connect: () => {
-      const s = io(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true });
-      sockets.push(s);
+      const s = io(`http://127.0.0.1:${server.port}`, { transports: ['websocket'], forceNew: true });
+      server.closing.push(s);
       return s;
     },
   });
@@ -243,4 +255,52 @@ export async function logInThroughScreen(game: Game, name: string, password: str
   }
   game.tap(184, 635);
   await game.until(() => game.scene() === 'Scene_start' && g.beibao.length > 0);
+}
+
+/**
+ * A player registered on the real server (its stored fields set as asked) and logged in through
+ * the screens of a headless game: the game on the main screen, and the account id.
+ */
+export async function playOnServer(
+  server: LoopbackServer,
+  name: string,
+  opts: { password?: string; fields?: Record<string, unknown> } = {},
+): Promise<{ game: Game; id: number }> {
+  const { id, c } = await server.player(name, { ...opts, login: false });
+  c.close();
+  const game = setupRealGame(server);
+  await logInThroughScreen(game, name, opts.password ?? 'pw123');
+  return { game, id };
+}
+
+// Fixtures of the backpack, equipment and market screens on the fake server.
+
+/** From the main screen, opens the backpack holding the given store and equipment. */
+export function openBeibao(game: Game, s: BeibaoStore, wuqi: WuqiRecord[] = []): void {
+  game.login();
+  g.beibao = s;
+  g.wuqi = wuqi;
+  game.tapText('背包');
+  game.frames(1);
+}
+
+/** Waits out the 30-frame cooldown of the button just tapped. */
+export function cool(game: Game): void {
+  game.frames(30);
+}
+
+/** Every picture on the current screen with its stage position. */
+export function picturesOnScreen(): { name: string; x: number; y: number }[] {
+  const out: { name: string; x: number; y: number }[] = [];
+  const walk = (n: Node2D, ox: number, oy: number) => {
+    if (!n.visible) return;
+    const x = ox + n.x;
+    const y = oy + n.y;
+    const name = n.bitmap?.pictureName;
+    if (name) out.push({ name, x, y });
+    for (const c of n.children) walk(c, x, y);
+  };
+  const cur = engine.screens.current;
+  if (cur) walk(cur, 0, 0);
+  return out;
 }

@@ -2,7 +2,7 @@
 // with 4 × CPU throttling: what drawing the backing store at the phone's full ratio costs.
 
 import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { LIVE, startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { perFrame } from './frameStats.ts';
 
 const chromiumPath = findChromium();
@@ -11,7 +11,7 @@ if (!chromiumPath) {
   process.exit(0);
 }
 const clientDir = await buildClient();
-const server = await startTestServer({ clientDir });
+const server = await startTestServer({ clientDir, ...LIVE });
 const setup = new TestClient(server.port);
 setup.send('register', { username: '测清', password: 'bench', id: '100001' });
 await setup.next('register');

@@ -9,8 +9,7 @@ import path from 'node:path';
 import { openDb } from '../../server/core/db.ts';
 import { hashPassword } from '../../server/core/passwords.ts';
 import { createPlayerRows } from '../../server/core/players.ts';
-import { type ServerProcess, spawnServer } from '../../test/helpers/processes.ts';
-import { freshDatabase, TestClient } from '../../test/helpers/server.ts';
+import { freshDatabase, type ServerProcess, spawnServer, TestClient } from '../../test/helpers/server.ts';
 
 const LEVELS = (process.env.BENCH_LEVELS ?? '200,400,800,1600,3200').split(',').map(Number);
 const STEP_EVERY_MS = 2000;

@@ -2,7 +2,7 @@
 // takes taps, and the time to get there on loopback and on a slow phone link (CDP emulation).
 import type { Browser } from 'playwright-core';
 import { buildClient, findChromium, launch } from '../../test/browser/browser.ts';
-import { startTestServer } from '../../test/helpers/server.ts';
+import { LIVE, startTestServer } from '../../test/helpers/server.ts';
 
 const quick = process.argv.includes('--quick');
 const chromiumPath = findChromium();
@@ -79,7 +79,7 @@ async function loadOnce(browser: Browser, port: number, slow: boolean): Promise<
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const clientDir = await buildClient();
-const server = await startTestServer({ clientDir });
+const server = await startTestServer({ clientDir, ...LIVE });
 const browser = await launch(chromiumPath);
 try {
   await loadOnce(browser, server.port, false); // warm the server's file cache

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { LIVE, startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { perFrame } from './frameStats.ts';
 
 const quick = process.argv.includes('--quick');
@@ -99,7 +99,7 @@ async function idleShare(rootPid: number, page: Page): Promise<number> {
 }
 
 const clientDir = await buildClient();
-const server = await startTestServer({ clientDir });
+const server = await startTestServer({ clientDir, ...LIVE });
 const setup = new TestClient(server.port);
 setup.send('register', { username: '测速', password: 'bench', id: '100000' });
 await setup.next('register');

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { gear, pill } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
 import type { ScreenClass } from '../../engine/screen.ts';
 import { actorfun, g, type WuqiRecord } from '../../kit/index.ts';
-import { gear, pill } from '../items/testFixtures.ts';
 import { Scene_danyaoLevel } from './Scene_danyaoLevel.ts';
 import { Scene_jingjieXz } from './Scene_jingjieXz.ts';
 import { Scene_xuanzedanyao } from './Scene_xuanzedanyao.ts';

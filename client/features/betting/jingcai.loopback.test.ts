@@ -1,39 +1,23 @@
-import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bettingJob } from '../../../server/betting/handlers.ts';
 import { DA, PERIOD_MS } from '../../../server/betting/rules.ts';
 import { stackCount } from '../../../server/core/players.ts';
 import { WorldScheduler } from '../../../server/core/scheduler.ts';
-import { logInThroughScreen, setupRealGame } from '../../../test/helpers/harness.ts';
-import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
+import { playOnServer } from '../../../test/helpers/harness.ts';
+import { serverForTests } from '../../../test/helpers/server.ts';
 import { actorfun, baseStack, g } from '../../kit/index.ts';
 import { huodongxuanze } from '../menus/menus.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 /** 45 s into a period. */
 let now = PERIOD_MS * 29_000_000 + 45_000;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now });
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await server.close();
-});
+const server = serverForTests({ now: () => now });
 
 describe('two players through one draw against the real server', () => {
   it('see the same result and the same betting ranking, each with the balance the server keeps', async () => {
-    const other = new TestClient(server.port);
-    sockets.push(other.socket);
-    const b = await other.login('押小者');
-    const reg = new TestClient(server.port);
-    const a = (await reg.login('押大者')).username.id as number;
-    reg.close();
+    const { c: other, reply: b } = await server.player('押小者');
+    const { game, id: a } = await playOnServer(server, '押大者');
     const scheduler = new WorldScheduler(server.ctx, [bettingJob(() => DA)]);
 
-    const game = setupRealGame(server.port, sockets);
-    await logInThroughScreen(game, '押大者', 'pw123');
     huodongxuanze();
     game.frames(1);
     game.tapText('休闲竞猜');

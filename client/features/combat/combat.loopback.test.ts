@@ -1,31 +1,15 @@
-import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadPlayer, stackCount, withPlayer } from '../../../server/core/players.ts';
-import { type Game, logInThroughScreen, setupRealGame } from '../../../test/helpers/harness.ts';
-import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { loadPlayer, stackCount } from '../../../server/core/players.ts';
+import { type Game, playOnServer } from '../../../test/helpers/harness.ts';
+import { serverForTests } from '../../../test/helpers/server.ts';
 import { actorfun, g } from '../../kit/index.ts';
 import { Scene_battleEnd } from './Scene_battleEnd.ts';
 import { Scene_battleR } from './Scene_battleR.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const sockets: Socket[] = [];
+const server = serverForTests({ rng: () => 0.5 });
 
-beforeAll(async () => {
-  server = await startTestServer({ rng: () => 0.5 });
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await server.close();
-});
-
-async function loggedIn(name: string): Promise<{ game: Game; id: number }> {
-  const reg = new TestClient(server.port);
-  const id = (await reg.login(name)).username.id as number;
-  reg.close();
-  withPlayer(server.db, id, (p) => Object.assign(p, { qixue: 50000, jingjie: 20, mengjing: 2 }));
-  const game = setupRealGame(server.port, sockets);
-  await logInThroughScreen(game, name, 'pw123');
-  return { game, id };
+function loggedIn(name: string): Promise<{ game: Game; id: number }> {
+  return playOnServer(server, name, { fields: { qixue: 50000, jingjie: 20, mengjing: 2 } });
 }
 
 describe('a dream battle against the real server', () => {

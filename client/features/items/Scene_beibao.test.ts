@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { cool, type Game, openBeibao, picturesOnScreen, setupGame } from '../../../test/helpers/harness.ts';
+import { gear, store } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g } from '../../kit/index.ts';
 import { konggereturn } from './beibaoKit.ts';
 import { beibaoreturn } from './Scene_beibao.ts';
-import { cool, gear, openBeibao, picturesOnScreen, store } from './testFixtures.ts';
 
 let game: Game;
 beforeEach(() => {

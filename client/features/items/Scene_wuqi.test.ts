@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { type Game, openBeibao, picturesOnScreen, setupGame } from '../../../test/helpers/harness.ts';
+import { gear, pill, store } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g, type WuqiRecord } from '../../kit/index.ts';
 import { Window_T } from '../../kit/Window_T.ts';
-import { gear, openBeibao, picturesOnScreen, pill, store } from './testFixtures.ts';
 
 let game: Game;
 beforeEach(() => {

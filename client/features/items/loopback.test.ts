@@ -1,29 +1,13 @@
-import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Game, logInThroughScreen, setupRealGame } from '../../../test/helpers/harness.ts';
-import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
+import { describe, expect, it } from 'vitest';
+import { type Game, playOnServer } from '../../../test/helpers/harness.ts';
+import { serverForTests } from '../../../test/helpers/server.ts';
 import { g } from '../../kit/index.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  // Every draw at 0.9: crafting succeeds, with the highest rolls.
-  server = await startTestServer({ rng: () => 0.9 });
-  const c = new TestClient(server.port);
-  c.send('register', { username: '铁匠', password: 'pw123', id: '100001' });
-  await c.next('register');
-  c.close();
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await server.close();
-});
+// Every draw at 0.9: crafting succeeds, with the highest rolls.
+const server = serverForTests({ rng: () => 0.9 });
 
 async function loggedIn(): Promise<Game> {
-  const game = setupRealGame(server.port, sockets);
-  await logInThroughScreen(game, '铁匠', 'pw123');
-  return game;
+  return (await playOnServer(server, '铁匠')).game;
 }
 
 describe('the backpack against the real server', () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { danyaoVauleTxt } from '../../../common/game/wupin.ts';
-import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { cool, type Game, picturesOnScreen, setupGame } from '../../../test/helpers/harness.ts';
+import { gear, pill } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g, type WuqiRecord } from '../../kit/index.ts';
 import { Window_T } from '../../kit/Window_T.ts';
-import { cool, gear, picturesOnScreen, pill } from '../items/testFixtures.ts';
 
 let game: Game;
 beforeEach(() => {

@@ -1,31 +1,25 @@
-import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { insertItem } from '../../../server/core/players.ts';
 import { type Game, logInThroughScreen, setupRealGame } from '../../../test/helpers/harness.ts';
 import { gear } from '../../../test/helpers/records.ts';
-import { startTestServer, TestClient } from '../../../test/helpers/server.ts';
+import { serverForTests } from '../../../test/helpers/server.ts';
 import { g } from '../../kit/index.ts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const sockets: Socket[] = [];
+const server = serverForTests();
+const ids = new Map<string, number>();
 
 beforeAll(async () => {
-  server = await startTestServer();
   for (const name of ['卖家', '买家']) {
-    const c = new TestClient(server.port);
-    c.send('register', { username: name, password: 'pw123', id: '100001' });
-    await c.next('register');
-    c.close();
+    const p = await server.player(name, { login: false });
+    ids.set(name, p.id);
+    p.c.close();
   }
 });
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await server.close();
-});
 
+/** A game logged in as the player, the one before it closed. */
 async function playAs(name: string): Promise<Game> {
-  for (const s of sockets.splice(0)) s.close();
-  const game = setupRealGame(server.port, sockets);
+  for (const s of server.closing.splice(0)) s.close();
+  const game = setupRealGame(server);
   await logInThroughScreen(game, name, 'pw123');
   return game;
 }
@@ -34,9 +28,7 @@ const lingshi = () => g.beibao[1]![0]!.count;
 
 describe('two players trading through the market', () => {
   it('lists, finds, buys, and the seller claims the takings by letter', async () => {
-    const sellerId = (
-      server.db.prepare("SELECT id FROM accounts WHERE name = '卖家'").get() as { id: number }
-    ).id;
+    const sellerId = ids.get('卖家')!;
     const { id: _id, ...record } = gear({ zhizuoname: '紫电', level: 3 });
     insertItem(server.db, sellerId, record);
 

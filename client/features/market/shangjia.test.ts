@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { type Game, openBeibao, setupGame } from '../../../test/helpers/harness.ts';
+import { gear, pill, store } from '../../../test/helpers/records.ts';
 import { actorfun, g } from '../../kit/index.ts';
-import { gear, openBeibao, pill, store } from '../items/testFixtures.ts';
 
 let game: Game;
 beforeEach(() => {

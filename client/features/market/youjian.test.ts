@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Game, setupGame } from '../../../test/helpers/harness.ts';
+import { cool, type Game, setupGame } from '../../../test/helpers/harness.ts';
 import { actorfun, g } from '../../kit/index.ts';
-import { cool } from '../items/testFixtures.ts';
 
 let game: Game;
 beforeEach(() => {

@@ -75,7 +75,7 @@ if (!pgUrl) {
 let onPg = { passed: 0, failed: 0, status: 0 };
 if (pgUrl) {
   try {
-    onPg = vitest('postgres', ['server', 'test/cluster'], { TEST_DATABASE_URL: pgUrl });
+    onPg = vitest('postgres', ['server', 'test/cluster', 'test/fixture'], { TEST_DATABASE_URL: pgUrl });
   } finally {
     if (ownPg?.dir) stopPostgres(ownPg.dir);
   }

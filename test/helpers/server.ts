@@ -244,7 +244,7 @@ export interface PlayerOptions {
   password?: string;
   /** Fields of the stored player to set once it is registered. */
   fields?: Partial<PlayerData>;
-  /** Whether to register the account first (default true). */
+  /** Whether to register the account first (default true; a player that does not log in is registered). */
   register?: boolean;
   /**
    * Whether the client logs in (default true). A player registered only is left for another
@@ -339,8 +339,8 @@ export function serverForTests(opts: FixtureOptions = {}): ServerFixture {
       // Several servers on one database: the first makes it, the others join it.
       const first = await startTestServer(serverOptions);
       inProcess.push(first);
-      const target = first.target;
-      for (let i = 1; i < count; i++) inProcess.push(await startTestServer({ ...serverOptions, db: target }));
+      for (let i = 1; i < count; i++)
+        inProcess.push(await startTestServer({ ...serverOptions, db: first.target }));
     }
   });
   afterAll(async () => {

@@ -12,7 +12,7 @@ describe('a test server without a random source of its test', () => {
     p.c.send('xianqi', p.me);
     expect((await p.c.next('xianqi')).result).toBe('yes');
     expect(await p.c.silent('wupinadd')).toBe(true);
-    expect(p.stack(1)).toBe(1000);
+    expect(await p.stack(1)).toBe(1000);
   });
 
   it('keeps its world and its port across a restart', async () => {
@@ -21,7 +21,7 @@ describe('a test server without a random source of its test', () => {
     await server.stop();
     await server.start();
     expect(server.port).toBe(port);
-    expect(p.load().jingjie).toBe(7);
+    expect((await p.load()).jingjie).toBe(7);
     expect((await server.player('常驻', { register: false })).reply.jingjie).toBe(7);
   });
 });

@@ -264,12 +264,13 @@ export interface TestPlayer {
   me: { name: string; id: number };
   /** The whole login reply (the register reply of a player that did not log in). */
   reply: any;
+  // The accessor of the stored player answers through promises, whichever storage is under it.
   /** The player's stored state as it now stands. */
-  load(): PlayerData;
+  load(): Promise<PlayerData>;
   /** Sets fields of the stored player. */
-  update(fields: Partial<PlayerData>): void;
+  update(fields: Partial<PlayerData>): Promise<void>;
   /** How many of a good of a level the player's backpack holds. */
-  stack(uid: number, level?: number): number;
+  stack(uid: number, level?: number): Promise<number>;
 }
 
 /**
@@ -303,8 +304,10 @@ export interface ServerFixture {
 }
 
 /** The account id of a name just registered. */
-function registeredId(db: Db, name: string, reply: unknown): number {
-  const row = db.prepare('SELECT id FROM accounts WHERE name = ?').get(name) as { id: number } | undefined;
+async function registeredId(db: Db, name: string, reply: unknown): Promise<number> {
+  const row = (await db.prepare('SELECT id FROM accounts WHERE name = ?').get(name)) as
+    | { id: number }
+    | undefined;
   if (!row) throw new Error(`${name} was not registered: ${JSON.stringify(reply)}`);
   return Number(row.id);
 }
@@ -392,7 +395,7 @@ export function serverForTests(opts: FixtureOptions = {}): ServerFixture {
       const c = fixture.client(on);
       if (!login) c.send('register', { username: name, password, id: '100001' });
       const reply = login ? await c.login(name, password, register) : await c.next('register');
-      const id = login ? (reply.username?.id as number) : registeredId(fixture.db, name, reply);
+      const id = login ? (reply.username?.id as number) : await registeredId(fixture.db, name, reply);
       const db = () => fixture.db;
       const player: TestPlayer = {
         c,
@@ -400,13 +403,13 @@ export function serverForTests(opts: FixtureOptions = {}): ServerFixture {
         name,
         me: login ? reply.username : { name, id },
         reply,
-        load: () => loadPlayer(db(), id),
-        update: (f) => {
-          withPlayer(db(), id, (p) => Object.assign(p, f));
+        load: async () => loadPlayer(db(), id),
+        update: async (f) => {
+          await withPlayer(db(), id, (p) => Object.assign(p, f));
         },
-        stack: (uid, level = 0) => stackCount(db(), id, uid, level),
+        stack: async (uid, level = 0) => stackCount(db(), id, uid, level),
       };
-      if (fields) player.update(fields);
+      if (fields) await player.update(fields);
       return player;
     },
   };

@@ -41,9 +41,10 @@ describe('checkpoints aside', () => {
     const aside = checkpointAside(db, { everyMs: 20 });
     expect(await aside.ready).toBe(true);
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
-    const before = fs.statSync(file).size;
     write(db);
-    expect(fs.statSync(file).size).toBe(before);
+    // The commit itself copied nothing: the 2 MB are still in the log (the thread may meanwhile
+    // have copied the table's first pages, but not the whole log in the instant since the commit).
+    expect(fs.statSync(file).size).toBeLessThan(1_000_000);
     expect(await until(() => fs.statSync(file).size > 2_000_000)).toBe(true);
     await aside.stop();
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);

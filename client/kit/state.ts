@@ -1,4 +1,5 @@
 import type { WuqiRecord } from '../../common/game/formulas.ts';
+import type { Identity } from '../../common/protocol/payloads.ts';
 import type { Bitmap } from '../engine/bitmap.ts';
 
 /** A stack of the backpack store. */
@@ -27,18 +28,19 @@ export interface PopTxtLike {
   color: string;
 }
 
-/** Identity record of the account, as the server gives it. */
-export interface UsernameRecord {
-  name: string;
-  [extra: string]: unknown;
-}
+/** Identity record of the account, as the login reply gives it; requests echo it unchanged. */
+export type UsernameRecord = Identity;
 
 // biome-ignore lint/suspicious/noExplicitAny: the player record grows fields as features run
 export type Loose = any;
 
 /** The player record. Fields not listed here are added by the features that use them. */
 export interface ActorFun {
-  username: UsernameRecord | undefined;
+  /**
+   * Filled by the login reply, before any screen that sends a request is built; only the login
+   * screen, which sends none that carries it, sees it unset.
+   */
+  username: UsernameRecord;
   name: string;
   jingjie: number;
   qixue: number;
@@ -151,7 +153,8 @@ export function onReset(fn: Resetter): void {
 
 function actorDefaults(): Omit<ActorFun, 'qixueneed'> {
   return {
-    username: undefined,
+    // Nobody until the login reply names the player.
+    username: undefined as unknown as UsernameRecord,
     name: '苏州',
     jingjie: 1,
     qixue: 0,

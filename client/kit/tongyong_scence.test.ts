@@ -13,6 +13,8 @@ class DetailScreen extends StandardScreen {
   static override screenName = 'DetailScreen';
 }
 
+/** The identity record the requests echo. */
+const ME = { name: '道友', id: 1 };
 const CANCEL = [164, 570] as const;
 const CONFIRM = [376, 570] as const;
 
@@ -31,7 +33,7 @@ function openFromDetail(open: 'push' | 'goto') {
     Ty_shuoming2: '此次洗练需要20个灵石',
     Ty_querenN: '开始洗练',
     Ty_quxiaoN: '取消洗练',
-    Ty_querenC: () => socketemitM('xilian', { id: 9 }),
+    Ty_querenC: () => socketemitM('xilian', { username: ME, id: 9 }),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   if (open === 'push') engine.screens.push(tongyong_scence);
@@ -88,7 +90,7 @@ describe('confirmation dialog', () => {
     game.tap(...CONFIRM);
     game.frames(9);
     game.tap(...CONFIRM);
-    expect(game.server.sent('xilian')).toEqual([{ id: 9 }]);
+    expect(game.server.sent('xilian')).toEqual([{ username: ME, id: 9 }]);
   });
 
   it.each([

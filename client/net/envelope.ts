@@ -1,3 +1,4 @@
+import type { RequestEvent, RequestOf } from '../../common/protocol/payloads.ts';
 import { getCipher, getConnection } from './connection.ts';
 import { linkReady } from './link.ts';
 
@@ -12,17 +13,18 @@ export function deletemi(cipherText: string): string {
 }
 
 /**
- * Sends a value as encrypted JSON text under the event name. While the link is
- * down (the overlay then blocks every tap) nothing is sent or kept for later, so
- * no request reaches the server twice or before the session is resumed.
+ * Sends a request as encrypted JSON text under the event name, in the form the
+ * payload table gives the event. While the link is down (the overlay then blocks
+ * every tap) nothing is sent or kept for later, so no request reaches the server
+ * twice or before the session is resumed.
  */
-export function socketemitM(event: string, value: unknown): void {
+export function socketemitM<E extends RequestEvent>(event: E, value: RequestOf<E>): void {
   if (!linkReady()) return;
   emitNow(event, value);
 }
 
 /** Sends at once, whatever the link's state; for the requests that bring the link back. */
-export function emitNow(event: string, value: unknown): void {
+export function emitNow<E extends RequestEvent>(event: E, value: RequestOf<E>): void {
   const text = addmi(JSON.stringify(value === undefined ? null : value));
   getConnection()?.emit(event, text);
 }

@@ -1,14 +1,7 @@
+import type { LoginState } from '../../common/protocol/payloads.ts';
 import { engine } from '../engine/app.ts';
 import type { Screen } from '../engine/screen.ts';
-import {
-  actorfun,
-  type BeibaoStore,
-  baseStack,
-  type ChatLine,
-  g,
-  pendingNotice,
-  popTxt,
-} from '../kit/index.ts';
+import { actorfun, baseStack, type ChatLine, g, pendingNotice, popTxt } from '../kit/index.ts';
 import { screenNamed } from '../kit/screens.ts';
 import { emitNow } from './envelope.ts';
 import type { HandlerTable } from './handlers.ts';
@@ -24,7 +17,7 @@ export interface GeneralHooks {
   /** Writes a line into the main screen's chat. */
   addChatLine(line: ChatLine): void;
   /** Takes the player's state from a login reply; a resumed session's reply is one too. */
-  applyLoginReply(reply: Record<string, unknown>): void;
+  applyLoginReply(reply: LoginState): void;
 }
 
 let hooks: GeneralHooks | null = null;
@@ -41,11 +34,11 @@ function hooked(): GeneralHooks {
 
 /** Messages that belong to no single feature: forced logout, notices, the state after a login. */
 export const generalHandlers: HandlerTable = {
-  tuichu(text: unknown) {
+  tuichu(text) {
     engine.dialogs.alert(String(text ?? ''), () => engine.reload());
   },
 
-  tuichuT(text: unknown) {
+  tuichuT(text) {
     const t = String(text ?? '');
     const n = actorfun.popTxt;
     if (n) {
@@ -72,7 +65,7 @@ export const generalHandlers: HandlerTable = {
    * sends it (the store, gear and skills follow), the overlay goes, the player
    * stays where they were unless that screen waited for a lost reply.
    */
-  resume(reply: Record<string, unknown> | null) {
+  resume(reply) {
     if (!link.resuming) return;
     const token = link.resumeToken;
     if (reply?.result === 'busy' && token) {
@@ -97,7 +90,7 @@ export const generalHandlers: HandlerTable = {
       engine.screens.goto(screenNamed('Scene_start'));
     }
   },
-  beibao_login(store: BeibaoStore) {
+  beibao_login(store) {
     if (!Array.isArray(store)) throw new Error('store is not a list');
     g.beibao = store;
     // Every herb has its level-0 stack, also when its entry came as an empty list.
@@ -108,17 +101,17 @@ export const generalHandlers: HandlerTable = {
     }
   },
 
-  wuqi_login(list: unknown) {
+  wuqi_login(list) {
     if (!Array.isArray(list)) throw new Error('list is not a list');
     g.wuqi = list;
   },
 
-  beibao_get(list: unknown) {
+  beibao_get(list) {
     if (!Array.isArray(list)) throw new Error('list is not a list');
     actorfun.beibao = list;
   },
 
-  deletelingshi(n: unknown) {
+  deletelingshi(n) {
     const v = Number(n);
     if (!Number.isFinite(v)) throw new Error('not a number');
     baseStack(1).count -= v;

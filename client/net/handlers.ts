@@ -1,7 +1,9 @@
-import type { EventName } from '../../common/protocol/events.ts';
+import type { ReplyEvent, ReplyOf } from '../../common/protocol/payloads.ts';
 
-// biome-ignore lint/suspicious/noExplicitAny: each handler reads the shape its message carries
-export type Handler = (value: any) => void;
-
-/** The handlers of one feature, by the event they receive. */
-export type HandlerTable = Partial<Record<EventName, Handler>>;
+/**
+ * The handlers of one feature, by the event they receive; each takes the payload its event
+ * carries (the payload table's reply). The client takes a message as it comes, unchecked: a
+ * handler that a foreign server's variant of a message must not break keeps its own guards,
+ * and says so where it reads more loosely than the table.
+ */
+export type HandlerTable = { [E in ReplyEvent]?: (value: ReplyOf<E>) => void };

@@ -32,12 +32,12 @@ afterEach(() => warn.mockRestore());
 
 describe('sending', () => {
   it('emits the value as encrypted JSON text under the event name', () => {
-    socketemitM('xilian', { username: { name: '道友' }, id: 3 });
+    socketemitM('xilian', { username: { name: '道友', id: 1 }, id: 3 });
     const [sent] = link.emitted;
     expect(sent!.event).toBe('xilian');
     expect(typeof sent!.payload).toBe('string');
     expect(JSON.parse(cipher.decrypt(sent!.payload as string))).toEqual({
-      username: { name: '道友' },
+      username: { name: '道友', id: 1 },
       id: 3,
     });
   });
@@ -77,13 +77,13 @@ describe('receiving', () => {
   it('keeps going after a handler throws on a malformed value', () => {
     const seen: unknown[] = [];
     install({
-      xilian: (v: { n: number }) => {
+      jineng: (v) => {
         if (typeof v.n !== 'number') throw new Error('no n');
         seen.push(v.n);
       },
     });
-    link.deliver('xilian', cipher.encrypt('{}'));
-    link.deliver('xilian', cipher.encrypt('{"n":2}'));
+    link.deliver('jineng', cipher.encrypt('{}'));
+    link.deliver('jineng', cipher.encrypt('{"n":2}'));
     expect(seen).toEqual([2]);
     expect(warn).toHaveBeenCalledTimes(1);
   });

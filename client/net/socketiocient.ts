@@ -28,7 +28,8 @@ export function socketiocient(tables: readonly HandlerTable[]): void {
           return;
         }
         try {
-          handler(value);
+          // The table pairs each handler with its event's payload; what arrives is taken as that.
+          (handler as (v: unknown) => void)(value);
         } catch (err) {
           console.warn(`dropped a malformed ${event} message: ${(err as Error).message}`);
         }

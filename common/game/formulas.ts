@@ -3,7 +3,7 @@
 
 /** An equipment or pill record as the server sends it. */
 export interface WuqiRecord {
-  id: number | string;
+  id: number;
   uid: number;
   zhizuoname?: string;
   level: number;

@@ -1,7 +1,8 @@
 // Every event between the client and the game server, by wire name.
 // dir: 'c2s' a request the client sends, 's2c' a message the client receives,
 // 'both' a request answered under the same name. plain: the server's message
-// travels as a plain value instead of encrypted JSON text.
+// travels as a plain value instead of encrypted JSON text. The payload of each
+// event, both ways, is in payloads.ts, under the same name.
 
 export type Direction = 'c2s' | 's2c' | 'both';
 

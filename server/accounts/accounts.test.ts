@@ -91,11 +91,11 @@ describe('register and login over the wire', () => {
 
   it("answers a player's next request while a password is still being checked", async () => {
     const c = client();
-    await c.login('慢查');
+    const me = (await c.login('慢查')).username;
     const order: string[] = [];
     c.socket.onAny((event: string) => order.push(event));
     c.send('login', { username: '慢查', password: 'wrong', id: '100020' });
-    c.send('xianqi', { name: '慢查' });
+    c.send('xianqi', me);
     expect((await c.next('login')).result).toBe('no');
     expect(order.filter((e) => e === 'login' || e === 'xianqi')).toEqual(['xianqi', 'login']);
   });
@@ -160,7 +160,7 @@ describe('resuming a session', () => {
     await d.next('jineng_login');
     await d.next('xianfuname');
     // The session is this socket's now.
-    d.send('xianqi', {});
+    d.send('xianqi', back.username);
     expect(await d.next('xianqi')).toBeDefined();
     // A token serves once.
     const e = client();

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
-import { z } from 'zod';
 import { JINENG_KEYS } from '../../common/game/jineng.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext } from '../core/context.ts';
 import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';
@@ -13,17 +13,7 @@ import { FairQueue, GuessGuard, TOO_MANY_TEXT } from './gate.ts';
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
 const PLACEHOLDERS = new Set(['输入账号', '输入密码', '不能为空', '不能超过5个字', '不能超过10个字']);
 
-const credentials = z.object({
-  username: z.string().max(64),
-  password: z.string().max(64),
-  id: z.union([z.string().max(16), z.number()]),
-  /** The remembered login token, sent in place of the password. */
-  token: z.string().max(128).optional(),
-});
-
-type Credentials = z.infer<typeof credentials>;
-
-const resumeRequest = z.object({ token: z.string().max(128) });
+type Credentials = RequestValue<'login'>;
 
 function chars(s: string): number {
   return [...s].length;
@@ -112,7 +102,7 @@ async function register(ctx: ServerContext, socket: Socket, v: Credentials): Pro
 function refuseOpen(
   ctx: ServerContext,
   socket: Socket,
-  v: { id?: string | number },
+  v: { id: string | number },
   text: string,
   event: 'login' | 'register',
 ): void {
@@ -175,7 +165,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
 }
 
 /** Takes up a dropped session again by its resume token: no password, no hash. */
-function resume(ctx: ServerContext, socket: Socket, v: z.infer<typeof resumeRequest>): void {
+function resume(ctx: ServerContext, socket: Socket, v: RequestValue<'resume'>): void {
   const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token, 'resume', ctx.now()));
   const name = accountId === null ? null : accountName(ctx.db, accountId);
   if (accountId === null || name === null) {
@@ -235,7 +225,7 @@ function startSession(
   socket.data.accountId = accountId;
 
   const fields = {
-    result: 'yes',
+    result: 'yes' as const,
     username: { name, id: accountId },
     name: p.name,
     jingjie: p.jingjie,
@@ -277,11 +267,9 @@ export function skillLevels(stored: unknown): Record<string, number> {
 }
 
 export const accountHandlers: Table = {
-  register: onOpen(credentials, register, (ctx, socket, v, text) =>
-    refuseOpen(ctx, socket, v, text, 'register'),
-  ),
-  login: onOpen(credentials, login, (ctx, socket, v, text) => refuseOpen(ctx, socket, v, text, 'login')),
-  resume: onOpen(resumeRequest, resume, (ctx, socket, _v, text) =>
+  register: onOpen(register, (ctx, socket, v, text) => refuseOpen(ctx, socket, v, text, 'register')),
+  login: onOpen(login, (ctx, socket, v, text) => refuseOpen(ctx, socket, v, text, 'login')),
+  resume: onOpen(resume, (ctx, socket, _v, text) =>
     ctx.send(socket, 'resume', { result: 'busy', msg: text }),
   ),
 };

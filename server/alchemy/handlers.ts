@@ -1,13 +1,10 @@
-import { z } from 'zod';
 import { shanghaiDay } from '../../common/game/day.ts';
-import { identity, recordId } from '../combat/schemas.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import { otherHelpRequests } from '../combat/world.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { loadPlayer, savePlayer, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { LIST_ROWS, MOBAIZHI_START, MOBAIZHI_STEP, mobaiJingli, mobaizhiOf } from './rules.ts';
-
-const mobaiRequest = z.object({ username: identity, id: recordId });
 
 /** The worship list: the players of the highest worship value, and the asking player among them. */
 function mobai_get(ctx: ServerContext, session: Session): void {
@@ -31,7 +28,7 @@ function mobai_get(ctx: ServerContext, session: Session): void {
 }
 
 /** Worship, once a day: energy for the worshipper, a higher worship value for the worshipped. */
-function mobai_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof mobaiRequest>): void {
+function mobai_fasong(ctx: ServerContext, session: Session, v: RequestValue<'mobai_fasong'>): void {
   const day = shanghaiDay(ctx.now());
   const reply = withPlayer(ctx.db, session.accountId, (p) => {
     if (p.mobaiDay === day) return { result: 'no', addjingli: 0 };
@@ -61,7 +58,7 @@ function chumoH_get_list(ctx: ServerContext, session: Session): void {
 
 /** Requests of worship and of the help-request list. */
 export const alchemyHandlers: Table = {
-  mobai_get: on(identity, mobai_get),
-  mobai_fasong: on(mobaiRequest, mobai_fasong),
-  chumoH_get_list: on(identity, chumoH_get_list),
+  mobai_get: on(mobai_get),
+  mobai_fasong: on(mobai_fasong),
+  chumoH_get_list: on(chumoH_get_list),
 };

@@ -125,27 +125,27 @@ describe('alchemy on the server', () => {
     expect(await c.next('tuichuT')).toBe('请求无效');
   });
 
-  async function answerAll(c: TestClient, n: number, wrongAt?: number, first?: any) {
+  async function answerAll(c: TestClient, me: unknown, n: number, wrongAt?: number, first?: any) {
     for (let k = 1; k <= n; k++) {
       const q = k === 1 && first ? first : await c.next('liandan_kaoshi_fasong');
       expect(q.szT).toBe(`第${k}/${n}题`);
       const right = KAOSHI_TIKU.find((t) => t.title === q.title)!.right;
       const daan = (q.A === right) === (k !== wrongAt) ? 1 : 2;
-      c.send('kaishi_daan_fasong', { username: null, daan });
+      c.send('kaishi_daan_fasong', { username: me, daan });
       if (k === wrongAt) return;
     }
   }
 
   it('takes the fee, asks the questions one at a time and raises the level when all are right', async () => {
     const { c, id, me } = await player('考甲', { liandanLevel: 1, liandanJy: 50 }, 0, 5000);
-    c.send('liandan_kaoshi_fasong', me);
+    c.send('liandan_kaoshi_fasong', { username: me });
     expect(await c.next('deletelingshi')).toBe(4000);
     expect(stackCount(server.db, id, 1, 0)).toBe(1000 + 5000 - 4000);
     // Asking again takes up the same exam, for no second fee.
     const first = await c.next('liandan_kaoshi_fasong');
-    c.send('liandan_kaoshi_fasong', me);
+    c.send('liandan_kaoshi_fasong', { username: me });
     expect(await c.next('liandan_kaoshi_fasong')).toEqual(first);
-    await answerAll(c, 20, undefined, first);
+    await answerAll(c, me, 20, undefined, first);
     await c.next('kaishi_shengli');
     expect(loadPlayer(server.db, id)).toMatchObject({ liandanLevel: 2 });
     expect(loadPlayer(server.db, id).kaoshi).toBeUndefined();
@@ -154,9 +154,9 @@ describe('alchemy on the server', () => {
 
   it('ends the exam at the first wrong answer and keeps the level', async () => {
     const { c, id, me } = await player('考乙', { liandanLevel: 0, liandanJy: 50 }, 0, 0);
-    c.send('liandan_kaoshi_fasong', me);
+    c.send('liandan_kaoshi_fasong', { username: me });
     await c.next('deletelingshi');
-    await answerAll(c, 10, 4);
+    await answerAll(c, me, 10, 4);
     await c.next('kaishi_jieshu');
     expect(loadPlayer(server.db, id).liandanLevel).toBe(0);
     c.send('kaishi_daan_fasong', { username: me, daan: 1 });
@@ -175,7 +175,7 @@ describe('alchemy on the server', () => {
     ['the top level', '满级', { liandanLevel: 9, liandanJy: 1e6 }, 1e6, '炼丹等级已满,无需再考！'],
   ])('refuses the exam for %s and takes no fee', async (_, name, fields, lingshi, text) => {
     const { c, id, me } = await player(name, fields, 0, lingshi);
-    c.send('liandan_kaoshi_fasong', me);
+    c.send('liandan_kaoshi_fasong', { username: me });
     expect(await c.next('kaishi_jingyanzhi')).toBe(text);
     expect(stackCount(server.db, id, 1, 0)).toBe(1000 + lingshi);
   });

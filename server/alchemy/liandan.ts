@@ -1,6 +1,5 @@
-import { z } from 'zod';
 import { HERB_UIDS } from '../../common/game/wupin.ts';
-import { identity } from '../combat/schemas.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { insertItem, LINGSHI, stackCount, takeStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
@@ -17,20 +16,13 @@ import {
 // notice, since the client would take any reply under the event as a success; the
 // exam's own refusals go back as `kaishi_jingyanzhi` with their text.
 
-const tryRequest = z.object({
-  username: identity,
-  liandanId: z.number().int().min(0).max(13),
-  jc: z.number().int().min(0).max(100),
-});
-const answerRequest = z.object({ username: identity, daan: z.union([z.literal(1), z.literal(2)]) });
-
 function openExam(p: { [field: string]: unknown }): KaoshiState | null {
   const k = p.kaoshi as KaoshiState | undefined;
   return k && Array.isArray(k.q) && Number.isInteger(k.at) && k.at < k.q.length ? k : null;
 }
 
 /** One try: the server takes the herbs, makes the pill and adds its quality to the experience. */
-function liandan_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof tryRequest>): void {
+function liandan_fasong(ctx: ServerContext, session: Session, v: RequestValue<'liandan_fasong'>): void {
   const acc = session.accountId;
   const made = withPlayer(ctx.db, acc, (p) => {
     const herbs = HERB_UIDS.map((uid) => stackCount(ctx.db, acc, uid, 0));
@@ -71,7 +63,11 @@ function liandan_kaoshi_fasong(ctx: ServerContext, session: Session): void {
 }
 
 /** Judges the answer to the question on show; each question takes one answer. */
-function kaishi_daan_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof answerRequest>): void {
+function kaishi_daan_fasong(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'kaishi_daan_fasong'>,
+): void {
   const out = withPlayer(ctx.db, session.accountId, (p) => {
     const open = openExam(p);
     if (!open) return null;
@@ -93,7 +89,7 @@ function kaishi_daan_fasong(ctx: ServerContext, session: Session, v: z.infer<typ
 
 /** Requests of the alchemy room and the exam. */
 export const liandanHandlers: Table = {
-  liandan_fasong: on(tryRequest, liandan_fasong),
-  liandan_kaoshi_fasong: on(identity, liandan_kaoshi_fasong),
-  kaishi_daan_fasong: on(answerRequest, kaishi_daan_fasong),
+  liandan_fasong: on(liandan_fasong),
+  liandan_kaoshi_fasong: on(liandan_kaoshi_fasong),
+  kaishi_daan_fasong: on(kaishi_daan_fasong),
 };

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import {
   addBet,
   betOf,
@@ -17,7 +17,6 @@ import type { WorldJob } from '../core/scheduler.ts';
 import {
   checkStake,
   type DrawResult,
-  MAX_STAKE,
   PERIOD_MS,
   periodAt,
   type Settlement,
@@ -26,9 +25,6 @@ import {
   secureDraw,
   settle,
 } from './rules.ts';
-
-const identity = z.unknown();
-const stakeRequest = z.object({ username: identity, jine: z.number().int().min(1).max(MAX_STAKE) });
 
 function jishi(ctx: ServerContext, session: Session): void {
   ctx.send(session.socket, 'jingcai_jishi', secondsLeft(ctx.now()));
@@ -39,7 +35,7 @@ function jishi(ctx: ServerContext, session: Session): void {
  * now running. The player's record keeps the period's stakes for the login reply.
  */
 function stake(event: 'jingcai_yada' | 'jingcai_yaxiao', side: Side) {
-  return on(stakeRequest, (ctx: ServerContext, session: Session, v: z.infer<typeof stakeRequest>) => {
+  return on((ctx: ServerContext, session: Session, v: RequestValue<typeof event>) => {
     const now = ctx.now();
     const period = periodAt(now);
     const id = session.accountId;
@@ -107,7 +103,7 @@ export function bettingJob(draw: () => DrawResult = secureDraw): WorldJob {
 }
 
 export const bettingHandlers: Table = {
-  jingcai_jishi: on(identity, jishi),
+  jingcai_jishi: on(jishi),
   jingcai_yada: stake('jingcai_yada', 'da'),
   jingcai_yaxiao: stake('jingcai_yaxiao', 'xiao'),
 };

@@ -3,12 +3,13 @@
 // over; a share of the losing stakes goes into the pool. Pure: time comes in as numbers.
 
 import { randomInt } from 'node:crypto';
+import { MAX_STAKE } from '../../common/protocol/limits.ts';
 
 export const PERIOD_MS = 60_000;
 /** Stakes are refused in the last 3 s of a period. */
 export const CUTOFF_MS = 3000;
 /** Most a player may have on one side in one period. */
-export const MAX_STAKE = 5000;
+export { MAX_STAKE };
 /** Share of the losing stakes that goes into the pool. */
 export const POOL_SHARE = 0.1;
 

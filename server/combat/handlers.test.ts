@@ -217,16 +217,16 @@ describe('world boss', () => {
   it('is refused before it appears, gives the first kill once, and is fought once per player', async () => {
     const a = await player(STRONG);
     const b = await player(STRONG);
-    a.c.send('battle_Boss', a.me);
+    a.c.send('battle_Boss', { username: a.me });
     expect(typeof (await a.c.next('tuichuT2'))).toBe('string');
     spawnBoss(server.db, 10);
-    a.c.send('battle_Boss', a.me);
+    a.c.send('battle_Boss', { username: a.me });
     const first = await a.c.next('battle_Boss');
     expect(first).toMatchObject({ result: true, moshi: 'Boss', shousha: true, enemyHp: qixueneed(10) * 10 });
-    b.c.send('battle_Boss', b.me);
+    b.c.send('battle_Boss', { username: b.me });
     expect(await b.c.next('battle_Boss')).toMatchObject({ result: true, shousha: false });
     expect(stored(a).qixue - STRONG.qixue).toBe(2 * (stored(b).qixue - STRONG.qixue));
-    a.c.send('battle_Boss', a.me);
+    a.c.send('battle_Boss', { username: a.me });
     expect(typeof (await a.c.next('tuichuT2'))).toBe('string');
     expect(currentBoss(server.db)).toMatchObject({ shousha: a.id, fought: [a.id, b.id] });
   });

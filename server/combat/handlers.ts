@@ -1,7 +1,8 @@
-import { z } from 'zod';
 import { shanghaiDay } from '../../common/game/day.ts';
 import { actorreturnobj, returnshiyongzhuangbei } from '../../common/game/formulas.ts';
 import { JINENG_KEYS, jinengLevel } from '../../common/game/jineng.ts';
+import type { BattleRecord } from '../../common/protocol/battle.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
   addStack,
@@ -32,7 +33,6 @@ import {
   TILI_COST,
   touxiLoot,
 } from './modes.ts';
-import { identity, recordId } from './schemas.ts';
 import {
   closeHelpRequest,
   currentBoss,
@@ -42,10 +42,7 @@ import {
   saveBoss,
 } from './world.ts';
 
-const withTarget = z.object({ username: identity, id: recordId });
-const helpBattle = z.object({ user: identity, id: recordId });
-
-type Record_ = Record<string, unknown>;
+type Record_ = BattleRecord;
 
 function num(v: unknown): number {
   return Number(v) || 0;
@@ -54,7 +51,7 @@ function num(v: unknown): number {
 /** Fights the player (with the pills in use, which the battle uses up) against a defender. */
 function fightAs(ctx: ServerContext, session: Session, p: PlayerData, defender: Fighter): Record_ {
   const me = playerFighter(ctx.db, session.accountId, p, session.name, true);
-  const record = fight(me, defender, ctx.rng) as unknown as Record_;
+  const record: Record_ = fight(me, defender, ctx.rng);
   consumePills(ctx.db, session.accountId);
   return record;
 }
@@ -171,7 +168,7 @@ function chumoH_get(ctx: ServerContext, session: Session, id: number): void {
 }
 
 /** Helping another player: their imp; a win closes the call and brings the helper cultivation. */
-function battle_chumoH(ctx: ServerContext, session: Session, v: z.infer<typeof helpBattle>): void {
+function battle_chumoH(ctx: ServerContext, session: Session, v: RequestValue<'battle_chumoH'>): void {
   const day = shanghaiDay(ctx.now());
   const out = withPlayer(ctx.db, session.accountId, (p) => {
     const req = helpRequest(ctx.db, v.id, day);
@@ -205,7 +202,11 @@ function learntSkills(p: PlayerData): Record<string, number> | null {
 }
 
 /** A plaza player's combat values and skills. */
-function battle_guangchang_chaxun(ctx: ServerContext, session: Session, v: z.infer<typeof withTarget>): void {
+function battle_guangchang_chaxun(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'battle_guangchang_chaxun'>,
+): void {
   if (accountName(ctx, v.id) === null) {
     refuse(ctx, session, '找不到这位道友！');
     return;
@@ -220,7 +221,11 @@ function battle_guangchang_chaxun(ctx: ServerContext, session: Session, v: z.inf
  * A sneak attack on a plaza player: 1 stamina; a win takes a share of the target's
  * spirit stones and cultivation for the attacker, and raises the attacker's evil value.
  */
-function battle_guangchang_touxi(ctx: ServerContext, session: Session, v: z.infer<typeof withTarget>): void {
+function battle_guangchang_touxi(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'battle_guangchang_touxi'>,
+): void {
   const targetName = accountName(ctx, v.id);
   if (targetName === null || v.id === session.accountId) {
     refuse(ctx, session, targetName === null ? '找不到这位道友！' : '不能偷袭自己！');
@@ -314,13 +319,13 @@ function paced<T>(handler: (ctx: ServerContext, session: Session, v: T) => void)
 
 /** Battle requests. */
 export const combatHandlers: Table = {
-  battle_mengjing: on(identity, paced(battle_mengjing)),
-  battle_pipei: on(identity, paced(battle_pipei)),
-  battle_chumo: on(identity, paced(battle_chumo)),
-  battle_qiuyuan: on(identity, battle_qiuyuan),
-  chumoH_get: on(recordId, chumoH_get),
-  battle_chumoH: on(helpBattle, paced(battle_chumoH)),
-  battle_guangchang_chaxun: on(withTarget, battle_guangchang_chaxun),
-  battle_guangchang_touxi: on(withTarget, paced(battle_guangchang_touxi)),
-  battle_Boss: on(identity, paced(battle_Boss)),
+  battle_mengjing: on(paced(battle_mengjing)),
+  battle_pipei: on(paced(battle_pipei)),
+  battle_chumo: on(paced(battle_chumo)),
+  battle_qiuyuan: on(battle_qiuyuan),
+  chumoH_get: on(chumoH_get),
+  battle_chumoH: on(paced(battle_chumoH)),
+  battle_guangchang_chaxun: on(battle_guangchang_chaxun),
+  battle_guangchang_touxi: on(paced(battle_guangchang_touxi)),
+  battle_Boss: on(paced(battle_Boss)),
 };

@@ -2,6 +2,7 @@ import type { Logger } from 'pino';
 import type { Socket } from 'socket.io';
 import type { Rng } from '../../common/game/rng.ts';
 import type { PayloadCipher } from '../../common/protocol/cipher.ts';
+import type { ReplyEvent, ReplyOf } from '../../common/protocol/payloads.ts';
 import type { Db } from './db.ts';
 
 export type { Rng };
@@ -22,17 +23,17 @@ export interface ServerContext {
   now: () => number;
   /** Logged-in sessions of this process by account id (other processes hold theirs). */
   sessions: Map<number, Session>;
-  /** Sends an event to one socket, encrypted unless the event is plain. */
-  send(socket: Socket, event: string, value: unknown): void;
+  /** Sends an event to one socket, encrypted unless the event is plain; its payload as the table gives it. */
+  send<E extends ReplyEvent>(socket: Socket, event: E, value: ReplyOf<E>): void;
   /** The accounts logged in on every process (more than one process share a PostgreSQL world). */
   onlineAccountIds(): Promise<number[]>;
   /** Sends an event to the logged-in session of an account, if any, on whichever process. */
-  sendTo(accountId: number, event: string, value: unknown): void;
+  sendTo<E extends ReplyEvent>(accountId: number, event: E, value: ReplyOf<E>): void;
   /**
    * Sends each of these accounts that is logged in, on whichever process, its backpack as it now
    * stands (`beibao_login`); the process holding the session reads it.
    */
   refreshStores(accountIds: readonly number[]): void;
   /** Sends an event to every logged-in session on every process, but for one account's if named. */
-  broadcast(event: string, value: unknown, exceptAccountId?: number): void;
+  broadcast<E extends ReplyEvent>(event: E, value: ReplyOf<E>, exceptAccountId?: number): void;
 }

@@ -1,4 +1,4 @@
-import type { EventName } from '../../common/protocol/events.ts';
+import type { RequestEvent } from '../../common/protocol/payloads.ts';
 import type { Db } from './db.ts';
 import type { Entry, Table } from './registry.ts';
 import { worldSettled } from './worldCache.ts';
@@ -109,15 +109,16 @@ export class GroupCommit {
 
 /** A handler table whose every request runs in the batches of `commits`. */
 export function inBatches(table: Table, commits: GroupCommit): Table {
-  const out: Table = {};
-  for (const [event, entry] of Object.entries(table) as [EventName, Entry<unknown>][]) {
+  const out: Partial<Record<RequestEvent, Entry<unknown>>> = {};
+  for (const [event, entry] of Object.entries(table) as [RequestEvent, Entry<unknown> | undefined][]) {
     if (!entry) continue;
     const { handler, open } = entry;
     out[event] = {
       ...entry,
       handler: (ctx, session, value) => commits.run(() => handler(ctx, session, value)),
       ...(open ? { open: (ctx, socket, value) => commits.run(() => open(ctx, socket, value)) } : {}),
-    } as Entry<unknown>;
+    };
   }
-  return out;
+  // The same entries, each wrapped: every one keeps its event's value type.
+  return out as Table;
 }

@@ -17,8 +17,11 @@ import {
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
 const seal = (v: unknown) => cipher.encrypt(JSON.stringify(v));
 
-/** One socket attached to the given tables, logged in unless told otherwise; `deliver` plays a request. */
-function wire(tables: Table[], opts: { loggedIn?: boolean } = {}) {
+/**
+ * One socket attached to the given tables, logged in unless told otherwise; `deliver` plays a
+ * request. Every payload passes the schema unless a test gives its own.
+ */
+function wire(tables: Table[], opts: { loggedIn?: boolean; schema?: z.ZodType } = {}) {
   let listener: (event: string, payload: unknown) => void = () => {};
   let now = 1_000_000;
   const socket = {
@@ -32,7 +35,14 @@ function wire(tables: Table[], opts: { loggedIn?: boolean } = {}) {
   const log = { warn: vi.fn(), error: vi.fn(), info: vi.fn() };
   const ctx = { cipher, log, now: () => now, send: vi.fn() } as unknown as ServerContext;
   const session = { accountId: 7, name: '甲', socket } as Session;
-  attach(ctx, socket, tables, () => (opts.loggedIn === false ? null : session));
+  const schema = opts.schema ?? z.unknown();
+  attach(
+    ctx,
+    socket,
+    tables,
+    () => (opts.loggedIn === false ? null : session),
+    () => schema,
+  );
   return {
     socket,
     log,
@@ -62,11 +72,11 @@ function boom(): never {
 
 describe('a request that goes wrong', () => {
   it.each([
-    ['a schema that throws', on(z.unknown().refine(boom), () => {})],
-    ['a handler that throws', on(z.unknown(), boom)],
-    ['a handler whose promise fails', on(z.unknown(), async () => boom())],
-  ])('is logged, stays inside the server and is answered as busy: %s', async (_, entry) => {
-    const w = wire([{ xianqi: entry }]);
+    ['a schema that throws', on(() => {}), z.unknown().refine(boom)],
+    ['a handler that throws', on(boom), undefined],
+    ['a handler whose promise fails', on(async () => boom()), undefined],
+  ])('is logged, stays inside the server and is answered as busy: %s', async (_, entry, schema) => {
+    const w = wire([{ xianqi: entry }], { schema });
     expect(() => w.deliver('xianqi', {})).not.toThrow();
     await settle();
     expect(w.log.error).toHaveBeenCalledWith(expect.objectContaining({ event: 'xianqi' }), 'handler failed');
@@ -77,7 +87,7 @@ describe('a request that goes wrong', () => {
 describe('requests over the rate limit', () => {
   it('are refused with one notice per second, however many come', () => {
     const handler = vi.fn();
-    const w = wire([{ xianqi: on(z.unknown(), handler) }]);
+    const w = wire([{ xianqi: on(handler) }]);
     for (let i = 0; i < 100; i++) w.deliver('xianqi', {});
     expect(handler).toHaveBeenCalledTimes(40);
     expect(w.sent()).toEqual([['tuichuT', TOO_FAST_TEXT]]);
@@ -95,7 +105,7 @@ describe('login and register requests', () => {
   it(`are served ${OPEN_PER_WINDOW} times per window and socket, the rest refused as too fast`, async () => {
     const open = vi.fn();
     const refuse = vi.fn();
-    const w = wire([{ login: onOpen(z.unknown(), open, refuse) }], { loggedIn: false });
+    const w = wire([{ login: onOpen(open, refuse) }], { loggedIn: false });
     for (let i = 0; i < OPEN_PER_WINDOW + 3; i++) w.deliver('login', { i });
     await settle();
     expect(open).toHaveBeenCalledTimes(OPEN_PER_WINDOW);
@@ -110,7 +120,7 @@ describe('login and register requests', () => {
 
   it('whose handler fails are refused as busy under their own event', async () => {
     const refuse = vi.fn();
-    const w = wire([{ login: onOpen(z.unknown(), async () => boom(), refuse) }], { loggedIn: false });
+    const w = wire([{ login: onOpen(async () => boom(), refuse) }], { loggedIn: false });
     w.deliver('login', { id: '1' });
     await settle();
     expect(refuse).toHaveBeenCalledWith(expect.anything(), w.socket, { id: '1' }, BUSY_TEXT);
@@ -126,7 +136,7 @@ describe('login and register requests', () => {
       seen.push(v);
       return seen.length === 1 ? first.promise : undefined;
     };
-    const w = wire([{ register: onOpen(z.unknown(), open), login: onOpen(z.unknown(), open) }], {
+    const w = wire([{ register: onOpen(open), login: onOpen(open) }], {
       loggedIn: false,
     });
     w.deliver('register', 1);

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { z } from 'zod';
-import { EVENTS, type EventName } from '../../common/protocol/events.ts';
+import { EVENTS } from '../../common/protocol/events.ts';
+import { type RequestEvent, type RequestValue, requestSchema } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from './context.ts';
 
 /** A handler of a logged-in player's request; one that returns a promise is awaited for errors. */
@@ -12,8 +13,8 @@ export type OpenHandler<T> = (ctx: ServerContext, socket: Socket, value: T) => v
 /** Answers a request that a socket sent before logging in with a refusal carrying this text. */
 export type Refusal<T> = (ctx: ServerContext, socket: Socket, value: T, text: string) => void;
 
+/** What to do with a request that its event's schema (the payload table's) has accepted. */
 export interface Entry<T = unknown> {
-  schema: z.ZodType<T>;
   handler: Handler<T>;
   /** Login, register and resume are the only events a socket may send before logging in. */
   open?: OpenHandler<T>;
@@ -21,23 +22,26 @@ export interface Entry<T = unknown> {
   refuse?: Refusal<T>;
 }
 
-/** One handler table entry: the payload's schema and what to do with it. */
-export function on<T>(schema: z.ZodType<T>, handler: Handler<T>): Entry<T> {
-  return { schema, handler };
+/** One handler table entry; the value's type is the event's request as the payload table gives it. */
+export function on<T>(handler: Handler<T>): Entry<T> {
+  return { handler };
 }
 
 /** An entry for a socket that has not logged in yet. */
-export function onOpen<T>(schema: z.ZodType<T>, open: OpenHandler<T>, refuse?: Refusal<T>): Entry<T> {
-  return { schema, handler: () => {}, open, refuse };
+export function onOpen<T>(open: OpenHandler<T>, refuse?: Refusal<T>): Entry<T> {
+  return { handler: () => {}, open, refuse };
 }
+
+/** Handlers by the request they serve; each receives its event's request, checked. */
+export type Table = { [E in RequestEvent]?: Entry<RequestValue<E>> };
+
+/** The schema a request under an event must match; the payload table's, unless a test says otherwise. */
+export type SchemaOf = (event: string) => z.ZodType | undefined;
 
 /** What a request over the rate limit is told, once per window. */
 export const TOO_FAST_TEXT = '操作太频繁，请稍后再试';
 /** What a request is told when its handler failed (the database busy, a fault). */
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
-
-// biome-ignore lint/suspicious/noExplicitAny: each entry carries its own payload type
-export type Table = Partial<Record<EventName, Entry<any>>>;
 
 /** Requests a socket may send per second; the rest are refused, with one notice per second. */
 const RATE_PER_SECOND = 40;
@@ -53,7 +57,8 @@ export const OPEN_WINDOW_MS = 10_000;
 
 /**
  * Registers every table on a new socket. Each request is rate-limited, must
- * be a cipher text of the payload key holding JSON, must match its schema,
+ * be a cipher text of the payload key holding JSON, must match its event's
+ * schema (a payload of another form is refused and changes nothing),
  * and (but for login, register and resume) must come from a logged-in socket.
  * Every refusal is answered: a logged-in player gets a notice, a request over
  * the rate limit one notice per second, a login its own refusal. A handler that
@@ -66,6 +71,7 @@ export function attach(
   socket: Socket,
   tables: readonly Table[],
   sessionOf: (s: Socket) => Session | null,
+  schemaOf: SchemaOf = requestSchema,
 ): void {
   let windowStart = 0;
   let inWindow = 0;
@@ -73,7 +79,9 @@ export function attach(
   let openInWindow = 0;
   let openQueue: Promise<void> = Promise.resolve();
   const entries = new Map<string, Entry<unknown>>();
-  for (const t of tables) for (const [k, e] of Object.entries(t)) if (e) entries.set(k, e);
+  for (const t of tables)
+    for (const [k, e] of Object.entries(t) as [string, Entry<unknown> | undefined][])
+      if (e) entries.set(k, e);
 
   const failed = (event: string, accountId: number | undefined, err: unknown) =>
     ctx.log.error(
@@ -107,7 +115,8 @@ export function attach(
       return;
     }
     const info = (EVENTS as Record<string, { dir: string }>)[event];
-    if (!entry || !info || info.dir === 's2c') {
+    const schema = schemaOf(event);
+    if (!entry || !info || info.dir === 's2c' || !schema) {
       ctx.log.warn({ event, account: session?.accountId }, 'unknown event dropped');
       return;
     }
@@ -128,7 +137,7 @@ export function attach(
       refuseBadRequest();
       return;
     }
-    const parsed = entry.schema.safeParse(value);
+    const parsed = schema.safeParse(value);
     if (!parsed.success) {
       ctx.log.warn(
         { event, account: session?.accountId, issues: parsed.error.issues.length },

@@ -13,9 +13,9 @@ const player = (name: string) => server.player(name);
 
 describe('cultivation steps', () => {
   it('grants a step, refuses one asked too soon, and allows the next after the pace', async () => {
-    const { c, id } = await player('甲');
+    const { c, id, me } = await player('甲');
     rolls = [0.0]; // the smallest factor, 3
-    c.send('xianqi', { name: '甲' });
+    c.send('xianqi', me);
     const first = await c.next('xianqi');
     expect(first).toMatchObject({ result: 'yes', addjingli: -1, addjingjie: 0 });
     expect(first.addqixue).toBeGreaterThan(0);
@@ -23,36 +23,36 @@ describe('cultivation steps', () => {
     expect([p.qixue, p.jingli]).toEqual([first.addqixue, 719]);
 
     now += 2000;
-    c.send('xianqi', { name: '甲' });
+    c.send('xianqi', me);
     expect((await c.next('xianqi')).result).not.toBe('yes');
     expect(loadPlayer(server.db, id).qixue).toBe(first.addqixue);
 
     now += 6000;
-    c.send('xianqi', { name: '甲' });
+    c.send('xianqi', me);
     expect((await c.next('xianqi')).result).toBe('yes');
   });
 
   it('raises the realm when cultivation reaches what the realm needs, and refuses without energy', async () => {
-    const { c, id } = await player('乙');
+    const { c, id, me } = await player('乙');
     withPlayer(server.db, id, (p) => {
       p.qixue = 19;
       p.jingli = 1;
     });
     now += 10000;
-    c.send('xianqi', { name: '乙' });
+    c.send('xianqi', me);
     const r = await c.next('xianqi');
     expect(r.addjingjie).toBe(1);
     expect(loadPlayer(server.db, id)).toMatchObject({ jingjie: 2, jingli: 0 });
     now += 10000;
-    c.send('xianqi', { name: '乙' });
+    c.send('xianqi', me);
     expect((await c.next('xianqi')).result).not.toBe('yes');
   });
 
   it('pushes an item find into the store', async () => {
-    const { c, id } = await player('丙');
+    const { c, id, me } = await player('丙');
     now += 10000;
     rolls = [0.5, 0.0, 0.0]; // gain factor, then a find of the first catalogue item
-    c.send('xianqi', { name: '丙' });
+    c.send('xianqi', me);
     await c.next('xianqi');
     const find = await c.next('wupinadd');
     expect(find).toMatchObject({ result: 'yes' });
@@ -70,10 +70,14 @@ describe('chat relay', () => {
     withPlayer(server.db, a.id, (p) => {
       p.jingjie = 9;
     });
-    a.c.send('chat', { username: { name: '冒充者' }, Txt: { name: '【仙主十段】冒充者:', Txt: '你好' } });
+    // The request names another player: the line is the speaker's all the same.
+    a.c.send('chat', {
+      username: { name: '冒充者', id: b.id },
+      Txt: { name: '【仙主十段】冒充者:', Txt: '你好' },
+    });
     expect(await b.c.next('chat')).toEqual({ name: '【练气九段】说话人:', Txt: '你好' });
-    a.c.send('chat', { username: {}, Txt: { name: '', Txt: '一二三四五六七八九十一二三四五六七八' } });
-    b.c.send('chat', { username: {}, Txt: { name: '', Txt: '我境界不够' } });
+    a.c.send('chat', { username: a.me, Txt: { name: '', Txt: '一二三四五六七八九十一二三四五六七八' } });
+    b.c.send('chat', { username: b.me, Txt: { name: '', Txt: '我境界不够' } });
     expect(await a.c.silent('chat')).toBe(true);
     expect(await b.c.silent('chat')).toBe(true);
   });
@@ -84,10 +88,10 @@ describe('chat relay', () => {
     withPlayer(server.db, a.id, (p) => {
       p.jingjie = 9;
     });
-    const say = (Txt: string) => a.c.send('chat', { username: {}, Txt: { name: '', Txt } });
+    const say = (Txt: string) => a.c.send('chat', { username: a.me, Txt: { name: '', Txt } });
     for (let i = 0; i < 10; i++) say(`刷屏${i}`);
     // Any answer on the speaker's socket comes after every line before it was handled.
-    a.c.send('xianqi', {});
+    a.c.send('xianqi', a.me);
     await a.c.next('xianqi');
     now += CHAT_WINDOW_MS;
     say('又来了');
@@ -106,7 +110,7 @@ describe('chat relay', () => {
     withPlayer(server.db, a.id, (p) => {
       p.jingjie = 9;
     });
-    a.c.send('chat', { username: {}, Txt: { name: '', Txt } });
+    a.c.send('chat', { username: a.me, Txt: { name: '', Txt } });
     expect(await a.c.next('tuichuT')).toBe(CHAT_REFUSED_TEXT);
     expect(await b.c.silent('chat')).toBe(true);
   });

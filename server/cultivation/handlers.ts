@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { chenghao } from '../../common/game/formulas.ts';
+import type { ReplyOf, RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 import { on, type Table, TOO_FAST_TEXT } from '../core/registry.ts';
@@ -20,9 +20,6 @@ export const CHAT_MIN_REALM = 9;
 export const CHAT_LINES_PER_WINDOW = 3;
 export const CHAT_WINDOW_MS = 10_000;
 
-/** The identity record the client echoes; the server relies on the socket's session instead. */
-const identity = z.unknown();
-
 /** Account id of the player on top of the hourly ranking, if the ranking has run. */
 function fanbeiAccount(ctx: ServerContext): number | null {
   return hourlyTopAccount(ctx);
@@ -31,7 +28,7 @@ function fanbeiAccount(ctx: ServerContext): number | null {
 function xianqi(ctx: ServerContext, session: Session): void {
   const now = ctx.now();
   const fanbei = fanbeiAccount(ctx) === session.accountId;
-  let residenceName: { dituname: unknown; level: unknown } | null = null;
+  let residenceName: ReplyOf<'xianfuname'> | null = null;
   const outcome = withPlayer(ctx.db, session.accountId, (p) => {
     const check = canStep(p.lastStepAt as number | undefined, now, p.jingli);
     if (!check.ok)
@@ -50,14 +47,14 @@ function xianqi(ctx: ServerContext, session: Session): void {
     );
     if (gain.result !== 'yes') return { reply: { result: '精力不足' }, find: null };
     if (home.id !== null && residenceAfterStep(ctx.db, home.id, p, gain.addqixue)) home.changed = true;
-    if (home.changed) residenceName = { dituname: p.xianfuname, level: p.xianId_N_level };
+    if (home.changed) residenceName = { dituname: p.xianfuname ?? '', level: Number(p.xianId_N_level) || 0 };
     p.qixue += gain.addqixue;
     p.jingli += gain.addjingli;
     p.jingjie += gain.addjingjie;
     p.lastStepAt = now;
     // The hourly ranking counts the energy each step spends.
     countEnergySpent(ctx, session.accountId, -gain.addjingli);
-    let find: Record<string, unknown> | null = null;
+    let find: ReplyOf<'wupinadd'> | null = null;
     const f = rollItemFind({ jingjie: p.jingjie }, ctx.rng);
     if (f) {
       const held = stackCount(ctx.db, session.accountId, f.uid, f.level);
@@ -68,17 +65,12 @@ function xianqi(ctx: ServerContext, session: Session): void {
         find = { result: 'yes', uid: f.uid, level: f.level, sl: f.sl, name: f.name };
       }
     }
-    return { reply: gain as unknown as Record<string, unknown>, find };
+    return { reply: gain, find };
   });
   ctx.send(session.socket, 'xianqi', outcome.reply);
   if (outcome.find) ctx.send(session.socket, 'wupinadd', outcome.find);
   if (residenceName) ctx.send(session.socket, 'xianfuname', residenceName);
 }
-
-const chatRequest = z.object({
-  username: identity,
-  Txt: z.object({ name: z.string().max(64).optional(), Txt: z.string().max(200) }),
-});
 
 /** Times of the recent chat lines of each account, per server; kept across logins. */
 const chatTimes = new WeakMap<ServerContext, Map<number, number[]>>();
@@ -109,7 +101,7 @@ export function chatTextShowable(text: string): boolean {
   return !/[\u2028\u2029]/u.test(text) && !/\p{M}{3,}/u.test(text);
 }
 
-function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatRequest>): void {
+function chat(ctx: ServerContext, session: Session, v: RequestValue<'chat'>): void {
   if (!chatTextShowable(v.Txt.Txt)) {
     ctx.send(session.socket, 'tuichuT', CHAT_REFUSED_TEXT);
     return;
@@ -130,6 +122,6 @@ function chat(ctx: ServerContext, session: Session, v: z.infer<typeof chatReques
 
 /** Requests of the main screen: cultivation steps and chat. */
 export const mainHandlers: Table = {
-  xianqi: on(identity, xianqi),
-  chat: on(chatRequest, chat),
+  xianqi: on(xianqi),
+  chat: on(chat),
 };

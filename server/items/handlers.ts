@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { wupinOf } from '../../common/game/wupin.ts';
+import type { Message, RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
   addStack,
@@ -22,12 +22,6 @@ import { chushou, chushouZb, xiangqian, xilian, xiuweiwan, zhizuo, zhuangxie } f
 // has one; where the client would take any reply as a success, the refusal is a
 // `tuichuT2` notice instead, which closes the waiting screen with the text.
 
-/** The identity record the client echoes; the session decides who acts. */
-const identity = z.unknown();
-const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
-const level = z.number().int().min(0).max(1000);
-const quantity = z.number().int().min(-1e9).max(1e9);
-
 export const TEXTS = {
   noRecord: '没有这件装备！',
   badName: '装备名字需要1到5个字！',
@@ -40,7 +34,7 @@ function refuse(ctx: ServerContext, session: Session, text: string): void {
   ctx.send(session.socket, 'tuichuT2', text);
 }
 
-type Outcome = { event: string; value: unknown } | { refusal: string };
+type Outcome = Message | { refusal: string };
 
 function answer(ctx: ServerContext, session: Session, out: Outcome): void {
   if ('refusal' in out) refuse(ctx, session, out.refusal);
@@ -53,14 +47,7 @@ const tuzhiUid = new Map<string, number>([
   [wupinOf(4)!.name, 4],
 ]);
 
-const chushouRequest = z.object({
-  username: identity,
-  wupinname: z.string().max(20),
-  level,
-  count: quantity,
-});
-
-function chushouHandler(ctx: ServerContext, session: Session, v: z.infer<typeof chushouRequest>): void {
+function chushouHandler(ctx: ServerContext, session: Session, v: RequestValue<'chushou'>): void {
   const acc = session.accountId;
   const reply = ctx.db.transaction(() => {
     const uid = tuzhiUid.get(v.wupinname);
@@ -74,17 +61,7 @@ function chushouHandler(ctx: ServerContext, session: Session, v: z.infer<typeof 
   ctx.send(session.socket, 'jiaoyi_chushou', reply);
 }
 
-const zhizuoRequest = z
-  .object({
-    username: identity,
-    wupinname: z.string().max(20),
-    level,
-    uid: z.union([z.literal(3), z.literal(4)]),
-    zhuangbeiming: z.string().max(40),
-  })
-  .refine((v) => wupinOf(v.uid)?.name === v.wupinname, 'blueprint name and uid disagree');
-
-function zhizuoHandler(ctx: ServerContext, session: Session, v: z.infer<typeof zhizuoRequest>): void {
+function zhizuoHandler(ctx: ServerContext, session: Session, v: RequestValue<'zhizuo'>): void {
   const acc = session.accountId;
   const out = ctx.db.transaction((): Outcome => {
     const tuzhi = { uid: v.uid, level: v.level, count: stackCount(ctx.db, acc, v.uid, v.level) };
@@ -102,8 +79,7 @@ function zhizuoHandler(ctx: ServerContext, session: Session, v: z.infer<typeof z
   answer(ctx, session, out);
 }
 
-const recordRequest = z.object({ username: identity, id: recordId });
-type RecordRequest = z.infer<typeof recordRequest>;
+type RecordRequest = RequestValue<'zhuangxie'>;
 
 function zhuangxieHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
   const acc = session.accountId;
@@ -154,9 +130,7 @@ function xilianHandler(ctx: ServerContext, session: Session, v: RecordRequest): 
   answer(ctx, session, out);
 }
 
-const xiangqianRequest = z.object({ username: identity, id: recordId, idB: recordId });
-
-function xiangqianHandler(ctx: ServerContext, session: Session, v: z.infer<typeof xiangqianRequest>): void {
+function xiangqianHandler(ctx: ServerContext, session: Session, v: RequestValue<'xiangqian'>): void {
   const acc = session.accountId;
   const out = ctx.db.transaction((): Outcome => {
     const a = ownItem(ctx.db, acc, v.id);
@@ -189,11 +163,11 @@ function chushouZbHandler(ctx: ServerContext, session: Session, v: RecordRequest
 
 /** Requests of the backpack and the equipment list. */
 export const itemHandlers: Table = {
-  chushou: on(chushouRequest, chushouHandler),
-  zhizuo: on(zhizuoRequest, zhizuoHandler),
-  zhuangxie: on(recordRequest, zhuangxieHandler),
-  zhuangxie_Z: on(recordRequest, zhuangxieZHandler),
-  xilian: on(recordRequest, xilianHandler),
-  xiangqian: on(xiangqianRequest, xiangqianHandler),
-  chushou_zb: on(recordRequest, chushouZbHandler),
+  chushou: on(chushouHandler),
+  zhizuo: on(zhizuoHandler),
+  zhuangxie: on(zhuangxieHandler),
+  zhuangxie_Z: on(zhuangxieZHandler),
+  xilian: on(xilianHandler),
+  xiangqian: on(xiangqianHandler),
+  chushou_zb: on(chushouZbHandler),
 };

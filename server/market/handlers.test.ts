@@ -145,10 +145,10 @@ describe('a trade between two players', () => {
     expect(b.lingshi()).toBe(0);
     expect(b.items().map((r) => r.id)).toEqual([s.itemId]);
     expect(await s.c.next('tuichuT')).toBe('你上架的【赤霄】已售出，请到邮件领取灵石！');
-    s.c.send('shangjia_get', { username: s.name });
+    s.c.send('shangjia_get', s.name);
     expect(await s.c.next('shangjia_get')).toEqual([]);
 
-    s.c.send('youjian', { username: s.name });
+    s.c.send('youjian', s.name);
     const mail = await s.c.next('youjian');
     expect(mail).toEqual([{ id: expect.any(Number), neirong: expect.stringContaining('【赤霄】已售出') }]);
     expect(mail[0].neirong).toContain('800灵石');
@@ -218,9 +218,9 @@ describe('withdrawal', () => {
     const other = await player();
     other.c.send('xiajia', { username: other.name, id: s.itemId });
     expect(await other.c.next('jiaoyi_xiajia')).toEqual({ result: 'no', msg: XIAJIA_REFUSAL });
-    other.c.send('shangjia_get', { username: other.name });
+    other.c.send('shangjia_get', other.name);
     expect(await other.c.next('shangjia_get')).toEqual([]);
-    s.c.send('shangjia_get', { username: s.name });
+    s.c.send('shangjia_get', s.name);
     expect((await s.c.next('shangjia_get')).map((r: { id: number }) => r.id)).toEqual([s.itemId]);
     s.c.send('xiajia', { username: s.name, id: s.itemId });
     expect(await s.c.next('jiaoyi_xiajia')).toMatchObject({ result: 'yes', shuju: { id: s.itemId } });
@@ -245,7 +245,7 @@ describe('mail', () => {
     const first = addLetter(server.db, a.id, '旧信', { qixue: 5 }, NOW);
     const second = addLetter(server.db, a.id, '新信', { chumoC: 2 }, NOW);
     addLetter(server.db, b.id, '别人的信', { lingshi: 9 }, NOW);
-    a.c.send('youjian', { username: a.name });
+    a.c.send('youjian', a.name);
     expect(await a.c.next('youjian')).toEqual([
       { id: second, neirong: '新信' },
       { id: first, neirong: '旧信' },
@@ -270,7 +270,7 @@ describe('cultivation while away', () => {
       NOW += awayMs;
       const d = server.client();
       await d.login('闭关者', 'pw123', false);
-      d.send('youjian', { username: reply.username });
+      d.send('youjian', reply.username);
       const mail = await d.next('youjian');
       d.close();
       return mail;

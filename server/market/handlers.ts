@@ -1,5 +1,6 @@
-import { z } from 'zod';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 import { danyaoOf } from '../../common/game/wupin.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addLetter } from '../core/mail.ts';
 import {
@@ -19,9 +20,6 @@ import {
   canBuy,
   GOUMAI_REFUSALS,
   MAX_LISTINGS,
-  MAX_NAME_CHARS,
-  MAX_PILL_LEVEL,
-  MAX_REALM_STAGE,
   MAX_RESULTS,
   marketRecord,
   SHANGJIA_REFUSALS,
@@ -31,10 +29,6 @@ import {
   takings,
 } from './rules.ts';
 
-/** The identity record the client echoes; the server acts for the socket's session instead. */
-const identity = z.unknown();
-const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
-
 /** The name a record goes by on the market: its own, else its pill's. */
 function shownName(r: { uid: number; zhizuoname?: unknown }): string {
   const own = typeof r.zhizuoname === 'string' ? r.zhizuoname : '';
@@ -42,13 +36,11 @@ function shownName(r: { uid: number; zhizuoname?: unknown }): string {
   return r.uid !== 0 ? (danyaoOf(r.uid)?.name ?? '') : '';
 }
 
-const shangjiaRequest = z.object({ username: identity, id: recordId, shangjiajiage: z.number() });
-
 /**
  * Listing a record of the player's own list: it leaves the list and waits on
  * the market at its price. The reply is an empty text, or the refusal as a text.
  */
-function shangjiaHandler(ctx: ServerContext, session: Session, v: z.infer<typeof shangjiaRequest>): void {
+function shangjiaHandler(ctx: ServerContext, session: Session, v: RequestValue<'shangjia'>): void {
   const acc = session.accountId;
   const reply = ctx.db.transaction(() => {
     const record = ownItem(ctx.db, acc, v.id);
@@ -62,31 +54,16 @@ function shangjiaHandler(ctx: ServerContext, session: Session, v: z.infer<typeof
   ctx.send(session.socket, 'jiaoyi_shangjia', reply);
 }
 
-const levelRequest = (max: number) =>
-  z.object({ username: identity, level: z.number().int().min(1).max(max) });
-const nameRequest = z.object({
-  username: identity,
-  zhizuoname: z
-    .string()
-    .max(4 * MAX_NAME_CHARS)
-    .refine((s) => {
-      const n = [...s].length;
-      return n >= 1 && n <= MAX_NAME_CHARS;
-    }),
-});
-
-function results(ctx: ServerContext, q: MarketQuery): Record<string, unknown>[] {
+function results(ctx: ServerContext, q: MarketQuery): WuqiRecord[] {
   return searchMarket(ctx.db, q, MAX_RESULTS).map(marketRecord);
 }
-
-const goumaiRequest = z.object({ username: identity, id: recordId, jiage: z.number() });
 
 /**
  * Buying a listing: the buyer pays the stored price, the record moves to the
  * buyer, the listing closes and the seller's takings wait in a letter. The
  * buyer's client learns of the charge through `deletelingshi`.
  */
-function goumai(ctx: ServerContext, session: Session, v: z.infer<typeof goumaiRequest>): void {
+function goumai(ctx: ServerContext, session: Session, v: RequestValue<'goumai'>): void {
   const buyer = session.accountId;
   const outcome = ctx.db.transaction((): { sold: Listing } | { refusal: string } => {
     const listing = listingOf(ctx.db, v.id);
@@ -117,10 +94,8 @@ function goumai(ctx: ServerContext, session: Session, v: z.infer<typeof goumaiRe
   ctx.log.info({ account: buyer, seller: sold.sellerId, item: sold.id, price: sold.price }, 'market sale');
 }
 
-const xiajiaRequest = z.object({ username: identity, id: recordId });
-
 /** Taking one of the player's own listings back: the record returns to their list. */
-function xiajia(ctx: ServerContext, session: Session, v: z.infer<typeof xiajiaRequest>): void {
+function xiajia(ctx: ServerContext, session: Session, v: RequestValue<'xiajia'>): void {
   const acc = session.accountId;
   const back = ctx.db.transaction(() => {
     const listing = listingOf(ctx.db, v.id);
@@ -139,20 +114,18 @@ export const XIAJIA_REFUSAL = '该装备已售出或已下架！';
 
 /** Requests of the market and the mail. */
 export const marketHandlers: Table = {
-  shangjia: on(shangjiaRequest, shangjiaHandler),
-  sousuo_level: on(levelRequest(MAX_PILL_LEVEL), (ctx, s, v) =>
+  shangjia: on(shangjiaHandler),
+  sousuo_level: on((ctx, s, v) =>
     ctx.send(s.socket, 'jiaoyi_sousuo', results(ctx, { pill: true, level: v.level })),
   ),
-  sousuo_jingjie: on(levelRequest(MAX_REALM_STAGE), (ctx, s, v) =>
+  sousuo_jingjie: on((ctx, s, v) =>
     ctx.send(s.socket, 'jiaoyi_sousuo', results(ctx, { pill: false, level: v.level })),
   ),
-  sousuo_mc: on(nameRequest, (ctx, s, v) =>
-    ctx.send(s.socket, 'jiaoyi_sousuo_mc', results(ctx, { name: v.zhizuoname })),
-  ),
-  goumai: on(goumaiRequest, goumai),
-  shangjia_get: on(identity, (ctx, s) =>
+  sousuo_mc: on((ctx, s, v) => ctx.send(s.socket, 'jiaoyi_sousuo_mc', results(ctx, { name: v.zhizuoname }))),
+  goumai: on(goumai),
+  shangjia_get: on((ctx, s) =>
     ctx.send(s.socket, 'shangjia_get', ownListings(ctx.db, s.accountId).map(marketRecord)),
   ),
-  xiajia: on(xiajiaRequest, xiajia),
+  xiajia: on(xiajia),
   ...mailHandlers,
 };

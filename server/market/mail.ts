@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addLetter, lettersOf, takeLetter } from '../core/mail.ts';
 import { addStack, withPlayer } from '../core/players.ts';
@@ -10,16 +10,11 @@ export const MAX_LETTERS = 50;
 /** Told when a letter to claim is not (or no longer) in the player's mailbox. */
 export const YOUJIAN_REFUSAL = '这封邮件已领取或不存在！';
 
-const claimRequest = z.object({
-  username: z.unknown(),
-  id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-});
-
 /**
  * Claiming a letter: it leaves the mailbox and its gifts are granted in the same
  * step, so the second of two claims of one letter finds nothing and grants nothing.
  */
-function claim(ctx: ServerContext, session: Session, v: z.infer<typeof claimRequest>): void {
+function claim(ctx: ServerContext, session: Session, v: RequestValue<'youjian_dianji'>): void {
   const acc = session.accountId;
   const letter = ctx.db.transaction(() => {
     const l = takeLetter(ctx.db, acc, v.id);
@@ -72,12 +67,12 @@ export function grantOfflineGains(ctx: ServerContext, accountId: number): void {
 
 /** Requests of the mail. */
 export const mailHandlers: Table = {
-  youjian: on(z.unknown(), (ctx, s) =>
+  youjian: on((ctx, s) =>
     ctx.send(
       s.socket,
       'youjian',
       lettersOf(ctx.db, s.accountId, MAX_LETTERS).map((l) => ({ id: l.id, neirong: l.neirong })),
     ),
   ),
-  youjian_dianji: on(claimRequest, claim),
+  youjian_dianji: on(claim),
 };

@@ -32,11 +32,8 @@ export function shangjia(
 export const MAX_LISTINGS = 35;
 /** Most results a search returns: the cells of the market grid. */
 export const MAX_RESULTS = 35;
-/** Highest pill level and realm stage a search may ask for. */
-export const MAX_PILL_LEVEL = 14;
-export const MAX_REALM_STAGE = 13;
-/** Longest name a search may ask for, in characters. */
-export const MAX_NAME_CHARS = 5;
+/** Highest pill level and realm stage a search may ask for; the longest name, in characters. */
+export { MAX_NAME_CHARS, MAX_PILL_LEVEL, MAX_REALM_STAGE } from '../../common/protocol/limits.ts';
 
 /** What the seller keeps of a sale: the price less the 20 % fee, rounded down. */
 export function takings(price: number): number {
@@ -101,13 +98,10 @@ export const MARKET_FIELDS = [
 ] as const;
 
 /** A listing as the market shows it: the record's own fields, its id and its price. */
-export function marketRecord(listing: {
-  id: number;
-  price: number;
-  record: WuqiRecord;
-}): Record<string, unknown> {
+export function marketRecord(listing: { id: number; price: number; record: WuqiRecord }): WuqiRecord {
   const out: Record<string, unknown> = { id: listing.id };
   for (const k of MARKET_FIELDS) if (listing.record[k] !== undefined) out[k] = listing.record[k];
   out.shangjiajiage = listing.price;
-  return out;
+  // The fields copied include the record's uid and level, which every record has.
+  return out as WuqiRecord;
 }

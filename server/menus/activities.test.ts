@@ -40,16 +40,16 @@ describe('money tree', () => {
     const { c, id, me } = await player('摇钱者');
     const held = stackCount(server.db, id, 1, 0);
     for (let i = 0; i < 10; i++) {
-      c.send('huodong_yaoqian', me);
+      c.send('huodong_yaoqian', { username: me });
       expect(await c.next('huodong_yaoqian')).toBe(22);
     }
-    c.send('huodong_yaoqian', me);
+    c.send('huodong_yaoqian', { username: me });
     expect(await c.next('tuichuT2')).toBe('今日摇钱次数已用完！');
     expect(stackCount(server.db, id, 1, 0)).toBe(held + 220);
     // Half an hour later it is a new day in Shanghai, and a login counts ten shakes again.
     now += 30 * 60 * 1000;
     expect((await c.login('摇钱者', 'pw123', false)).yaoqianCs).toBe(10);
-    c.send('huodong_yaoqian', me);
+    c.send('huodong_yaoqian', { username: me });
     expect(await c.next('huodong_yaoqian')).toBe(22);
     expect((await c.login('摇钱者', 'pw123', false)).yaoqianCs).toBe(9);
   });
@@ -65,10 +65,10 @@ describe('world boss', () => {
     scheduler.tick();
     expect(await c.next('Boss')).toBe(1);
     expect(currentBoss(server.db)?.level).toBe(10);
-    c.send('battle_Boss', me);
+    c.send('battle_Boss', { username: me });
     expect((await c.next('battle_Boss')).moshi).toBe('Boss');
     now += 5000;
-    c.send('battle_Boss', me);
+    c.send('battle_Boss', { username: me });
     expect(await c.next('tuichuT2')).toBe('你已经挑战过这只魔界Boss了！');
   });
 });

@@ -1,5 +1,5 @@
 import { shanghaiDay } from '../../common/game/day.ts';
-import { identity } from '../combat/schemas.ts';
+import type { ReplyOf } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
@@ -13,7 +13,7 @@ import { QIANDAO } from './rules.ts';
  */
 function huodong_qiandao(ctx: ServerContext, session: Session): void {
   const day = shanghaiDay(ctx.now());
-  const reply = withPlayer(ctx.db, session.accountId, (p) => {
+  const reply = withPlayer(ctx.db, session.accountId, (p): ReplyOf<'huodong_qiandao'> => {
     if (p.qiandaoDay === day) return { result: 'no' };
     p.qiandaoDay = day;
     addStack(ctx.db, session.accountId, 1, 0, QIANDAO.lingshi);
@@ -32,5 +32,5 @@ function huodong_qiandao(ctx: ServerContext, session: Session): void {
 
 /** Requests of the menus. */
 export const menuHandlers: Table = {
-  huodong_qiandao: on(identity, huodong_qiandao),
+  huodong_qiandao: on(huodong_qiandao),
 };

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { identity } from '../combat/schemas.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
@@ -18,10 +17,8 @@ export function renwuStep(chumoC: number, chumoR: number): number {
   return won > claimed ? (claimed + 1) * RENWU_FLOORS - chumoR : 0;
 }
 
-const lingqu = z.object({ username: identity, style: z.string().max(32) });
-
 /** Claims one step of the daily task: 200 spirit stones for the next five floors won and not yet claimed. */
-function renwu_lingqu(ctx: ServerContext, session: Session, v: z.infer<typeof lingqu>): void {
+function renwu_lingqu(ctx: ServerContext, session: Session, v: RequestValue<'renwu_lingqu'>): void {
   const floors = withPlayer(ctx.db, session.accountId, (p) => {
     if (v.style !== 'chumo') return 0;
     const n = renwuStep(Number(p.chumoC) || 0, Number(p.chumoR) || 0);
@@ -39,5 +36,5 @@ function renwu_lingqu(ctx: ServerContext, session: Session, v: z.infer<typeof li
 
 /** Requests of the daily tasks. */
 export const renwuHandlers: Table = {
-  renwu_lingqu: on(lingqu, renwu_lingqu),
+  renwu_lingqu: on(renwu_lingqu),
 };

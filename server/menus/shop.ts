@@ -1,18 +1,15 @@
-import { z } from 'zod';
-import { identity } from '../combat/schemas.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, LINGSHI, takeStack, withPlayer, XUANTIE } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { goumaiShangpin } from './shopRules.ts';
 
-const purchase = z.object({
-  username: identity,
-  lingshi: z.number().int().min(0).max(1e9),
-  shangpinName: z.string().max(40),
-});
-
 /** A purchase: the good of the realm's table with that name and price, paid in spirit stones. */
-function goumai_shangpin_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof purchase>): void {
+function goumai_shangpin_fasong(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'goumai_shangpin_fasong'>,
+): void {
   const acc = session.accountId;
   const ok = withPlayer(ctx.db, acc, (p) => {
     const good = goumaiShangpin(p.jingjie, v.shangpinName, v.lingshi);
@@ -26,5 +23,5 @@ function goumai_shangpin_fasong(ctx: ServerContext, session: Session, v: z.infer
 
 /** Requests of the activity shop. */
 export const shopHandlers: Table = {
-  goumai_shangpin_fasong: on(purchase, goumai_shangpin_fasong),
+  goumai_shangpin_fasong: on(goumai_shangpin_fasong),
 };

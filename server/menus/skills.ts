@@ -1,18 +1,19 @@
-import { z } from 'zod';
-import { identity } from '../combat/schemas.ts';
+import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { jinengShengji } from './shopRules.ts';
-
-const upgrade = z.object({ username: identity, i: z.number().int().min(0).max(7) });
 
 /**
  * Learns one level of a skill for its points. The reply is the level list with the
  * points left beside the levels; a refusal is a `tuichuT2` notice, since the client
  * counts every reply under the event as a learnt level.
  */
-function jineng_shengji_fasong(ctx: ServerContext, session: Session, v: z.infer<typeof upgrade>): void {
+function jineng_shengji_fasong(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'jineng_shengji_fasong'>,
+): void {
   const out = withPlayer(ctx.db, session.accountId, (p) => {
     const r = jinengShengji(v.i, p.jinengdian, p.jineng);
     if (!r.ok) return r;
@@ -26,5 +27,5 @@ function jineng_shengji_fasong(ctx: ServerContext, session: Session, v: z.infer<
 
 /** Requests of the skill screen. */
 export const skillHandlers: Table = {
-  jineng_shengji_fasong: on(upgrade, jineng_shengji_fasong),
+  jineng_shengji_fasong: on(jineng_shengji_fasong),
 };

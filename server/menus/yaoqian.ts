@@ -1,5 +1,4 @@
 import { shanghaiDay } from '../../common/game/day.ts';
-import { identity } from '../combat/schemas.ts';
 import type { Rng, ServerContext, Session } from '../core/context.ts';
 import { addStack, type PlayerData, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
@@ -54,5 +53,5 @@ function huodong_yaoqian(ctx: ServerContext, session: Session): void {
 
 /** Requests of the money tree. */
 export const yaoqianHandlers: Table = {
-  huodong_yaoqian: on(identity, huodong_yaoqian),
+  huodong_yaoqian: on(huodong_yaoqian),
 };

@@ -19,7 +19,8 @@ async function player(name: string, fields: Record<string, unknown> = {}, stones
 }
 
 async function ask(c: TestClient, event: string) {
-  c.send(event, { name: 'x' });
+  // Who asks does not matter: the socket's session is what the server goes by.
+  c.send(event, { name: 'x', id: 1 });
   return c.next(event);
 }
 

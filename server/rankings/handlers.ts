@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
   addEnergySpent,
@@ -17,15 +16,13 @@ import {
   RANK_LIMIT,
   RANKINGS,
   type RankingDef,
+  type RankingRow,
   rankRow,
   SHANGHAI_OFFSET_MS,
   shanghaiHour,
 } from './rules.ts';
 
-/** The identity record the client echoes; the session decides who asks. */
-const identity = z.unknown();
-
-type Served = { at: number; rows: Record<string, string | number>[] };
+type Served = { at: number; rows: RankingRow[] };
 /** Lists served lately, per server, by event. */
 const cache = new WeakMap<ServerContext, Map<string, Served>>();
 
@@ -37,7 +34,7 @@ function readRanking(ctx: ServerContext, def: RankingDef): RankRow[] {
 }
 
 /** The list of a ranking, read at most once per few seconds however many players ask. */
-export function rankingList(ctx: ServerContext, def: RankingDef): Record<string, string | number>[] {
+export function rankingList(ctx: ServerContext, def: RankingDef): RankingRow[] {
   let byEvent = cache.get(ctx);
   if (!byEvent) {
     byEvent = new Map();
@@ -100,7 +97,7 @@ export const hourlyRankingJob: WorldJob = {
 };
 
 function serve(def: RankingDef) {
-  return on(identity, (ctx: ServerContext, session: Session) => {
+  return on((ctx: ServerContext, session: Session) => {
     ctx.send(session.socket, def.event, rankingList(ctx, def));
   });
 }

@@ -70,6 +70,8 @@ export const RANKINGS: readonly RankingDef[] = [
 ];
 
 /** A list entry as the client receives it: the name and the value under the ranking's field. */
-export function rankRow(def: RankingDef, username: string, value: number): Record<string, string | number> {
+export type RankingRow = { username: string; [field: string]: string | number };
+
+export function rankRow(def: RankingDef, username: string, value: number): RankingRow {
   return { username, [def.field]: value };
 }

@@ -1,4 +1,3 @@
-import { identity } from '../combat/schemas.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
@@ -17,5 +16,5 @@ function zhuansheng_fasong(ctx: ServerContext, session: Session): void {
 
 /** Requests of the reincarnation screen. */
 export const rebirthHandlers: Table = {
-  zhuansheng_fasong: on(identity, zhuansheng_fasong),
+  zhuansheng_fasong: on(zhuansheng_fasong),
 };

@@ -1,6 +1,5 @@
-import { z } from 'zod';
 import { LINGTIAN_MAX, xianfuTier } from '../../common/game/xianfu.ts';
-import { identity, recordId } from '../combat/schemas.ts';
+import type { ReplyOf, RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addStack, loadPlayer, stackCount, takeStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
@@ -40,13 +39,6 @@ import {
   ZHONGZHI_PRICE,
 } from './rules.ts';
 
-const chaxun = z.object({ username: identity, sz: z.number().int().min(1).max(10) });
-const chuangjian = z.object({ username: identity, xianfuname: z.string().max(64) });
-const onResidence = z.object({ username: identity, xianfuId: recordId });
-const shezhiguolu = z.object({ username: identity, xianfuId: recordId, guolufei: z.unknown() });
-const jinru = z.object({ username: identity, xianfuId: recordId, guolufei: z.unknown() });
-const shouhuo = z.object({ username: identity, lingtianId: z.array(recordId).max(64) });
-
 function refuse(ctx: ServerContext, session: Session, text: string): void {
   ctx.send(session.socket, 'tuichuT2', text);
 }
@@ -65,7 +57,7 @@ function record(r: Residence) {
 }
 
 /** Residences of a tier (1–9), or the player's own (10). */
-function xianfu_chaxun(ctx: ServerContext, session: Session, v: z.infer<typeof chaxun>): void {
+function xianfu_chaxun(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_chaxun'>): void {
   const own = v.sz === 10;
   const list = own
     ? residencesOfOwner(ctx.db, session.accountId)
@@ -74,7 +66,7 @@ function xianfu_chaxun(ctx: ServerContext, session: Session, v: z.infer<typeof c
 }
 
 /** A new residence of the creator's tier, for one building stone. */
-function xianfu_chuangjian(ctx: ServerContext, session: Session, v: z.infer<typeof chuangjian>): void {
+function xianfu_chuangjian(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_chuangjian'>): void {
   const id = session.accountId;
   const out = ctx.db.transaction(() => {
     if (nameProblem(v.xianfuname)) return false;
@@ -93,7 +85,11 @@ function xianfu_chuangjian(ctx: ServerContext, session: Session, v: z.infer<type
   ctx.send(session.socket, 'xianfu_chuangjian', { result: out ? 'yes' : 'no' });
 }
 
-function xianfu_shezhiguolu(ctx: ServerContext, session: Session, v: z.infer<typeof shezhiguolu>): void {
+function xianfu_shezhiguolu(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_shezhiguolu'>,
+): void {
   if (!validToll(v.guolufei)) {
     refuse(ctx, session, `过路费须为0到${GUOLUFEI_MAX}的整数！`);
     return;
@@ -106,7 +102,7 @@ function xianfu_shezhiguolu(ctx: ServerContext, session: Session, v: z.infer<typ
 }
 
 /** The owner claims the tolls collected; a second claim right after pays 0. */
-function xianfu_lingqu(ctx: ServerContext, session: Session, v: z.infer<typeof onResidence>): void {
+function xianfu_lingqu(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_lingqu'>): void {
   const paid = ctx.db.transaction(() => {
     const n = takeCollected(ctx.db, v.xianfuId, session.accountId);
     if (n !== null && n > 0) addStack(ctx.db, session.accountId, 1, 0, n);
@@ -120,10 +116,14 @@ function xianfu_lingqu(ctx: ServerContext, session: Session, v: z.infer<typeof o
 }
 
 /** Entering a residence: the server's current toll, the owner's share to the owner; one enters only near tiers. */
-function xianfu_jinruxianfu(ctx: ServerContext, session: Session, v: z.infer<typeof jinru>): void {
+function xianfu_jinruxianfu(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_jinruxianfu'>,
+): void {
   const id = session.accountId;
-  const out = withPlayer(ctx.db, id, (p) => {
-    const no = (miaoshu: string) => ({ result: 'no', miaoshu });
+  const out = withPlayer(ctx.db, id, (p): ReplyOf<'xianfu_jinruxianfu'> => {
+    const no = (miaoshu: string) => ({ result: 'no' as const, miaoshu });
     const r = residence(ctx.db, v.xianfuId);
     if (!r) return no('此仙府不存在！');
     const home = homeOf(ctx.db, id);
@@ -158,7 +158,7 @@ function xianfu_lingtian_get(ctx: ServerContext, session: Session, xianfuId: num
 }
 
 /** Plants spirit stones in an open field of a residence. */
-function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: z.infer<typeof onResidence>): void {
+function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_zhongzhi'>): void {
   const id = session.accountId;
   const refusal = ctx.db.transaction(() => {
     const r = residence(ctx.db, v.xianfuId);
@@ -184,7 +184,7 @@ function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: z.infer<typeof
 }
 
 /** Harvests the ripe plantings asked for that the player may take; each once, whatever the request repeats. */
-function shouhuo_lingtian(ctx: ServerContext, session: Session, v: z.infer<typeof shouhuo>): void {
+function shouhuo_lingtian(ctx: ServerContext, session: Session, v: RequestValue<'shouhuo_lingtian'>): void {
   const id = session.accountId;
   const now = ctx.now();
   const addlingshi = ctx.db.transaction(() => {
@@ -203,19 +203,19 @@ function shouhuo_lingtian(ctx: ServerContext, session: Session, v: z.infer<typeo
 }
 
 /** The players who cultivate in a residence. */
-function xianfu_guangchang(ctx: ServerContext, session: Session, v: z.infer<typeof onResidence>): void {
+function xianfu_guangchang(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_guangchang'>): void {
   ctx.send(session.socket, 'xianfu_guangchang', membersOf(ctx.db, v.xianfuId, GUANGCHANG_MAX));
 }
 
 /** Requests of the residences, their fields and their plaza. */
 export const residenceHandlers: Table = {
-  xianfu_chaxun: on(chaxun, xianfu_chaxun),
-  xianfu_chuangjian: on(chuangjian, xianfu_chuangjian),
-  xianfu_shezhiguolu: on(shezhiguolu, xianfu_shezhiguolu),
-  xianfu_lingqu: on(onResidence, xianfu_lingqu),
-  xianfu_jinruxianfu: on(jinru, xianfu_jinruxianfu),
-  xianfu_lingtian_get: on(recordId, xianfu_lingtian_get),
-  xianfu_zhongzhi: on(onResidence, xianfu_zhongzhi),
-  shouhuo_lingtian: on(shouhuo, shouhuo_lingtian),
-  xianfu_guangchang: on(onResidence, xianfu_guangchang),
+  xianfu_chaxun: on(xianfu_chaxun),
+  xianfu_chuangjian: on(xianfu_chuangjian),
+  xianfu_shezhiguolu: on(xianfu_shezhiguolu),
+  xianfu_lingqu: on(xianfu_lingqu),
+  xianfu_jinruxianfu: on(xianfu_jinruxianfu),
+  xianfu_lingtian_get: on(xianfu_lingtian_get),
+  xianfu_zhongzhi: on(xianfu_zhongzhi),
+  shouhuo_lingtian: on(shouhuo_lingtian),
+  xianfu_guangchang: on(xianfu_guangchang),
 };

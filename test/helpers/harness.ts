@@ -14,6 +14,7 @@ import { type BeibaoStore, g, type WuqiRecord } from '../../client/kit/index.ts'
 import type { Connection } from '../../client/net/connection.ts';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 import { isPlain } from '../../common/protocol/events.ts';
+import { requestSchema } from '../../common/protocol/payloads.ts';
 
 const manifestPath = path.resolve(import.meta.dirname, '../../public/img/pictures/manifest.json');
 const manifest: PictureManifest = fs.existsSync(manifestPath)
@@ -51,6 +52,10 @@ export class FakeServer implements Connection {
         value = payload;
       }
     }
+    // Every request leaves in the form the game server accepts; any other is the client's fault.
+    const schema = requestSchema(event);
+    if (!schema?.safeParse(value).success)
+      throw new Error(`${event} sent in a form the server refuses: ${JSON.stringify(value)}`);
     this.log.push({ event, value });
   }
 

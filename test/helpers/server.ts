@@ -13,6 +13,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Rng } from '../../common/game/rng.ts';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
 import { isPlain } from '../../common/protocol/events.ts';
+import { replySchema } from '../../common/protocol/payloads.ts';
 import { type GameServer, type ServerOptions, startServer } from '../../server/app.ts';
 import type { ServerContext } from '../../server/core/context.ts';
 import { type Db, openDb } from '../../server/core/db.ts';
@@ -430,28 +431,40 @@ export class TestClient {
   constructor(port: number) {
     this.socket = io(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true });
     this.socket.onAny((event: string, payload: unknown) => {
-      let value = payload;
-      if (!isPlain(event) && typeof payload === 'string') value = JSON.parse(cipher.decrypt(payload));
+      const value = this.decode(event, payload);
       const w = this.waiters.findIndex((x) => x.event === event);
       if (w >= 0) this.waiters.splice(w, 1)[0]!.resolve(value);
       else this.inbox.push({ event, value });
     });
   }
 
+  /** The value of a received payload: decrypted, unless the event travels plain. */
+  decode(event: string, payload: unknown): unknown {
+    if (!isPlain(event) && typeof payload === 'string') return JSON.parse(cipher.decrypt(payload));
+    return payload;
+  }
+
   send(event: string, value: unknown): void {
     this.socket.emit(event, cipher.encrypt(JSON.stringify(value)));
   }
 
-  /** The next message under the event (one already received counts). */
+  /**
+   * The next message under the event (one already received counts). A message that is not in
+   * the form the payload table gives its event fails the wait: the client would misread it.
+   */
   next<T = any>(event: string, timeoutMs = 3000): Promise<T> {
+    const inForm = (v: unknown): Promise<T> =>
+      replySchema(event)?.safeParse(v).success
+        ? Promise.resolve(v as T)
+        : Promise.reject(new Error(`${event} arrived in a form the client does not read: ${JSON.stringify(v)}`));
     const i = this.inbox.findIndex((x) => x.event === event);
-    if (i >= 0) return Promise.resolve(this.inbox.splice(i, 1)[0]!.value as T);
+    if (i >= 0) return inForm(this.inbox.splice(i, 1)[0]!.value);
     return new Promise((resolve, reject) => {
       const waiter = {
         event,
         resolve: (v: unknown) => {
           clearTimeout(timer);
-          resolve(v as T);
+          inForm(v).then(resolve, reject);
         },
       };
       // A waiter that timed out is taken away, so it cannot swallow a later message.

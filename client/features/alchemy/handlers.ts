@@ -7,13 +7,13 @@ import { liandanHandlers } from './liandanHandlers.ts';
 export const alchemyHandlers: HandlerTable = {
   ...liandanHandlers,
 
-  mobai_get(list: unknown) {
+  mobai_get(list) {
     if (!Array.isArray(list)) throw new Error('not a list');
     g.mobai_chaxun = list;
     actorfun.tongyongTf = true;
   },
 
-  mobai_fasong(v: { result?: unknown; addjingli?: unknown } | null) {
+  mobai_fasong(v) {
     if (v?.result === 'yes') {
       const add = Number(v.addjingli) || 0;
       actorfun.jingli = (Number(actorfun.jingli) || 0) + add;
@@ -22,7 +22,7 @@ export const alchemyHandlers: HandlerTable = {
     engine.screens.pop();
   },
 
-  chumoH_get_list(list: unknown) {
+  chumoH_get_list(list) {
     if (!Array.isArray(list)) throw new Error('not a list');
     g.chumoH_get_list = list;
     actorfun.tongyongTf = true;

@@ -255,7 +255,7 @@ describe('the alchemy exam', () => {
     game.tapText('开始考试');
     game.frames(1);
     expect(engine.screens.current).toBeInstanceOf(kaoshi_scence);
-    expect(game.server.sent('liandan_kaoshi_fasong')).toEqual([{ name: '道友', id: 1 }]);
+    expect(game.server.sent('liandan_kaoshi_fasong')).toEqual([{ username: { name: '道友', id: 1 } }]);
   }
 
   const question = (k: number) => ({ szT: `第${k}题`, title: `问${k}`, A: `甲${k}`, B: `乙${k}` });

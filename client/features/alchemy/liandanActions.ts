@@ -62,7 +62,7 @@ export function liandankaoji(): void {
 
 /** Starts the exam: the question screen replaces the dialog and waits for the first question. */
 export function liandan_kaoshi_fasong(): void {
-  socketemitM('liandan_kaoshi_fasong', actorfun.username);
+  socketemitM('liandan_kaoshi_fasong', { username: actorfun.username });
   engine.screens.goto(screenNamed('kaoshi_scence'));
 }
 

@@ -10,7 +10,6 @@ import {
   type WuqiRecord,
 } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
-import type { KaishiTm } from './kaoshi_scence.ts';
 import { liandanLevel, liandansz } from './liandanActions.ts';
 import { Scene_liandanfang } from './Scene_liandanfang.ts';
 
@@ -46,7 +45,7 @@ function leave(name: string, text: string, change: () => void): void {
 /** Handlers of the alchemy room and the exam. */
 export const liandanHandlers: HandlerTable = {
   /** A pill made: the herbs of the pill that was sent go, its quality joins the experience. */
-  liandan_fasong(v: { addzhuangbei?: WuqiRecord } | null) {
+  liandan_fasong(v) {
     const rec = v?.addzhuangbei;
     if (!rec || typeof rec !== 'object') throw new Error('no pill record');
     const pill = danyaoOf(Number(rec.uid)) ?? danyao_list[liandansz()]!;
@@ -59,7 +58,7 @@ export const liandanHandlers: HandlerTable = {
     leave('Scene_liandanfang', '恭喜你！炼丹成功！', () => engine.screens.goto(Scene_liandanfang));
   },
 
-  liandan_kaoshi_fasong(v: KaishiTm | null) {
+  liandan_kaoshi_fasong(v) {
     if (!v || typeof v !== 'object') throw new Error('no question');
     g.kaishiTm = v;
     actorfun.tongyongTf = true;
@@ -69,7 +68,7 @@ export const liandanHandlers: HandlerTable = {
     leave('kaoshi_scence', '考级失败,开始结束！', () => engine.screens.pop());
   },
 
-  kaishi_jingyanzhi(text: unknown) {
+  kaishi_jingyanzhi(text) {
     leave('kaoshi_scence', String(text ?? ''), () => engine.screens.pop());
   },
 

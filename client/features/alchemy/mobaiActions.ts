@@ -31,8 +31,9 @@ export function mobaifasong(i: number): void {
   const entry = (g.mobai_chaxun as MobaiEntry[])[i];
   if (!entry) return;
   actorfun.xuanzhong = i;
-  actorfun.chushoudata = { username: actorfun.username, id: entry.id };
-  socketemitM('mobai_fasong', actorfun.chushoudata);
+  const data = { username: actorfun.username, id: entry.id };
+  actorfun.chushoudata = data;
+  socketemitM('mobai_fasong', data);
 }
 
 /** Opens the help-request list over the battle menu. */

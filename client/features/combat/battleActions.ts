@@ -1,5 +1,6 @@
 // The battle requests of the entry screens and the procedure every battle reply ends with.
 
+import type { ReplyOf, RequestOf } from '../../../common/protocol/payloads.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g, pendingNotice } from '../../kit/index.ts';
 import { setTongyong, tongyong_scence } from '../../kit/tongyong_scence.ts';
@@ -54,22 +55,29 @@ export function battle_chumoHfasong(): void {
   socketemitM('battle_chumoH', { user: actorfun.username, id: r.id });
 }
 
-/** "迅速突击": the sneak attack on the chosen plaza player. */
-export function xunsutuji(): void {
-  socketemitM('battle_guangchang_touxi', actorfun.chushoudata);
+/** The plaza player chosen on the plaza screen, while the plaza list holds them. */
+export function plazaTarget(): ReplyOf<'xianfu_guangchang'>[number] | undefined {
+  const list = g.xianfu_guangchang as ReplyOf<'xianfu_guangchang'> | undefined;
+  return list?.[actorfun.xuanzhong2 ?? 0];
+}
+
+/** "迅速突击": the sneak attack on the plaza player the dialog was opened for. */
+export function xunsutuji(data: RequestOf<'battle_guangchang_touxi'> | undefined): void {
+  if (data) socketemitM('battle_guangchang_touxi', data);
 }
 
 /** "恶意偷袭": asks first, in the confirmation dialog that replaces the target screen. */
 export function eyitouxi(): void {
-  const target = g.xianfu_guangchang?.[actorfun.xuanzhong2 ?? 0] as { id?: unknown } | undefined;
-  actorfun.chushoudata = { username: actorfun.username, id: target?.id };
+  const target = plazaTarget();
+  const data = target ? { username: actorfun.username, id: target.id } : undefined;
+  actorfun.chushoudata = data;
   setTongyong({
     Ty_title: '恶意偷袭',
     Ty_shuoming1: '偷袭成功你将掠夺对方的灵石和修为！',
     Ty_shuoming2: '偷袭成功你的罪恶值将增加！',
     Ty_querenN: '迅速突击',
     Ty_quxiaoN: '取消偷袭',
-    Ty_querenC: xunsutuji,
+    Ty_querenC: () => xunsutuji(data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.goto(tongyong_scence);

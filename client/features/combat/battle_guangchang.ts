@@ -12,7 +12,7 @@ import {
   Window_T,
 } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
-import { eyitouxi } from './battleActions.ts';
+import { eyitouxi, plazaTarget } from './battleActions.ts';
 import { addCombatCard, type CombatCard, drawCard } from './combatCard.ts';
 
 /** The eight skill tiles of a plaza target: picture, skill name, level field. */
@@ -46,8 +46,8 @@ export class battle_guangchang extends StandardScreen {
 
   constructor() {
     super();
-    const target = g.xianfu_guangchang?.[actorfun.xuanzhong2 ?? 0] as { id?: unknown } | undefined;
-    socketemitM('battle_guangchang_chaxun', { username: actorfun.username, id: target?.id });
+    const target = plazaTarget();
+    if (target) socketemitM('battle_guangchang_chaxun', { username: actorfun.username, id: target.id });
   }
 
   override create(): void {

@@ -16,13 +16,13 @@ function record(v: unknown): BattleRecord {
 
 /** Handlers of the battle messages. Each battle reply updates its counters, then starts the replay. */
 export const combatHandlers: HandlerTable = {
-  battle_mengjing(v: unknown) {
+  battle_mengjing(v) {
     const r = record(v);
     if (won(r)) actorfun.mengjing = num(actorfun.mengjing) + 1;
     battleReply(r);
   },
 
-  battle_chumo(v: unknown) {
+  battle_chumo(v) {
     const r = record(v);
     if (won(r)) {
       actorfun.chumoC = num(actorfun.chumoC) + 1;
@@ -31,15 +31,15 @@ export const combatHandlers: HandlerTable = {
     battleReply(r);
   },
 
-  battle_chumoH(v: unknown) {
+  battle_chumoH(v) {
     const r = record(v);
     r.chumoH = true;
     if (num(r.addxiuwei)) actorfun.zhengyizhi = num(actorfun.zhengyizhi) + 1;
     battleReply(r);
   },
 
-  battle_pipei(v: { tili?: unknown } | null) {
-    const refusal = v && typeof v === 'object' ? v.tili : undefined;
+  battle_pipei(v) {
+    const refusal = v && typeof v === 'object' && 'tili' in v ? v.tili : undefined;
     if (refusal !== undefined && refusal !== null && refusal !== '') {
       pendingNotice(String(refusal), '#7CFC00');
       engine.screens.pop();
@@ -50,27 +50,27 @@ export const combatHandlers: HandlerTable = {
     battleReply(r);
   },
 
-  battle_guangchang_touxi(v: unknown) {
+  battle_guangchang_touxi(v) {
     const r = record(v);
     actorfun.tili = num(actorfun.tili) - 1;
     battleReply(r);
   },
 
-  battle_Boss(v: unknown) {
+  battle_Boss(v) {
     battleReply(record(v));
   },
 
-  battle_qiuyuan(v: { Txt?: unknown } | null) {
+  battle_qiuyuan(v) {
     pendingNotice(String(v?.Txt ?? ''), '#7CFC00');
     engine.screens.pop();
   },
 
-  chumoH_get(v: unknown) {
+  chumoH_get(v) {
     g.chumoH_get = v && typeof v === 'object' ? v : null;
     actorfun.tongyongTf = true;
   },
 
-  battle_guangchang_chaxun(v: unknown) {
+  battle_guangchang_chaxun(v) {
     if (!Array.isArray(v)) throw new Error('not a list');
     actorfun.lsobj = v[0];
     actorfun.lsobj2 = Array.isArray(v[1]) ? v[1] : [];

@@ -33,8 +33,11 @@ function openStack(): StackRecord | undefined {
   return Array.isArray(list) ? list[actorfun.xuanzhong] : undefined;
 }
 
-function isTuzhi(s: StackRecord | undefined): s is StackRecord {
-  return !!s && (s.uid === 3 || s.uid === 4);
+/** A blueprint stack of the flat list, which carries the catalogue's name. */
+type TuzhiStack = StackRecord & { uid: 3 | 4; wupinname: string };
+
+function isTuzhi(s: StackRecord | undefined): s is TuzhiStack {
+  return !!s && (s.uid === 3 || s.uid === 4) && typeof s.wupinname === 'string';
 }
 
 function xuantieCount(): number {
@@ -62,14 +65,15 @@ export function chushoufasong(): void {
   const s = openStack();
   if (!isTuzhi(s)) return;
   const count = actorfun.chushousz;
-  actorfun.chushoudata = { username: actorfun.username, wupinname: s.wupinname, level: s.level, count };
+  const data = { username: actorfun.username, wupinname: s.wupinname, level: s.level, count };
+  actorfun.chushoudata = data;
   setTongyong({
     Ty_title: '出售图纸',
     Ty_shuoming1: '出售之后,你将永久失去它！',
     Ty_shuoming2: `出售后你可以获得${20 * s.level * count}个灵石！`,
     Ty_querenN: '确认出售',
     Ty_quxiaoN: '取消出售',
-    Ty_querenC: () => socketemitM('chushou', actorfun.chushoudata),
+    Ty_querenC: () => socketemitM('chushou', data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.goto(tongyong_scence);
@@ -88,20 +92,21 @@ export function zhizuoszupdata(answer: string | null | undefined): void {
 export function zhizuofasong(): void {
   const s = openStack();
   if (!isTuzhi(s)) return;
-  actorfun.zhizuodata = {
+  const data = {
     username: actorfun.username,
     wupinname: s.wupinname,
     level: s.level,
     uid: s.uid,
-    zhuangbeiming: actorfun.zhizuosz,
+    zhuangbeiming: String(actorfun.zhizuosz),
   };
+  actorfun.zhizuodata = data;
   setTongyong({
     Ty_title: '制作装备',
     Ty_shuoming1: '有50%的概率制作失败！',
     Ty_shuoming2: '失败后！退回玄铁！',
     Ty_querenN: '开始制作',
     Ty_quxiaoN: '取消制作',
-    Ty_querenC: () => socketemitM('zhizuo', actorfun.zhizuodata),
+    Ty_querenC: () => socketemitM('zhizuo', data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.goto(tongyong_scence);

@@ -35,7 +35,7 @@ function removeRecord(i: number): void {
 
 /** Handlers of the messages this module receives. */
 export const itemHandlers: HandlerTable = {
-  jiaoyi_chushou(v: { result?: unknown; lingshi?: unknown; jianshao?: unknown } | null) {
+  jiaoyi_chushou(v) {
     if (v?.result !== 'yes') {
       done('出售失败！');
       return;
@@ -46,7 +46,7 @@ export const itemHandlers: HandlerTable = {
     done('恭喜你！出售成功！');
   },
 
-  zhizuo(v: { deletexuantie?: unknown; addzhuangbei?: WuqiRecord } | null | '') {
+  zhizuo(v) {
     const rec = v && typeof v === 'object' ? v.addzhuangbei : undefined;
     if (!v || typeof v !== 'object' || !rec || typeof rec !== 'object') {
       done('材料不够！');
@@ -65,7 +65,7 @@ export const itemHandlers: HandlerTable = {
     done('很遗憾,制作失败！');
   },
 
-  zhuangxie(v: { result?: unknown } | null) {
+  zhuangxie(v) {
     const r = openRecord();
     if (v?.result === 'yes') {
       if (r) r.shiyong = 1;
@@ -81,14 +81,14 @@ export const itemHandlers: HandlerTable = {
     done('恭喜你！卸装成功！');
   },
 
-  xiuweiwan(n: unknown) {
+  xiuweiwan(n) {
     const gain = num(n);
     actorfun.qixue += gain;
     removeRecord(actorfun.xuanzhong);
     done(`修为增加+${gain}`);
   },
 
-  xilian(v: { result?: unknown; obj?: WuqiRecord } | null) {
+  xilian(v) {
     if (v?.result !== 'yes') {
       done('失败！灵石不够！');
       return;
@@ -124,7 +124,7 @@ export const itemHandlers: HandlerTable = {
     done('恭喜你！出售成功！');
   },
 
-  shengji(v: { quxue?: unknown; sudu?: unknown } | null) {
+  shengji(v) {
     const r = openRecord();
     if (r) {
       if (num(v?.quxue) !== 0) r.quxue = num(v?.quxue);

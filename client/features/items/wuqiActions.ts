@@ -20,22 +20,24 @@ export function openRecord(): WuqiRecord | undefined {
 export function zhuangxie(v: 1 | 2): void {
   const r = openRecord();
   if (!r) return;
-  actorfun.chushoudata = { username: actorfun.username, id: r.id };
-  socketemitM(v === 1 ? 'zhuangxie' : 'zhuangxie_Z', actorfun.chushoudata);
+  const data = { username: actorfun.username, id: r.id };
+  actorfun.chushoudata = data;
+  socketemitM(v === 1 ? 'zhuangxie' : 'zhuangxie_Z', data);
 }
 
 /** Opens the refine confirmation over the detail. */
 export function xilian(): void {
   const r = openRecord();
   if (!r) return;
-  actorfun.chushoudata = { username: actorfun.username, id: r.id };
+  const data = { username: actorfun.username, id: r.id };
+  actorfun.chushoudata = data;
   setTongyong({
     Ty_title: '装备洗练',
     Ty_shuoming1: '通过洗练,能使装备获得更多的属性！',
     Ty_shuoming2: `此次洗练需要${20 * r.level}个灵石`,
     Ty_querenN: '开始洗练',
     Ty_quxiaoN: '取消洗练',
-    Ty_querenC: () => socketemitM('xilian', actorfun.chushoudata),
+    Ty_querenC: () => socketemitM('xilian', data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.push(tongyong_scence);
@@ -49,7 +51,8 @@ export function xiangqianZb(): void {
     popTxt('请先选择武器!', NOTICE_GREEN);
     return;
   }
-  actorfun.chushoudata = { username: actorfun.username, id: r.id, idB: pick.id };
+  const data = { username: actorfun.username, id: r.id, idB: pick.id };
+  actorfun.chushoudata = data;
   actorfun.xuanzhong4 = g.wuqi.findIndex((w) => w?.id === pick.id);
   setTongyong({
     Ty_title: '镶嵌装备',
@@ -57,7 +60,7 @@ export function xiangqianZb(): void {
     Ty_shuoming2: '提升镶嵌等级可以提升基本属性！',
     Ty_querenN: '开始镶嵌',
     Ty_quxiaoN: '取消镶嵌',
-    Ty_querenC: () => socketemitM('xiangqian', actorfun.chushoudata),
+    Ty_querenC: () => socketemitM('xiangqian', data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.push(tongyong_scence);
@@ -67,14 +70,15 @@ export function xiangqianZb(): void {
 export function chushoufasong_zb(): void {
   const r = openRecord();
   if (!r) return;
-  actorfun.chushoudata = { username: actorfun.username, id: r.id };
+  const data = { username: actorfun.username, id: r.id };
+  actorfun.chushoudata = data;
   setTongyong({
     Ty_title: '出售装备',
     Ty_shuoming1: '出售之后,你将永久失去它！',
     Ty_shuoming2: `出售后你可以获得${20 * r.level}个灵石！`,
     Ty_querenN: '确认出售',
     Ty_quxiaoN: '取消出售',
-    Ty_querenC: () => socketemitM('chushou_zb', actorfun.chushoudata),
+    Ty_querenC: () => socketemitM('chushou_zb', data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.goto(tongyong_scence);

@@ -12,8 +12,9 @@ export function xiajiafasong(): void {
   const r = g.shangjiasz[actorfun.xuanzhong] as WuqiRecord | undefined;
   if (!r) return;
   actorfun.xiajiaRecord = r;
-  actorfun.shangjiadata = { username: actorfun.username, id: r.id };
-  socketemitM('xiajia', actorfun.shangjiadata);
+  const data = { username: actorfun.username, id: r.id };
+  actorfun.shangjiadata = data;
+  socketemitM('xiajia', data);
 }
 
 /** One of the player's listings: its card, its price with "下架", and the way out. */

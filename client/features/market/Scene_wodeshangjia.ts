@@ -27,7 +27,7 @@ export class Scene_wodeshangjia extends StandardScreen {
     addMarketBar(this, 1);
     this.addScreenNotice();
     actorfun.shangjiatxt = false;
-    socketemitM('shangjia_get', { username: actorfun.username });
+    socketemitM('shangjia_get', actorfun.username);
   }
 
   override update(): void {

@@ -30,8 +30,9 @@ export function dianjiyoujian(i: number): void {
   if (!letter) return;
   actorfun.xuanzhong = i;
   actorfun.youjianClaim = letter.id;
-  actorfun.sousuodata = { username: actorfun.username, id: letter.id };
-  socketemitM('youjian_dianji', actorfun.sousuodata);
+  const data = { username: actorfun.username, id: letter.id };
+  actorfun.sousuodata = data;
+  socketemitM('youjian_dianji', data);
 }
 
 /** The mail tabs: 0 claims the first letter, 1 leaves. */
@@ -64,7 +65,7 @@ export class Scene_youjian extends StandardScreen {
     });
     this.addScreenNotice();
     actorfun.youjiandis = false;
-    socketemitM('youjian', { username: actorfun.username });
+    socketemitM('youjian', actorfun.username);
   }
 
   override update(): void {

@@ -62,7 +62,7 @@ function searchResults(v: unknown): void {
 /** Handlers of the messages this module receives. */
 export const marketHandlers: HandlerTable = {
   /** The listing reply: an empty text on success, else the server's refusal, shown as it is. */
-  jiaoyi_shangjia(text: unknown) {
+  jiaoyi_shangjia(text) {
     const refusal = text === null || text === undefined ? '' : String(text);
     if (refusal === '') {
       // The record that was offered, by its id: the list may have moved since.
@@ -77,18 +77,19 @@ export const marketHandlers: HandlerTable = {
   jiaoyi_sousuo_mc: searchResults,
 
   /** A purchase: the record joins the equipment list and leaves the results. */
-  goumai(v: { result?: unknown; shuju?: WuqiRecord; msg?: unknown } | null) {
+  goumai(v) {
     if (v?.result === 'yes' && v.shuju && typeof v.shuju === 'object') {
       g.wuqi.push(unlisted(v.shuju));
       removeEntry(g.sousuosz, actorfun.goumaidata?.id, actorfun.xuanzhong);
       answerFrom(Scene_sousuoszxiangqing, '成功！购买成功！');
     } else {
-      answerFrom(Scene_sousuoszxiangqing, String(v?.msg ?? '购买失败！'));
+      const msg = v && typeof v === 'object' && 'msg' in v ? v.msg : undefined;
+      answerFrom(Scene_sousuoszxiangqing, String(msg ?? '购买失败！'));
     }
   },
 
   /** The player's own listings; the listings screen draws them in its next frame. */
-  shangjia_get(v: unknown) {
+  shangjia_get(v) {
     g.shangjiasz = list(v);
     actorfun.shangjiatxt = true;
   },
@@ -96,8 +97,9 @@ export const marketHandlers: HandlerTable = {
   /**
    * A withdrawal: the record that was asked for returns to the equipment list. A
    * server that refuses (the record was sold meanwhile) says so, and nothing returns.
+   * Any other value counts as done: a server may send nothing of note in it.
    */
-  jiaoyi_xiajia(v: { result?: unknown; msg?: unknown } | null) {
+  jiaoyi_xiajia(v) {
     const r = actorfun.xiajiaRecord as WuqiRecord | undefined;
     actorfun.xiajiaRecord = undefined;
     if (v && typeof v === 'object' && v.result === 'no') {
@@ -109,7 +111,7 @@ export const marketHandlers: HandlerTable = {
     }
   },
 
-  youjian(v: unknown) {
+  youjian(v) {
     g.youjiansz = list(v);
     actorfun.youjiandis = true;
   },
@@ -118,16 +120,7 @@ export const marketHandlers: HandlerTable = {
    * A claim: the letter leaves the list and its gifts are added. A claim the server
    * refuses (the letter was claimed already) changes nothing but the notice.
    */
-  youjian_dianji(
-    v: {
-      result?: unknown;
-      msg?: unknown;
-      id?: unknown;
-      lingshi?: unknown;
-      qixue?: unknown;
-      chumoC?: unknown;
-    } | null,
-  ) {
+  youjian_dianji(v) {
     const claimed = actorfun.youjianClaim;
     actorfun.youjianClaim = undefined;
     let notice: string | null;

@@ -221,7 +221,7 @@ describe('my listings', () => {
     game.tapText('我的上架');
     game.frames(1);
     expect(game.scene()).toBe('Scene_wodeshangjia');
-    expect(game.server.last('shangjia_get')).toEqual({ username: { name: '道友', id: 1 } });
+    expect(game.server.last('shangjia_get')).toEqual({ name: '道友', id: 1 });
     game.server.push('shangjia_get', list);
     game.frames(1);
   }

@@ -26,18 +26,21 @@ export function searchName(): string {
 }
 
 export function sousuo_level_fasong(): void {
-  actorfun.sousuodata = { username: actorfun.username, level: searchLevel() };
-  socketemitM('sousuo_level', actorfun.sousuodata);
+  const data = { username: actorfun.username, level: searchLevel() };
+  actorfun.sousuodata = data;
+  socketemitM('sousuo_level', data);
 }
 
 export function sousuo_jingjie_fasong(): void {
-  actorfun.sousuodata = { username: actorfun.username, level: searchStage() };
-  socketemitM('sousuo_jingjie', actorfun.sousuodata);
+  const data = { username: actorfun.username, level: searchStage() };
+  actorfun.sousuodata = data;
+  socketemitM('sousuo_jingjie', data);
 }
 
 export function sousuo_mc_fasong(): void {
-  actorfun.sousuodata = { username: actorfun.username, zhizuoname: searchName() };
-  socketemitM('sousuo_mc', actorfun.sousuodata);
+  const data = { username: actorfun.username, zhizuoname: searchName() };
+  actorfun.sousuodata = data;
+  socketemitM('sousuo_mc', data);
 }
 
 /** Takes the name prompt's answer: nothing keeps the default, over five characters is "名字太长". */
@@ -53,8 +56,9 @@ export function sousuoTszupdata(answer: string | null | undefined): string {
 export function goumaifasong(): void {
   const r = g.sousuosz[actorfun.xuanzhong];
   if (!r) return;
-  actorfun.goumaidata = { username: actorfun.username, id: r.id, jiage: r.shangjiajiage };
-  socketemitM('goumai', actorfun.goumaidata);
+  const data = { username: actorfun.username, id: r.id, jiage: r.shangjiajiage };
+  actorfun.goumaidata = data;
+  socketemitM('goumai', data);
 }
 
 /** The market's tabs: the search form, the player's listings, or back out. */

@@ -47,14 +47,15 @@ function drawPrice(box: Sprite_newButton): void {
 export function shangjiafasong(): void {
   const r = g.wuqi[actorfun.xuanzhong];
   if (!r) return;
-  actorfun.shangjiadata = { username: actorfun.username, id: r.id, shangjiajiage: actorfun.shangjiasz };
+  const data = { username: actorfun.username, id: r.id, shangjiajiage: Number(actorfun.shangjiasz) };
+  actorfun.shangjiadata = data;
   setTongyong({
     Ty_title: '上架装备',
     Ty_shuoming1: '上架之后,其他玩家可以购买这件装备！',
     Ty_shuoming2: '交易完成,需要缴纳20%的手续费！',
     Ty_querenN: '确认上架',
     Ty_quxiaoN: '取消上架',
-    Ty_querenC: () => socketemitM('shangjia', actorfun.shangjiadata),
+    Ty_querenC: () => socketemitM('shangjia', data),
     Ty_quxiaoC: () => engine.screens.pop(),
   });
   engine.screens.goto(tongyong_scence);

@@ -22,7 +22,7 @@ function mailReply(list: unknown[]): void {
 describe('mailbox', () => {
   it('asks for the letters and lists the first nine of twelve', () => {
     expect(game.scene()).toBe('Scene_youjian');
-    expect(game.server.last('youjian')).toEqual({ username: { name: '道友', id: 1 } });
+    expect(game.server.last('youjian')).toEqual({ name: '道友', id: 1 });
     mailReply(letters(12));
     for (let i = 0; i < 9; i++)
       expect(game.findText(`第${i + 1}封信`)).toMatchObject({ x: 24, y: rowY(i) + 25, size: 16 });

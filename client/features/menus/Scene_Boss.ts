@@ -60,7 +60,7 @@ export class Scene_Boss extends StandardScreen {
   battle_boss(): void {
     if (this.sent) return;
     this.sent = true;
-    socketemitM('battle_Boss', actorfun.username);
+    socketemitM('battle_Boss', { username: actorfun.username });
   }
 
   /** The countdown runs on after "立即战斗" until the battle's reply; at 0 it stops. */

@@ -40,7 +40,8 @@ export class Scene_guangchang extends StandardScreen {
 
   constructor() {
     super();
-    socketemitM('xianfu_guangchang', { username: actorfun.username, xianfuId: dangqianXianfu()?.id });
+    const x = dangqianXianfu();
+    if (x) socketemitM('xianfu_guangchang', { username: actorfun.username, xianfuId: x.id });
   }
 
   override create(): void {

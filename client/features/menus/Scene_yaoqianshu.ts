@@ -14,7 +14,7 @@ import { Sprite_CharacterR } from '../combat/Sprite_CharacterR.ts';
 
 /** Shakes the money tree. */
 export function huodong_yaoqian(): void {
-  socketemitM('huodong_yaoqian', actorfun.username);
+  socketemitM('huodong_yaoqian', { username: actorfun.username });
 }
 
 /** Opens the money tree. */

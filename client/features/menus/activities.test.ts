@@ -114,7 +114,7 @@ describe('money tree', () => {
     );
     game.frames(30);
     game.tapText('点击摇钱');
-    expect(game.server.sent('huodong_yaoqian')).toEqual([actorfun.username]);
+    expect(game.server.sent('huodong_yaoqian')).toEqual([{ username: actorfun.username }]);
     game.server.push('huodong_yaoqian', 35);
     game.frames(1);
     expect(game.textList()).toEqual(expect.arrayContaining(['摇钱次数:9', '灵石:1035', '树上掉下灵石+35']));
@@ -165,7 +165,7 @@ describe('world boss', () => {
     game.frames(58);
     expect(game.server.sent('battle_Boss')).toHaveLength(0);
     game.frames(1);
-    expect(game.server.sent('battle_Boss')).toHaveLength(1);
+    expect(game.server.sent('battle_Boss')).toEqual([{ username: actorfun.username }]);
     game.frames(120);
     expect(game.server.sent('battle_Boss')).toHaveLength(1);
   });

@@ -33,20 +33,20 @@ export const menuHandlers: HandlerTable = {
   },
 
   /** A task claim: the floors now claimed; the reward is a fixed 200 spirit stones. */
-  renwu_lingqu(v: unknown) {
+  renwu_lingqu(v) {
     actorfun.chumoR = num(actorfun.chumoR) + num(v);
     baseStack(1).count += 200;
     leaveWith('Scene_renwu', '领取成功！！');
   },
 
   /** The players of the plaza. */
-  xianfu_guangchang(v: unknown) {
+  xianfu_guangchang(v) {
     g.xianfu_guangchang = Array.isArray(v) ? v : [];
     actorfun.tongyongTf = true;
   },
 
   /** A shake of the money tree: the spirit stones it brought. */
-  huodong_yaoqian(v: unknown) {
+  huodong_yaoqian(v) {
     const n = num(v);
     actorfun.yaoqianCs = num(actorfun.yaoqianCs) - 1;
     baseStack(1).count += n;
@@ -55,7 +55,7 @@ export const menuHandlers: HandlerTable = {
   },
 
   /** The world boss is out: its screen opens over the main screen only. */
-  Boss(v: unknown) {
+  Boss(v) {
     actorfun.BossL = num(v);
     if (actorfun.Scene_id !== 1 || !onTop('Scene_start')) return;
     actorfun.background = engine.snapshot();

@@ -27,7 +27,7 @@ function afterReply(text: string, answered: string, list: string, rebuild: () =>
 /** Handlers of the shop's and the skills' messages. */
 export const shopSkillHandlers: HandlerTable = {
   /** A purchase: the chosen good is granted by its name and paid at its price. */
-  goumai_shangpin_fasong(v: { result?: unknown } | null) {
+  goumai_shangpin_fasong(v) {
     const good = chosenGood();
     if (v?.result !== 'yes' || !good) {
       afterReply('购买失败！', 'shangdianxiangqing', 'Scene_shangdian', () =>
@@ -48,7 +48,7 @@ export const shopSkillHandlers: HandlerTable = {
    * A learnt level: the new levels, and the points left; a server that names no count
    * beside the levels has taken one.
    */
-  jineng_shengji_fasong(list: unknown) {
+  jineng_shengji_fasong(list) {
     if (!Array.isArray(list)) throw new Error('not a list');
     const left = Number((list[0] as { jinengdian?: unknown } | undefined)?.jinengdian);
     actorfun.jinengdian = Number.isFinite(left) ? left : (Number(actorfun.jinengdian) || 0) - 1;
@@ -57,13 +57,13 @@ export const shopSkillHandlers: HandlerTable = {
     afterReply('升级成功！！', 'tongyong_scence', 'Scene_jineng', () => engine.screens.goto(Scene_jineng));
   },
 
-  jineng_login(list: unknown) {
+  jineng_login(list) {
     if (!Array.isArray(list)) throw new Error('not a list');
     g.jinengdian = list;
     jinengshezhi();
   },
 
-  jineng(rec: unknown) {
+  jineng(rec) {
     if (!rec || typeof rec !== 'object') throw new Error('not a record');
     if (!Array.isArray(g.jinengdian)) g.jinengdian = [];
     g.jinengdian.push(rec);

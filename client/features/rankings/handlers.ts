@@ -22,7 +22,7 @@ const lists: HandlerTable = Object.fromEntries(
 
 export const rankingHandlers: HandlerTable = {
   ...lists,
-  xiaoshi_diyi(name: unknown) {
+  xiaoshi_diyi(name) {
     addChatLine({ name: '', Txt: xiaoshiDiyiTxt(name), color: '#7CFC00' });
   },
 };

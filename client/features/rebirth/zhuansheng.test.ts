@@ -47,7 +47,7 @@ describe('reincarnation', () => {
       ]),
     );
     game.tapText('确认转生');
-    expect(game.server.sent('zhuansheng_fasong')).toEqual([{ name: '道友', id: 1 }]);
+    expect(game.server.sent('zhuansheng_fasong')).toEqual([{ username: { name: '道友', id: 1 } }]);
     game.server.push('zhuansheng_fasong', { result: 'yes' });
     game.frames(1);
     expect(engine.screens.current).toBeInstanceOf(Scene_zhuansheng);

@@ -13,7 +13,7 @@ export function gotozhuansheng(): void {
 }
 
 export function zhuanshengfasong(): void {
-  socketemitM('zhuansheng_fasong', actorfun.username);
+  socketemitM('zhuansheng_fasong', { username: actorfun.username });
 }
 
 /** Asks whether to be reborn. */

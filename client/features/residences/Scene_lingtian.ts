@@ -46,7 +46,8 @@ export class Scene_lingtian extends StandardScreen {
   constructor() {
     super();
     g.lingtian_get = [];
-    socketemitM('xianfu_lingtian_get', dangqianXianfu()?.id);
+    const x = dangqianXianfu();
+    if (x) socketemitM('xianfu_lingtian_get', x.id);
   }
 
   override create(): void {

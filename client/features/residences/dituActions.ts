@@ -147,21 +147,28 @@ export function xianfuGlupdata(answer: string | null | undefined): void {
   tollBox.redraw();
 }
 
+// The residence screens are opened from a row of the map, which keeps the residence; without
+// one there is nothing to ask about, and nothing is sent.
+
 export function xianfuGlfasong(): void {
+  const x = dangqianXianfu();
+  if (!x) return;
   socketemitM('xianfu_shezhiguolu', {
     username: actorfun.username,
     guolufei: Number(actorfun.xianfuguolufei) || 0,
-    xianfuId: dangqianXianfu()?.id,
+    xianfuId: x.id,
   });
 }
 
 export function lingqufasong(): void {
-  socketemitM('xianfu_lingqu', { username: actorfun.username, xianfuId: dangqianXianfu()?.id });
+  const x = dangqianXianfu();
+  if (x) socketemitM('xianfu_lingqu', { username: actorfun.username, xianfuId: x.id });
 }
 
 export function jinruxianfu(): void {
   const x = dangqianXianfu();
-  socketemitM('xianfu_jinruxianfu', { username: actorfun.username, xianfuId: x?.id, guolufei: x?.guolufei });
+  if (x)
+    socketemitM('xianfu_jinruxianfu', { username: actorfun.username, xianfuId: x.id, guolufei: x.guolufei });
 }
 
 // ---- spirit fields ----
@@ -191,7 +198,8 @@ export function gotolingtianadd(): void {
 }
 
 export function xianfuzhongzhi(): void {
-  socketemitM('xianfu_zhongzhi', { username: actorfun.username, xianfuId: dangqianXianfu()?.id });
+  const x = dangqianXianfu();
+  if (x) socketemitM('xianfu_zhongzhi', { username: actorfun.username, xianfuId: x.id });
 }
 
 /** The plantings the player may take now: every ripe one for the owner, else only unprotected ones. */

@@ -37,13 +37,13 @@ export const residenceHandlers: HandlerTable = {
   },
 
   /** The residences of the tier asked for, or the player's own. */
-  xianfu_chaxun(v: unknown) {
+  xianfu_chaxun(v) {
     if (!v || typeof v !== 'object') throw new Error('not a residence list');
     g.xianfu_chaxun = v;
     actorfun.tongyongTf = true;
   },
 
-  xianfu_chuangjian(v: { result?: unknown } | null) {
+  xianfu_chuangjian(v) {
     if (v?.result === 'yes') {
       baseStack(5).count = Math.max(0, baseStack(5).count - 1);
       leaveWith('chuangjianxianfu_Scence', '恭喜你仙府创建成功！');
@@ -54,7 +54,7 @@ export const residenceHandlers: HandlerTable = {
     leaveWith('wodexianfu_Scence', '设置成功！');
   },
 
-  xianfu_lingqu(v: unknown) {
+  xianfu_lingqu(v) {
     baseStack(1).count += num(v);
     leaveWith('wodexianfu_Scence', '领取成功！');
   },
@@ -78,7 +78,7 @@ export const residenceHandlers: HandlerTable = {
   },
 
   /** The plantings of the residence's fields. */
-  xianfu_lingtian_get(v: unknown) {
+  xianfu_lingtian_get(v) {
     g.lingtian_get = Array.isArray(v) ? v : [];
     actorfun.tongyongTf = true;
   },
@@ -88,7 +88,7 @@ export const residenceHandlers: HandlerTable = {
   },
 
   /** A harvest: the spirit stones gained, then the fields afresh (only while they are shown). */
-  shouhuo_lingtian(v: { addlingshi?: unknown } | null) {
+  shouhuo_lingtian(v) {
     const n = num(v?.addlingshi);
     baseStack(1).count += n;
     pendingNotice(n > 0 ? '收获灵石成功！' : '没啥收获！', '#7CFC00');

@@ -1,4 +1,5 @@
 import { LOGIN_FIELDS } from '../../../common/protocol/login.ts';
+import type { LoginState } from '../../../common/protocol/payloads.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
@@ -8,13 +9,11 @@ import { drawjiemian, endWaiting, forgetToken } from './actions.ts';
 import { rememberLogin } from './credentials.ts';
 import { DlWin, loginState, xyadd } from './state.ts';
 
-// biome-ignore lint/suspicious/noExplicitAny: the reply's fields are copied as they come
-type Reply = Record<string, any>;
 
 const TOKEN_EXPIRED = '登录已过期，请重新输入密码';
 
 /** Copies the player's state from a login (or resume) reply, and keeps its resume token in memory. */
-export function applyLoginReply(reply: Reply): void {
+export function applyLoginReply(reply: LoginState): void {
   for (const field of LOGIN_FIELDS)
     if (field in reply) (actorfun as Record<string, unknown>)[field] = reply[field];
   if (actorfun.mengjing === 0) actorfun.mengjing = 1;
@@ -24,12 +23,12 @@ export function applyLoginReply(reply: Reply): void {
 }
 
 /** A refusal that is not about the password (the server busy, too many attempts) carries its own text. */
-function refusalText(reply: Reply, fallback: string): string {
+function refusalText(reply: { result: string; msg?: string }, fallback: string): string {
   return reply.result !== 'no' && typeof reply.msg === 'string' && reply.msg ? reply.msg : fallback;
 }
 
 export const loginHandlers: HandlerTable = {
-  login(reply: Reply) {
+  login(reply) {
     // A reply with no request of ours outstanding is as foreign as one with another id.
     if (!reply || !xyadd.login || String(reply.id) !== xyadd.login.id) {
       engine.dialogs.alert('数据异常');
@@ -52,7 +51,7 @@ export const loginHandlers: HandlerTable = {
     engine.screens.goto(Scene_start);
   },
 
-  register(reply: Reply) {
+  register(reply) {
     if (!reply || !xyadd.register || String(reply.id) !== xyadd.register.id) {
       engine.dialogs.alert('数据异常');
       return;

@@ -1,9 +1,9 @@
-import { actorfun, type ChatLine } from '../../kit/index.ts';
+import { actorfun } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
 import { addChatLine } from './chat.ts';
 
 export const chatHandlers: HandlerTable = {
-  chat(value: ChatLine) {
+  chat(value) {
     if (!value || typeof value !== 'object') return;
     const color = typeof value.color === 'string' ? value.color : undefined;
     addChatLine({ name: String(value.name ?? ''), Txt: String(value.Txt ?? ''), color });
@@ -12,7 +12,7 @@ export const chatHandlers: HandlerTable = {
 
 /** The cultivation reply and the item finds only set fields; the main screen applies them. */
 export const mainHandlers: HandlerTable = {
-  xianqi(reply: Record<string, unknown>) {
+  xianqi(reply) {
     if (reply?.result !== 'yes') return;
     actorfun.addqixue = Number(reply.addqixue) || 0;
     actorfun.addjingli = Number(reply.addjingli) || 0;
@@ -21,7 +21,7 @@ export const mainHandlers: HandlerTable = {
     actorfun.qixuetxt = true;
   },
 
-  wupinadd(find: Record<string, unknown>) {
+  wupinadd(find) {
     if (!find || typeof find !== 'object') return;
     actorfun.addwupin = find;
     actorfun.wupintxt = true;

@@ -1,0 +1,76 @@
+// A valid payload of every request, in the form the game's messages give it: the identity
+// record alone, a number alone, the login record, or a record whose `username` (for the help
+// battle `user`) holds the identity record. Where a record id is asked for, one nobody owns.
+
+import { wupinOf } from '../../common/game/wupin.ts';
+import type { RequestEvent, RequestOf } from '../../common/protocol/payloads.ts';
+
+/** An identity record as the login reply gives it; the server goes by the socket, not by this. */
+export const ME = { name: '应答', id: 1 };
+
+const weapon = wupinOf(3)!.name;
+
+export const SAMPLES: { [E in RequestEvent]: RequestOf<E> } = {
+  login: { username: '应答', password: 'pw123', id: '100001' },
+  register: { username: '应答', password: 'pw123', id: '100002' },
+  resume: { token: 'no-such-token' },
+  xianqi: ME,
+  chat: { username: ME, Txt: { name: '【练气一段】应答:', Txt: '你好' } },
+  chushou: { username: ME, wupinname: '灵石', level: 0, count: 1 },
+  zhizuo: { username: ME, wupinname: weapon, level: 1, uid: 3, zhuangbeiming: weapon },
+  zhuangxie: { username: ME, id: 999_999 },
+  zhuangxie_Z: { username: ME, id: 999_999 },
+  xilian: { username: ME, id: 999_999 },
+  xiangqian: { username: ME, id: 999_999, idB: 999_998 },
+  chushou_zb: { username: ME, id: 999_999 },
+  liandan_fasong: { username: ME, liandanId: 0, jc: 0 },
+  liandan_kaoshi_fasong: { username: ME },
+  kaishi_daan_fasong: { username: ME, daan: 1 },
+  mobai_get: ME,
+  mobai_fasong: { username: ME, id: 999_999 },
+  chumoH_get_list: ME,
+  battle_mengjing: ME,
+  battle_pipei: ME,
+  battle_chumo: ME,
+  battle_qiuyuan: ME,
+  chumoH_get: 999_999,
+  battle_chumoH: { user: ME, id: 999_999 },
+  battle_guangchang_chaxun: { username: ME, id: 999_999 },
+  battle_guangchang_touxi: { username: ME, id: 999_999 },
+  battle_Boss: { username: ME },
+  sousuo_level: { username: ME, level: 1 },
+  sousuo_jingjie: { username: ME, level: 1 },
+  sousuo_mc: { username: ME, zhizuoname: weapon },
+  goumai: { username: ME, id: 999_999, jiage: 100 },
+  shangjia: { username: ME, id: 999_999, shangjiajiage: 100 },
+  xiajia: { username: ME, id: 999_999 },
+  shangjia_get: ME,
+  youjian: ME,
+  youjian_dianji: { username: ME, id: 999_999 },
+  huodong_qiandao: ME,
+  goumai_shangpin_fasong: { username: ME, lingshi: 100, shangpinName: '修为 X 100' },
+  jineng_shengji_fasong: { username: ME, i: 0 },
+  renwu_lingqu: { username: ME, style: 'meiri' },
+  xianfu_guangchang: { username: ME, xianfuId: 999_999 },
+  huodong_yaoqian: { username: ME },
+  xianfu_chaxun: { username: ME, sz: 1 },
+  xianfu_chuangjian: { username: ME, xianfuname: '答仙府' },
+  xianfu_shezhiguolu: { username: ME, xianfuId: 999_999, guolufei: 10 },
+  xianfu_lingqu: { username: ME, xianfuId: 999_999 },
+  xianfu_jinruxianfu: { username: ME, xianfuId: 999_999, guolufei: 10 },
+  xianfu_lingtian_get: 999_999,
+  xianfu_zhongzhi: { username: ME, xianfuId: 999_999 },
+  shouhuo_lingtian: { username: ME, lingtianId: [999_999] },
+  paihang_rank: ME,
+  paihang_jingjie: ME,
+  paihang_lingshi: ME,
+  paihang_mengjing: ME,
+  paihang_xiaoshi: ME,
+  paihang_dushen: ME,
+  paihang_xieezhi: ME,
+  paihang_zhengyizhi: ME,
+  jingcai_yada: { username: ME, jine: 1 },
+  jingcai_yaxiao: { username: ME, jine: 1 },
+  jingcai_jishi: ME,
+  zhuansheng_fasong: { username: ME },
+};

@@ -4,8 +4,6 @@
 //   client/  engine/ knows no game; kit/ and net/ know no feature; features and screens stand on those;
 //            boot.ts assembles them all and hands kit/ and net/ what they install
 const notTest = '(^|/)(test/|.*\\.test\\.ts$|.*testFixtures\\.ts$)';
-// The event-table test reads the client's and the server's handlers until it moves to test/.
-const leavingCommon = '^common/protocol/events\\.test\\.ts$';
 // What assembles the client: boot and the page's entry; nothing beneath stands on them.
 const clientTop = '^client/(boot|main|debugView)\\.ts$';
 
@@ -23,7 +21,7 @@ module.exports = {
       name: 'common-stands-alone',
       severity: 'error',
       comment: 'The shared floor imports nothing from the client or the server.',
-      from: { path: '^common/', pathNot: leavingCommon },
+      from: { path: '^common/' },
       to: { path: '^(client|server|test|tools)/' },
     },
     {

@@ -100,6 +100,8 @@ const REFUSED: [rule: string, imports: string[]][] = [
       'common/game/badClient.ts -> client/kit/state.ts',
       'common/game/badServer.ts -> server/core/db.ts',
       'common/game/table.test.ts -> test/helpers/any.ts',
+      'common/protocol/events.test.ts -> client/boot.ts',
+      'common/protocol/events.test.ts -> server/core/db.ts',
     ],
   ],
   ['client-not-on-server', ['client/features/badServer.ts -> server/core/db.ts']],
@@ -130,7 +132,7 @@ describe('the import rules', () => {
     expect(broken(rule)).toEqual([...expected].sort());
   });
 
-  it('refuse nothing else: tests, boot, the table test leaving common/ and the virtual modules pass', () => {
+  it('refuse nothing else: tests, boot and the virtual modules pass', () => {
     const all = (result.summary.violations ?? []).map((v) => v.rule.name);
     expect(all.sort()).toEqual(REFUSED.flatMap(([rule, imports]) => imports.map(() => rule)).sort());
   });

@@ -19,9 +19,10 @@ const seal = (v: unknown) => cipher.encrypt(JSON.stringify(v));
 
 /**
  * One socket attached to the given tables, logged in unless told otherwise; `deliver` plays a
- * request. Every payload passes the schema unless a test gives its own.
+ * request. Every payload passes the schema unless a test gives its own, or asks for the payload
+ * table's (`table`).
  */
-function wire(tables: Table[], opts: { loggedIn?: boolean; schema?: z.ZodType } = {}) {
+function wire(tables: Table[], opts: { loggedIn?: boolean; schema?: z.ZodType | 'table' } = {}) {
   let listener: (event: string, payload: unknown) => void = () => {};
   let now = 1_000_000;
   const socket = {
@@ -41,7 +42,7 @@ function wire(tables: Table[], opts: { loggedIn?: boolean; schema?: z.ZodType } 
     socket,
     tables,
     () => (opts.loggedIn === false ? null : session),
-    () => schema,
+    schema === 'table' ? undefined : () => schema,
   );
   return {
     socket,
@@ -81,6 +82,26 @@ describe('a request that goes wrong', () => {
     await settle();
     expect(w.log.error).toHaveBeenCalledWith(expect.objectContaining({ event: 'xianqi' }), 'handler failed');
     expect(w.sent()).toEqual([['tuichuT2', BUSY_TEXT]]);
+  });
+});
+
+describe('a request in another form than its event takes', () => {
+  const me = { name: '甲', id: 7 };
+
+  it.each([
+    ['the identity record wrapped, where it goes alone', 'youjian', { username: me }, me],
+    ['the identity record alone, where it goes under username', 'zhuansheng_fasong', me, { username: me }],
+    ['a record, where the id goes alone', 'chumoH_get', { username: me, id: 5 }, 5],
+    ['no identity record at all', 'xilian', { id: 5 }, { username: me, id: 5 }],
+  ] as const)('is refused as invalid and runs nothing: %s', (_what, event, wrong, right) => {
+    const handler = vi.fn();
+    const w = wire([{ [event]: on(handler) }], { schema: 'table' });
+    w.deliver(event, wrong);
+    expect(handler).not.toHaveBeenCalled();
+    expect(w.sent()).toEqual([['tuichuT', '请求无效']]);
+    w.deliver(event, right);
+    expect(handler).toHaveBeenCalledWith(expect.anything(), expect.anything(), right);
+    expect(w.sent()).toHaveLength(1);
   });
 });
 

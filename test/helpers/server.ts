@@ -456,7 +456,9 @@ export class TestClient {
     const inForm = (v: unknown): Promise<T> =>
       replySchema(event)?.safeParse(v).success
         ? Promise.resolve(v as T)
-        : Promise.reject(new Error(`${event} arrived in a form the client does not read: ${JSON.stringify(v)}`));
+        : Promise.reject(
+            new Error(`${event} arrived in a form the client does not read: ${JSON.stringify(v)}`),
+          );
     const i = this.inbox.findIndex((x) => x.event === event);
     if (i >= 0) return inForm(this.inbox.splice(i, 1)[0]!.value);
     return new Promise((resolve, reject) => {

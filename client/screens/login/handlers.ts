@@ -9,7 +9,6 @@ import { drawjiemian, endWaiting, forgetToken } from './actions.ts';
 import { rememberLogin } from './credentials.ts';
 import { DlWin, loginState, xyadd } from './state.ts';
 
-
 const TOKEN_EXPIRED = '登录已过期，请重新输入密码';
 
 /** Copies the player's state from a login (or resume) reply, and keeps its resume token in memory. */

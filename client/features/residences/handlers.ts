@@ -1,3 +1,4 @@
+import type { ReplyOf } from '../../../common/protocol/payloads.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, baseStack, drawTxt, g, pendingNotice, type Sprite_Base2 } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
@@ -21,9 +22,10 @@ export function drawDituKwz(): void {
 export const residenceHandlers: HandlerTable = {
   /**
    * The residence where the player cultivates, `{ dituname, level }`; the main screen
-   * shows its name in the map frame. A bare name is taken as the name alone.
+   * shows its name in the map frame. Lenient beyond the table: a server that sends the bare
+   * name is understood too.
    */
-  xianfuname(value: unknown) {
+  xianfuname(value: ReplyOf<'xianfuname'> | string) {
     if (typeof value === 'string') {
       actorfun.xianfuname = value;
     } else if (value && typeof value === 'object') {

@@ -12,9 +12,9 @@ describe.skipIf(!TEST_DATABASE_URL)('the betting draw of two server processes', 
     const sides = ['jingcai_yada', 'jingcai_yaxiao'] as const;
     const players = await Promise.all(
       [0, 1, 2, 3].map(async (i) => {
-        const { c, id } = await world.player(`注${i}`, { on: world.processes[i % 2] });
+        const { c, id, me } = await world.player(`注${i}`, { on: world.processes[i % 2] });
         await c.next('beibao_login');
-        return { c, id, side: sides[Math.floor(i / 2)]! };
+        return { c, id, me, side: sides[Math.floor(i / 2)]! };
       }),
     );
     const intoPeriod = Date.now() % PERIOD_MS;
@@ -22,7 +22,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the betting draw of two server processes', 
       await new Promise((resolve) => setTimeout(resolve, PERIOD_MS - intoPeriod + 500));
     const staked = Math.floor(Date.now() / PERIOD_MS);
     for (const p of players) {
-      p.c.send(p.side, { username: {}, jine: 100 });
+      p.c.send(p.side, { username: p.me, jine: 100 });
       expect(await p.c.next(p.side)).toEqual({ result: 'yes' });
       await p.c.next('beibao_login');
     }

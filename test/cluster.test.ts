@@ -26,7 +26,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
   it('relays a chat line from a player on one process to a player on the other', async () => {
     const speaker = await player(a, 9);
     const listener = await player(b);
-    speaker.c.send('chat', { username: {}, Txt: { name: '', Txt: '道友好' } });
+    speaker.c.send('chat', { username: speaker.me, Txt: { name: '', Txt: '道友好' } });
     expect((await listener.c.next('chat')).Txt).toBe('道友好');
     expect(await speaker.c.silent('chat')).toBe(true);
   });
@@ -36,11 +36,12 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     const second = client(b);
     const gone = new Promise((resolve) => first.c.socket.once('disconnect', resolve));
     second.send('login', { username: first.name, password: 'pw123', id: '100002' });
-    expect((await second.next('login')).result).toBe('yes');
+    const login = await second.next('login');
+    expect(login.result).toBe('yes');
     expect(await first.c.next('tuichu')).toBe('你的账号已在别处登录，本机已下线');
     await gone;
     // The new session goes on working.
-    second.send('battle_qiuyuan', {});
+    second.send('battle_qiuyuan', login.username);
     expect((await second.next('battle_qiuyuan')).result).toBe('yes');
   });
 
@@ -51,8 +52,9 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     first.close();
     const back = client(b);
     back.send('resume', { token: reply.resume });
-    expect(await back.next('resume')).toMatchObject({ result: 'yes', username: { name } });
-    back.send('battle_qiuyuan', {});
+    const resumed = await back.next('resume');
+    expect(resumed).toMatchObject({ result: 'yes', username: { name } });
+    back.send('battle_qiuyuan', resumed.username);
     expect((await back.next('battle_qiuyuan')).result).toBe('yes');
   });
 
@@ -72,7 +74,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
 
   it('keeps every call for help of players opening them at the same moment on both processes', async () => {
     const players = await Promise.all(Array.from({ length: 12 }, (_, i) => player(i % 2 ? b : a)));
-    for (const p of players) p.c.send('battle_qiuyuan', {});
+    for (const p of players) p.c.send('battle_qiuyuan', p.me);
     const replies = await Promise.all(players.map((p) => p.c.next('battle_qiuyuan')));
     expect(replies.map((r) => r.result)).toEqual(players.map(() => 'yes'));
     const book = world.db.prepare("SELECT data FROM world WHERE key = 'chumoH'").get() as { data: string };
@@ -86,13 +88,13 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL data
     const listed: number[] = [];
     for (let i = 0; i < 5; i++) {
       const id = Number(insertItem(world.db, seller.id, gear({ zhizuoname: `青锋${i}` })).id);
-      seller.c.send('shangjia', { username: {}, id, shangjiajiage: 100 });
+      seller.c.send('shangjia', { username: seller.me, id, shangjiajiage: 100 });
       expect(await seller.c.next('jiaoyi_shangjia')).toBe('');
       listed.push(id);
     }
     for (const id of listed) {
       const buyers = [await player(a), await player(b)];
-      for (const buyer of buyers) buyer.c.send('goumai', { username: {}, id, jiage: 100 });
+      for (const buyer of buyers) buyer.c.send('goumai', { username: buyer.me, id, jiage: 100 });
       const replies = await Promise.all(buyers.map((buyer) => buyer.c.next('goumai')));
       expect(replies.map((r) => r.result).sort()).toEqual(['no', 'yes']);
       const winner = buyers[replies.findIndex((r) => r.result === 'yes')]!;

@@ -27,9 +27,11 @@ if (process.env.BENCH_PLAYERS) {
   const players: TestClient[] = [];
   const latencies: number[] = [];
   let measuring = false;
+  /** Each player's identity record, from its login reply. */
+  const identities = new Map<TestClient, unknown>();
   const step = (c: TestClient) => {
     const sent = performance.now();
-    c.send('xianqi', {});
+    c.send('xianqi', identities.get(c));
     c.next('xianqi', 10_000)
       .then(() => {
         if (measuring) latencies.push(performance.now() - sent);
@@ -48,8 +50,12 @@ if (process.env.BENCH_PLAYERS) {
         if (i === undefined) return;
         const c = new TestClient(ports[i % ports.length]!);
         players.push(c);
-        while ((await c.login(name(i), PASSWORD, false)).result !== 'yes')
+        let r = await c.login(name(i), PASSWORD, false);
+        while (r.result !== 'yes') {
           await new Promise((resolve) => setTimeout(resolve, 100));
+          r = await c.login(name(i), PASSWORD, false);
+        }
+        identities.set(c, r.username);
         setTimeout(() => {
           step(c);
           setInterval(() => step(c), STEP_EVERY_MS);

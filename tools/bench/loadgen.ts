@@ -29,11 +29,14 @@ const latencies: number[] = [];
 const pending = new Set<object>();
 let answeredLate = 0;
 let sentInWindow = 0;
-const players: { socket: Socket; name: string; chatter: boolean; timer?: NodeJS.Timeout }[] = [];
+/** A player's identity record, as its login reply names it; every request echoes it. */
+type Identity = { name: string; id: number };
+const players: { socket: Socket; name: string; me: Identity; chatter: boolean; timer?: NodeJS.Timeout }[] =
+  [];
 /** Each player's resume token, from its login reply. */
 const tokens = new Map<string, string>();
 
-function connect(job: Job, name: string): Promise<Socket> {
+function connect(job: Job, name: string): Promise<{ socket: Socket; me: Identity }> {
   return new Promise((resolve) => {
     const socket = io(`http://127.0.0.1:${job.port}`, {
       transports: ['websocket'],
@@ -43,9 +46,13 @@ function connect(job: Job, name: string): Promise<Socket> {
     const attempt = () => send(socket, 'login', { username: name, password: job.password, id: '1' });
     socket.on('connect', attempt);
     socket.on('login', (payload: string) => {
-      const r = JSON.parse(cipher.decrypt(payload)) as { result?: string; resume?: string };
+      const r = JSON.parse(cipher.decrypt(payload)) as {
+        result?: string;
+        resume?: string;
+        username: Identity;
+      };
       if (typeof r.resume === 'string') tokens.set(name, r.resume);
-      if (r.result === 'yes') resolve(socket);
+      if (r.result === 'yes') resolve({ socket, me: r.username });
       // The server refuses a login while its password checks are all busy: ask again later.
       else setTimeout(attempt, 2100 + Math.random() * 500);
     });
@@ -67,7 +74,7 @@ function step(job: Job, p: (typeof players)[number]): void {
     }
     p.timer = setTimeout(() => step(job, p), job.paceMs);
   });
-  send(p.socket, 'xianqi', { name: p.name });
+  send(p.socket, 'xianqi', p.me);
 }
 
 /** A player coming back after a server restart: a new socket resuming by its token. */
@@ -81,10 +88,10 @@ function resume(port: number, name: string): Promise<void> {
     const attempt = () => send(socket, 'resume', { token: tokens.get(name) ?? '' });
     socket.on('connect', attempt);
     socket.on('resume', (payload: string) => {
-      const r = JSON.parse(cipher.decrypt(payload)) as { result?: string };
+      const r = JSON.parse(cipher.decrypt(payload)) as { result?: string; username: Identity };
       if (r.result === 'busy') setTimeout(attempt, 500 + Math.random() * 500);
       else {
-        players.push({ socket, name, chatter: false });
+        players.push({ socket, name, me: r.username, chatter: false });
         resolve();
       }
     });
@@ -113,9 +120,9 @@ process.on('message', async (msg: { type: string; job?: Job; port?: number; inFl
     await Promise.all(
       Array.from({ length: job.loginsInFlight }, async () => {
         for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
-          const socket = await connect(job, name);
+          const { socket, me } = await connect(job, name);
           socket.on('chat', () => {});
-          players.push({ socket, name, chatter: chatters.has(name) });
+          players.push({ socket, name, me, chatter: chatters.has(name) });
         }
       }),
     );
@@ -128,7 +135,7 @@ process.on('message', async (msg: { type: string; job?: Job; port?: number; inFl
       if (p.chatter) {
         const say = () => {
           if (!running) return;
-          send(p.socket, 'chat', { username: {}, Txt: { name: '', Txt: '道友好' } });
+          send(p.socket, 'chat', { username: p.me, Txt: { name: '', Txt: '道友好' } });
           setTimeout(say, job.chatEveryMs);
         };
         setTimeout(say, Math.random() * job.chatEveryMs);

@@ -1,12 +1,13 @@
 // The big-small game's state on the client: the stake prompts' rule, the stake replies, the draw
 // and the pool, and the result log. The betting screen registers itself to be redrawn while shown.
 
+import { MAX_STAKE } from '../../../common/protocol/limits.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, baseStack, g, popTxt } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { addChatLine } from '../../screens/main/chat.ts';
 
-export const MAX_STAKE = 5000;
+export { MAX_STAKE };
 export const LOG_MAX = 13;
 export const GREEN = '#7CFC00';
 

@@ -1,5 +1,6 @@
 // The requests of the market search and purchase, and the tabs of the market frame.
 
+import { MAX_NAME_CHARS } from '../../../common/protocol/limits.ts';
 import { engine } from '../../engine/app.ts';
 import { actorfun, g } from '../../kit/index.ts';
 import { screenNamed } from '../../kit/screens.ts';
@@ -9,7 +10,6 @@ import { socketemitM } from '../../net/envelope.ts';
 export const DEFAULT_NAME = '神兵利器';
 /** What a name longer than five characters turns into. */
 export const NAME_TOO_LONG = '名字太长';
-const MAX_NAME_CHARS = 5;
 
 /** The pill level (1–14) and realm stage (1–13) the form searches for. */
 export function searchLevel(): number {

@@ -1,14 +1,6 @@
 import { danyao_list, danyaoNeed, danyaoOf, HERB_UIDS } from '../../../common/game/wupin.ts';
 import { engine } from '../../engine/app.ts';
-import {
-  actorfun,
-  baseStack,
-  g,
-  pendingNotice,
-  popTxt,
-  Sprite_popTxt,
-  type WuqiRecord,
-} from '../../kit/index.ts';
+import { actorfun, baseStack, g, pendingNotice, popTxt, Sprite_popTxt } from '../../kit/index.ts';
 import type { HandlerTable } from '../../net/handlers.ts';
 import { liandanLevel, liandansz } from './liandanActions.ts';
 import { Scene_liandanfang } from './Scene_liandanfang.ts';

@@ -1,3 +1,4 @@
+import type { ReplyOf } from '../../../common/protocol/payloads.ts';
 import { engine } from '../../engine/app.ts';
 import type { ScreenClass } from '../../engine/screen.ts';
 import { actorfun, baseStack, g, pendingNotice, popTxt, type WuqiRecord } from '../../kit/index.ts';
@@ -15,7 +16,8 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function list(v: unknown): any[] {
+/** A list reply as it came; anything else a server might send there reads as an empty list. */
+function list<T>(v: T[]): T[] {
   return Array.isArray(v) ? v : [];
 }
 
@@ -40,7 +42,7 @@ function answerFrom(cls: ScreenClass, text: string): void {
 }
 
 /** Takes the entry with this id out of a list, else the entry at the index. */
-function removeEntry(items: any[], id: unknown, index: number): void {
+function removeEntry(items: ({ id?: unknown } | null | undefined)[], id: unknown, index: number): void {
   let k = id === undefined ? -1 : items.findIndex((x) => x && x.id === id);
   if (k < 0 && id === undefined) k = index;
   if (k >= 0 && k < items.length) items.splice(k, 1);
@@ -53,7 +55,7 @@ function unlisted(r: WuqiRecord): WuqiRecord {
 }
 
 /** A search reply: the results replace the last ones, and the market shows them. */
-function searchResults(v: unknown): void {
+function searchResults(v: ReplyOf<'jiaoyi_sousuo'>): void {
   g.sousuosz = list(v);
   actorfun.sousuodis = true;
   if (showing(Scene_jiaoyi)) engine.screens.goto(Scene_jiaoyi);

@@ -8,17 +8,14 @@ import { seededRng } from '../../common/game/rng.ts';
 import { currentBoss } from '../../server/combat/world.ts';
 import { addLetter } from '../../server/core/mail.ts';
 import { listOnMarket } from '../../server/core/market.ts';
-import { addStack, insertItem, type PlayerData, stackCount, withPlayer } from '../../server/core/players.ts';
+import { addStack, insertItem, loadPlayer, type PlayerData, stackCount } from '../../server/core/players.ts';
 import { announceBoss } from '../../server/menus/boss.ts';
 import { gear } from '../helpers/records.ts';
-import { TestClient } from '../helpers/server.ts';
 import {
   browserSuite,
   chromiumFound,
   consoleErrors,
   lines,
-  logInThroughScreen,
-  openGame,
   tapText,
   waitScene,
   waitText,
@@ -51,12 +48,7 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
    */
   async function player(fields: Partial<PlayerData> = {}): Promise<{ page: Page; id: number; name: string }> {
     const name = `式${++players}`;
-    const c = new TestClient(suite.server.port);
-    const id = (await c.login(name, 'pw2026')).username.id as number;
-    c.close();
-    withPlayer(suite.server.db, id, (p) => Object.assign(p, { jingli: 0 }, fields));
-    const page = await openGame(suite.browser, suite.server.port);
-    await logInThroughScreen(page, name, 'pw2026');
+    const { page, id } = await suite.registerAndLogIn(name, { fields: { jingli: 0, ...fields } });
     return { page, id, name };
   }
 
@@ -69,8 +61,9 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
   it('lists the player’s own listings', async () => {
     const { page, id } = await player();
     const { id: _none, ...record } = gear({ zhizuoname: '秋水', level: 3 });
-    const item = insertItem(suite.server.db, id, record);
-    listOnMarket(suite.server.db, id, item.id, 450, '秋水', Date.now());
+    // Awaited, whichever storage is under the server.
+    const item = await insertItem(suite.server.db, id, record);
+    await listOnMarket(suite.server.db, id, item.id, 450, '秋水', suite.server.ctx.now());
     await tapText(page, '交易');
     await waitScene(page, 'Scene_jiaoyi');
     await tapText(page, '我的上架');
@@ -84,19 +77,19 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
 
   it('opens the mailbox and claims a letter', async () => {
     const { page, id } = await player();
-    addLetter(suite.server.db, id, '仙友赠礼', { lingshi: 66 }, Date.now());
+    await addLetter(suite.server.db, id, '仙友赠礼', { lingshi: 66 }, suite.server.ctx.now());
     await tapText(page, '邮件');
     await waitScene(page, 'Scene_youjian');
     await waitText(page, '仙友赠礼');
     await tapText(page, '领取邮件');
     await waitText(page, '恭喜你！领取成功');
-    expect(stackCount(suite.server.db, id, 1, 0)).toBe(1000 + 66);
+    expect(await stackCount(suite.server.db, id, 1, 0)).toBe(1000 + 66);
     await done(page);
   }, 60000);
 
   it('starts the alchemy exam: the fee is taken and the first question shows', async () => {
     const { page, id } = await player({ liandanLevel: 1, liandanJy: 50 });
-    addStack(suite.server.db, id, 1, 0, 4000);
+    await addStack(suite.server.db, id, 1, 0, 4000);
     await tapText(page, '活动');
     await waitScene(page, 'xuanze_Scence');
     await tapText(page, '炼丹房');
@@ -109,7 +102,7 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
     const question = await waitMatch(page, /^第1\/20题:/);
     expect(question.length).toBeGreaterThan('第1/20题:'.length);
     expect((await lines(page)).filter((t) => /^[AB]:./.test(t))).toHaveLength(2);
-    expect(stackCount(suite.server.db, id, 1, 0)).toBe(1000);
+    expect(await stackCount(suite.server.db, id, 1, 0)).toBe(1000);
     await done(page);
   }, 60000);
 
@@ -124,9 +117,8 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
     await waitText(page, '恭喜你转生成功！');
     await waitText(page, `${name}(转生+1)`);
     await waitScene(page, 'Scene_zhuansheng');
-    expect(withPlayer(suite.server.db, id, (p) => [p.zhuansheng, p.jingjie, p.jinengdian])).toEqual([
-      1, 1, 10,
-    ]);
+    const p = await loadPlayer(suite.server.db, id);
+    expect([p.zhuansheng, p.jingjie, p.jinengdian]).toEqual([1, 1, 10]);
     await done(page);
   }, 60000);
 
@@ -140,7 +132,7 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
     await tapText(page, '点击摇钱');
     const notice = await waitMatch(page, /^树上掉下灵石\+\d+$/);
     const got = Number(notice.slice('树上掉下灵石+'.length));
-    const held = stackCount(suite.server.db, id, 1, 0);
+    const held = await stackCount(suite.server.db, id, 1, 0);
     expect(held - 1000).toBe(got);
     expect(await lines(page)).toEqual(expect.arrayContaining(['摇钱次数:9', `灵石:${held}`]));
     await done(page);
@@ -148,13 +140,13 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
 
   it('fights the world boss when it comes out over the main screen', async () => {
     const { page, id } = await player({ jingjie: 25, qixue: 40000 });
-    const level = announceBoss(suite.server.ctx, [id]);
+    const level = await announceBoss(suite.server.ctx, [id]);
     await waitScene(page, 'Scene_Boss');
     expect(await lines(page)).toContain(`魔界Boss Lv:${level}`);
     await tapText(page, '立即战斗');
     await waitScene(page, 'Scene_battleR');
     expect(await lines(page)).toContain('魔界Boss');
-    expect(currentBoss(suite.server.db)?.fought).toEqual([id]);
+    expect((await currentBoss(suite.server.db))?.fought).toEqual([id]);
     await done(page);
   }, 60000);
 });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import type Database from 'better-sqlite3';
@@ -18,6 +20,14 @@ import { loadStore } from './core/players.ts';
 import { attach, BUSY_TEXT, type Table } from './core/registry.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
+import { type BackupSchedule, scheduleBackups } from './operator/backups.ts';
+import { resumeCampaigns } from './operator/campaigns.ts';
+import { checkAdminToken } from './operator/console.ts';
+import { operatorRoutes } from './operator/http.ts';
+import { databaseAnswers, Lifecycle, measured } from './operator/lifecycle.ts';
+import type { OperatorLink } from './operator/link.ts';
+import { GameMetrics, loginOutcome } from './operator/metrics.ts';
+import { holdDatabase } from './operator/restoreGuard.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -37,12 +47,24 @@ export interface ServerOptions {
   socketOrigins?: readonly string[];
   /** Whether to run the world's timers (hourly ranking, betting, world boss). */
   timers?: boolean;
+  /** Opens the operator's console at /admin: the token that signs in (at least 32 characters). */
+  adminToken?: string;
+  /** Lets `/metrics` be read with this bearer token from anywhere (else from the loopback only). */
+  metricsToken?: string;
+  /** Copies of the SQLite world taken on a schedule into a folder. */
+  backups?: BackupSchedule;
 }
 
 export interface GameServer {
   port: number;
   ctx: ServerContext;
   db: Db;
+  /** Whether the server takes players (false while starting and once it is stopping). */
+  readonly ready: boolean;
+  /**
+   * Stops: no more players taken, the requests under way answered and committed, the players
+   * disconnected (they resume elsewhere or after the restart), the database closed.
+   */
   close(): Promise<void>;
 }
 
@@ -69,12 +91,26 @@ function openGameDb(file: string): Db {
 export async function startServer(opts: ServerOptions = {}): Promise<GameServer> {
   const log = opts.log ?? pino({ level: process.env.LOG_LEVEL ?? 'info' });
   const target = opts.db ?? 'data/game.db';
-  const db = openGameDb(target);
-  const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
-  const httpServer = http.createServer(
-    staticHandler(opts.clientDir ?? path.resolve('dist'), { socketOrigins: opts.socketOrigins }),
-  );
+  // A console with a guessable token would be an open door: refused before anything starts.
+  if (opts.adminToken !== undefined) {
+    const problem = checkAdminToken(opts.adminToken);
+    if (problem) throw new StartupError(problem);
+  }
   const clustered = isPostgresUrl(target);
+  const file = !clustered && target !== ':memory:' ? path.resolve(target) : null;
+  const db = openGameDb(target);
+  // Restoring a copy over this file is refused while the server runs.
+  const inUse = file ? holdDatabase(file) : null;
+  const inode = file ? fs.statSync(file).ino : null;
+  const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
+  const life = new Lifecycle();
+  const serveStatic = staticHandler(opts.clientDir ?? path.resolve('dist'), {
+    socketOrigins: opts.socketOrigins,
+  });
+  let serveOperator: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | null = null;
+  const httpServer = http.createServer((req, res) => {
+    if (!serveOperator?.(req, res)) serveStatic(req, res);
+  });
   const io = new Server(httpServer, {
     maxHttpBufferSize: 64 * 1024,
     serveClient: false,
@@ -87,8 +123,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   // session hand-overs go through the database's notifications to every process.
   // (Two connections: one listens, one notifies, so that notices leave in the order sent.)
   const pool = clustered ? new pg.Pool({ connectionString: target, max: 2 }) : undefined;
-  /** Room of this process's sockets, left out of what goes through the cluster. */
-  const here = `process:${randomUUID()}`;
+  /** Room of this process's sockets, left out of what goes through the cluster; it names the process. */
+  const here = `process:${os.hostname()}/${process.pid}/${randomUUID().slice(0, 8)}`;
   if (pool) {
     pool.on('error', (err) => log.warn({ err: err.message }, 'cluster link failed'));
     // A connection the adapter holds is out of the pool's care: its loss is logged, not thrown
@@ -102,6 +138,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   }
   const encode = (event: string, value: unknown) =>
     isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null));
+  const sessions = new Sessions();
+  const metrics = new GameMetrics(clustered ? 'postgresql' : 'sqlite', () => sessions.size);
+  if (clustered) (db as unknown as { onCommit?: (s: number) => void }).onCommit = (s) => metrics.commit(0, s);
   // On the SQLite file (one process) the requests arriving together share one commit, and what
   // they send goes out after it.
   const commits =
@@ -109,6 +148,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       ? new GroupCommit(db as SqliteDb, {
           // A request whose commit failed: nothing of it was applied.
           onFailure: (socket) => (socket as Socket).emit('tuichuT2', encode('tuichuT2', BUSY_TEXT)),
+          onCommit: (requests, seconds) => metrics.commit(requests, seconds),
         })
       : null;
   const checkpoints = commits
@@ -119,11 +159,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   const held = (receiver: Socket | null, deliver: () => void) =>
     commits ? commits.hold(receiver, deliver) : deliver();
   const send = (socket: Socket, event: string, value: unknown) => {
+    if (event === 'login') metrics.login(loginOutcome((value as { result?: unknown } | null)?.result));
     const payload = encode(event, value);
     held(socket, () => socket.emit(event, payload));
   };
   const fanOut = new FanOut(io.local);
-  const sessions = new Sessions();
   const ctx: ServerContext = {
     db,
     cipher,
@@ -182,7 +222,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     send(s.socket, 'tuichu', '你的账号已在别处登录，本机已下线');
     setTimeout(() => s.socket.disconnect(true), 200);
   };
+  // The operator's console ends a session (a ban) on whichever process holds it.
+  const kickHere = (accountId: number, text: string) => {
+    const s = sessions.get(accountId);
+    if (!s) return;
+    sessions.delete(accountId);
+    send(s.socket, 'tuichu', text);
+    setTimeout(() => s.socket.disconnect(true), 200);
+  };
   if (pool) {
+    io.on(KICK, (accountId: number, text: string) => kickHere(accountId, text));
     sessions.onTaken = (s, at) => io.serverSideEmit(SESSION_TAKEN, s.accountId, s.socket.id, at);
     io.on(SESSION_TAKEN, (accountId: number, socketId: string, at: number) =>
       endSession(accountId, socketId, at),
@@ -193,7 +242,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   }
 
   const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) =>
-    commits ? inBatches(t, commits) : t,
+    measured(commits ? inBatches(t, commits) : t, metrics, life),
   );
   const sessionOf = (socket: Socket): Session | null => {
     const id = socket.data.accountId as number | undefined;
@@ -203,7 +252,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   };
   io.on('connection', (socket) => {
     if (pool) void socket.join(here);
-    attach(ctx, socket, tables, sessionOf);
+    attach(ctx, socket, tables, sessionOf, undefined, (reason) => metrics.rejectedRequest(reason));
     socket.on('disconnect', () => {
       const s = sessionOf(socket);
       if (s) sessions.delete(s.accountId);
@@ -211,11 +260,57 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   });
   const stopTimers = opts.timers === false ? () => {} : startFeatureTimers(ctx);
 
+  const link: OperatorLink = {
+    ctx,
+    kick(accountId, text) {
+      kickHere(accountId, text);
+      if (pool) io.serverSideEmit(KICK, accountId, text);
+    },
+    async onlineByProcess() {
+      if (!pool) return [{ process: here.slice('process:'.length), players: sessions.size, here: true }];
+      const sockets = await io.in(PLAYERS).fetchSockets();
+      const counts = new Map<string, number>([[here, 0]]);
+      for (const s of sockets) {
+        const room = [...s.rooms].find((r) => r.startsWith('process:'));
+        if (room) counts.set(room, (counts.get(room) ?? 0) + 1);
+      }
+      return [...counts].map(([room, players]) => ({
+        process: room.slice('process:'.length),
+        players,
+        here: room === here,
+      }));
+    },
+    durably(work) {
+      commits?.commit();
+      return db.transaction(work)();
+    },
+  };
+  const stopCampaigns = resumeCampaigns(link);
+  serveOperator = operatorRoutes({
+    link,
+    metrics,
+    life,
+    adminToken: opts.adminToken,
+    metricsToken: opts.metricsToken,
+    healthy: () => databaseAnswers(db, file, inode),
+  });
+  const stopBackups =
+    opts.backups && file
+      ? scheduleBackups(file, opts.backups, log)
+      : (() => {
+          if (opts.backups)
+            log.warn('BACKUP_DIR is for the SQLite file; a PostgreSQL world is copied with pg_dump');
+          return async () => {};
+        })();
+
   if (pool) await clusterLinkUp(pool);
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', (err: NodeJS.ErrnoException) => {
       stopTimers();
+      stopCampaigns();
+      void stopBackups();
       io.close();
+      inUse?.release();
       void checkpoints?.stop().finally(() => db.close());
       reject(
         err.code === 'EADDRINUSE' || err.code === 'EACCES'
@@ -230,17 +325,35 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 3000);
 
+  life.ready = true;
+
+  let closing: Promise<void> | null = null;
   return {
     port,
     ctx,
     db,
-    async close() {
-      stopTimers();
-      commits?.commit();
-      await new Promise<void>((resolve) => io.close(() => resolve()));
-      await pool?.end();
-      await checkpoints?.stop();
-      db.close();
+    get ready() {
+      return life.ready;
+    },
+    close() {
+      closing ??= (async () => {
+        stopTimers();
+        stopCampaigns();
+        // Logins from now on are told the server is busy; what is under way is answered.
+        await life.drain(5000);
+        await stopBackups();
+        commits?.commit();
+        await new Promise<void>((resolve) => {
+          io.close(() => resolve());
+          httpServer.closeAllConnections();
+        });
+        await pool?.end();
+        // The thread copies what is left of the log; closing the last connection folds the rest in.
+        await checkpoints?.stop();
+        db.close();
+        inUse?.release();
+      })();
+      return closing;
     },
   };
 }
@@ -259,6 +372,8 @@ async function clusterLinkUp(pool: pg.Pool): Promise<void> {
 const PLAYERS = 'players';
 /** Cluster message: an account's session was taken by a socket on the sending process. */
 const SESSION_TAKEN = 'session-taken';
+/** Cluster message: the operator ends an account's session, with the text to show. */
+const KICK = 'operator-kick';
 /** Cluster message: these accounts' backpacks changed; their sessions are sent them. */
 const REFRESH_STORES = 'refresh-stores';
 

@@ -4,6 +4,13 @@ import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
 import { StartupError, startServer } from './app.ts';
 import { isPostgresUrl } from './core/db.ts';
 import { prettyStream } from './core/prettyLog.ts';
+import { type BackupSchedule, parseEvery } from './operator/backups.ts';
+
+/** Stops with one line on the error output. */
+function refuse(line: string): never {
+  console.error(`game server not started: ${line}`);
+  process.exit(1);
+}
 
 const port = Number(process.env.PORT ?? 3000);
 const payloadKey = process.env.PAYLOAD_KEY || DEV_PAYLOAD_KEY;
@@ -22,6 +29,17 @@ const socketOrigins = (process.env.SOCKET_ORIGINS ?? '').split(/[\s,]+/).filter(
 const tty = Boolean(process.stdout.isTTY);
 const level = process.env.LOG_LEVEL ?? 'info';
 const log = tty ? pino({ level }, prettyStream(process.stdout)) : pino({ level });
+// The operator's surfaces stay closed unless their settings are given.
+const adminToken = process.env.ADMIN_TOKEN || undefined;
+const metricsToken = process.env.METRICS_TOKEN || undefined;
+let backups: BackupSchedule | undefined;
+if (process.env.BACKUP_DIR) {
+  const everyMs = parseEvery(process.env.BACKUP_EVERY ?? '6h');
+  const keep = Number(process.env.BACKUP_KEEP ?? 14);
+  if (everyMs === null) refuse('BACKUP_EVERY must be a time like 30m, 6h or 1d (at least a minute)');
+  if (!Number.isSafeInteger(keep) || keep < 1) refuse('BACKUP_KEEP must be a whole number of 1 or more');
+  backups = { dir: path.resolve(process.env.BACKUP_DIR), everyMs, keep };
+}
 
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
@@ -32,11 +50,13 @@ try {
     socketOrigins,
     host: process.env.HOST || '0.0.0.0',
     log,
+    adminToken,
+    metricsToken,
+    backups,
   });
 } catch (err) {
   if (!(err instanceof StartupError)) throw err;
-  console.error(`game server not started: ${err.message}`);
-  process.exit(1);
+  refuse(err.message);
 }
 if (tty) {
   const key = devKey ? 'the development key (set PAYLOAD_KEY for a real server)' : 'from PAYLOAD_KEY';
@@ -47,6 +67,7 @@ if (tty) {
       `  Play at      http://localhost:${server.port}/`,
       `  Database     ${dbShown}`,
       `  Payload key  ${key}`,
+      `  Console      ${adminToken ? `http://localhost:${server.port}/admin` : 'closed (set ADMIN_TOKEN to open it)'}`,
       '',
     ].join('\n'),
   );
@@ -55,8 +76,27 @@ if (tty) {
   if (devKey) log.warn('using the development payload key; set PAYLOAD_KEY for a real server');
 }
 
-const shutdown = () => {
-  void server.close().then(() => process.exit(0));
+/** Longest a stop may take before the process ends regardless. */
+const STOP_WITHIN_MS = 9500;
+let stopping = false;
+const shutdown = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  log.info({ signal }, 'stopping: no new players, finishing what is under way');
+  setTimeout(() => {
+    log.error('stopping took too long; ending the process');
+    process.exit(1);
+  }, STOP_WITHIN_MS).unref();
+  server.close().then(
+    () => {
+      log.info('stopped');
+      process.exit(0);
+    },
+    (err: Error) => {
+      log.error({ err: err.message }, 'stopping failed');
+      process.exit(1);
+    },
+  );
 };
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));

@@ -202,7 +202,8 @@ export const PAYLOADS = {
     request: credentials,
     reply: z.discriminatedUnion('result', [
       loginState.extend({ id: requestId, result: z.literal('yes'), token: z.string().optional() }),
-      z.object({ id: requestId, result: z.enum(['no', 'busy']), msg: z.string().optional() }),
+      // `banned`: the account is banned; `msg` names the reason and the end.
+      z.object({ id: requestId, result: z.enum(['no', 'busy', 'banned']), msg: z.string().optional() }),
     ]),
   },
   resume: {

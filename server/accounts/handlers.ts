@@ -2,12 +2,14 @@ import type { Socket } from 'socket.io';
 import { JINENG_KEYS } from '../../common/game/jineng.ts';
 import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext } from '../core/context.ts';
+import { activeBan, campaignsForNewcomer, noteLogin } from '../core/operator.ts';
 import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';
 import { BUSY_TEXT, onOpen, type Table } from '../core/registry.ts';
 import { accountName, issueToken, revokeTokens, takeToken } from '../core/tokens.ts';
 import { grantOfflineGains } from '../market/mail.ts';
 import { yaoqianLeft } from '../menus/yaoqian.ts';
+import { banText } from '../operator/texts.ts';
 import { FairQueue, GuessGuard, TOO_MANY_TEXT } from './gate.ts';
 
 /** Texts the login screen shows in its boxes; never accepted as a name or password. */
@@ -85,6 +87,7 @@ async function register(ctx: ServerContext, socket: Socket, v: Credentials): Pro
       .prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, ?)')
       .run(v.username, hashed.salt, hashed.hash, ctx.now());
     createPlayerRows(ctx.db, Number(r.lastInsertRowid), v.username);
+    campaignsForNewcomer(ctx.db, Number(r.lastInsertRowid), ctx.now());
     return true;
   });
   if (!created) {
@@ -109,6 +112,23 @@ function refuseOpen(
   ctx.send(socket, event, { id: v.id, result: 'busy', msg: text });
 }
 
+/**
+ * Refuses the login of a banned account with the ban's reason and end (a result of its own, so
+ * that the client shows the text and keeps the remembered login); false when it is not banned.
+ */
+function refusedAsBanned(
+  ctx: ServerContext,
+  socket: Socket,
+  id: string | number,
+  accountId: number,
+): boolean {
+  const ban = activeBan(ctx.db, accountId, ctx.now());
+  if (!ban) return false;
+  ctx.log.info({ account: accountId }, 'login of a banned account refused');
+  ctx.send(socket, 'login', { id, result: 'banned', msg: banText(ban) });
+  return true;
+}
+
 /** What a remembered login whose token is no longer good is told. */
 export const TOKEN_EXPIRED_TEXT = '登录已过期，请重新输入密码';
 
@@ -126,7 +146,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
       refuse(TOKEN_EXPIRED_TEXT);
       return;
     }
-    if (!socket.connected) return;
+    if (!socket.connected || refusedAsBanned(ctx, socket, v.id, accountId)) return;
     startSession(ctx, socket, accountId, name, { kind: 'login', id: v.id });
     return;
   }
@@ -160,7 +180,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   }
   guard.succeeded(v.username);
   // The socket may have gone while its password was being checked.
-  if (!socket.connected) return;
+  if (!socket.connected || refusedAsBanned(ctx, socket, v.id, row.id)) return;
   startSession(ctx, socket, row.id, v.username, { kind: 'login', id: v.id });
 }
 
@@ -168,7 +188,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
 function resume(ctx: ServerContext, socket: Socket, v: RequestValue<'resume'>): void {
   const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token, 'resume', ctx.now()));
   const name = accountId === null ? null : accountName(ctx.db, accountId);
-  if (accountId === null || name === null) {
+  if (accountId === null || name === null || activeBan(ctx.db, accountId, ctx.now())) {
     ctx.log.info({ socket: socket.id }, 'resume refused');
     ctx.send(socket, 'resume', { result: 'no' });
     return;
@@ -206,6 +226,7 @@ function startSession(
   const now = ctx.now();
   const tokens = transact(ctx.db, () => {
     if (how.kind === 'login') revokeTokens(ctx.db, accountId, 'resume');
+    noteLogin(ctx.db, accountId, how.kind, now);
     return {
       resume: issueToken(ctx.db, accountId, 'resume', now),
       login: how.kind === 'login' ? issueToken(ctx.db, accountId, 'login', now) : undefined,

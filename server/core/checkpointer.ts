@@ -27,7 +27,7 @@ const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('synchronous = NORMAL');
+db.pragma('synchronous = FULL');
 const copy = () => {
   try {
     const [r] = db.pragma('wal_checkpoint(PASSIVE)');

@@ -136,6 +136,58 @@ export const MIGRATIONS: readonly string[] = [
      name TEXT PRIMARY KEY,
      period INTEGER NOT NULL
    );`,
+  // The operator's side: bans, the logins of the last days, console sessions and their audit log,
+  // compensation campaigns; a letter may carry backpack stacks and belong to a campaign.
+  `CREATE TABLE bans (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+     reason TEXT NOT NULL,
+     until_at BIGINT,
+     created_at BIGINT NOT NULL
+   );
+   CREATE TABLE logins (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     at BIGINT NOT NULL,
+     how TEXT NOT NULL
+   );
+   CREATE INDEX logins_by_time ON logins(at);
+   CREATE INDEX logins_by_account ON logins(account_id, at);
+   CREATE TABLE operator_sessions (
+     token_hash TEXT PRIMARY KEY,
+     label TEXT NOT NULL,
+     csrf TEXT NOT NULL,
+     created_at BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE TABLE audit_log (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     at BIGINT NOT NULL,
+     session TEXT NOT NULL,
+     action TEXT NOT NULL,
+     account_id INTEGER,
+     detail TEXT NOT NULL
+   );
+   CREATE INDEX audit_log_by_account ON audit_log(account_id, id);
+   CREATE TABLE campaigns (
+     id TEXT PRIMARY KEY,
+     audience TEXT NOT NULL,
+     account_id INTEGER,
+     before_at BIGINT,
+     last_account INTEGER NOT NULL,
+     include_new INTEGER NOT NULL DEFAULT 0,
+     neirong TEXT NOT NULL,
+     lingshi INTEGER NOT NULL DEFAULT 0,
+     stacks TEXT,
+     state TEXT NOT NULL,
+     sent_upto INTEGER NOT NULL DEFAULT 0,
+     delivered INTEGER NOT NULL DEFAULT 0,
+     revoked INTEGER NOT NULL DEFAULT 0,
+     created_at BIGINT NOT NULL,
+     session TEXT NOT NULL
+   );
+   ALTER TABLE mail ADD COLUMN stacks TEXT;
+   ALTER TABLE mail ADD COLUMN campaign_id TEXT;
+   CREATE INDEX mail_by_campaign ON mail(campaign_id) WHERE campaign_id IS NOT NULL;`,
 ];
 
 /** Whether a database setting names a PostgreSQL server rather than a SQLite file. */
@@ -156,7 +208,9 @@ function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before its answers go out: an answered change survives a power
+  // cut, not only a crash (the group commit makes that one sync per batch).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -13,6 +13,8 @@ export interface GroupCommitOptions {
   maxRequests?: number;
   /** Called for each receiver of held messages when a batch could not be committed. */
   onFailure?: (receiver: unknown) => void;
+  /** Told of each batch committed: its requests and how long its COMMIT took, in seconds. */
+  onCommit?: (requests: number, seconds: number) => void;
 }
 
 /**
@@ -76,11 +78,14 @@ export class GroupCommit {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const held = this.held;
+    const requests = this.requests;
     this.held = [];
     this.open = false;
     this.requests = 0;
     try {
+      const start = performance.now();
       this.db.prepare('COMMIT').run();
+      this.opts.onCommit?.(requests, (performance.now() - start) / 1000);
       worldSettled(this.db, true);
     } catch {
       if (this.db.inTransaction) this.db.prepare('ROLLBACK').run();

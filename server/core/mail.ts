@@ -9,9 +9,29 @@ export interface Gifts {
   chumoC: number;
 }
 
+/** Backpack stacks a letter carries besides its gifts (a compensation from the operator). */
+export interface LetterStack {
+  uid: number;
+  level: number;
+  count: number;
+}
+
 export interface Letter extends Gifts {
   id: number;
   neirong: string;
+  stacks: LetterStack[];
+}
+
+interface LetterRow extends Gifts {
+  id: number;
+  neirong: string;
+  stacks: string | null;
+}
+
+const LETTER_COLUMNS = 'id, neirong, lingshi, qixue, chumo_c AS "chumoC", stacks';
+
+function letterOf(row: LetterRow): Letter {
+  return { ...row, stacks: row.stacks ? (JSON.parse(row.stacks) as LetterStack[]) : [] };
 }
 
 /** Sends a letter to an account; returns its id. Gifts must be whole numbers of 0 or more. */
@@ -36,11 +56,10 @@ export function addLetter(
 
 /** An account's letters, newest first, at most `limit`. */
 export function lettersOf(db: Db, accountId: number, limit: number): Letter[] {
-  return db
-    .prepare(
-      'SELECT id, neirong, lingshi, qixue, chumo_c AS "chumoC" FROM mail WHERE account_id = ? ORDER BY id DESC LIMIT ?',
-    )
-    .all(accountId, limit) as Letter[];
+  const rows = db
+    .prepare(`SELECT ${LETTER_COLUMNS} FROM mail WHERE account_id = ? ORDER BY id DESC LIMIT ?`)
+    .all(accountId, limit) as LetterRow[];
+  return rows.map(letterOf);
 }
 
 /**
@@ -48,12 +67,10 @@ export function lettersOf(db: Db, accountId: number, limit: number): Letter[] {
  * account holds no such letter (never had it, or it was claimed already).
  */
 export function takeLetter(db: Db, accountId: number, id: number): Letter | null {
-  const letter = db
-    .prepare(
-      'SELECT id, neirong, lingshi, qixue, chumo_c AS "chumoC" FROM mail WHERE id = ? AND account_id = ?',
-    )
-    .get(id, accountId) as Letter | undefined;
-  if (!letter) return null;
+  const row = db
+    .prepare(`SELECT ${LETTER_COLUMNS} FROM mail WHERE id = ? AND account_id = ?`)
+    .get(id, accountId) as LetterRow | undefined;
+  if (!row) return null;
   const r = db.prepare('DELETE FROM mail WHERE id = ? AND account_id = ?').run(id, accountId);
-  return r.changes === 1 ? letter : null;
+  return r.changes === 1 ? letterOf(row) : null;
 }

@@ -198,6 +198,8 @@ export class PgDb implements Db {
   private idTables = new Set<string>();
   private depth = 0;
   private made = 0;
+  /** Told of each transaction committed, with how long its COMMIT took, in seconds. */
+  onCommit: ((seconds: number) => void) | undefined;
 
   constructor(url: string) {
     this.bridge = new Bridge(url);
@@ -243,7 +245,9 @@ export class PgDb implements Db {
       this.depth = 1;
       try {
         const out = fn();
+        const start = performance.now();
         this.bridge.call({ op: 'exec', text: 'COMMIT' });
+        this.onCommit?.((performance.now() - start) / 1000);
         return out;
       } catch (err) {
         this.rollbackQuietly('ROLLBACK');

@@ -72,6 +72,8 @@ export function attach(
   tables: readonly Table[],
   sessionOf: (s: Socket) => Session | null,
   schemaOf: SchemaOf = requestSchema,
+  /** Told of each request refused before its handler: over the rate limit, or invalid. */
+  onRejected: (reason: 'rate_limit' | 'invalid') => void = () => {},
 ): void {
   let windowStart = 0;
   let inWindow = 0;
@@ -99,6 +101,7 @@ export function attach(
       inWindow = 0;
     }
     if (++inWindow > RATE_PER_SECOND) {
+      onRejected('rate_limit');
       if (inWindow === RATE_PER_SECOND + 1) {
         ctx.log.warn({ event, socket: socket.id }, 'rate limit: refusing requests');
         ctx.send(socket, 'tuichuT', TOO_FAST_TEXT);
@@ -122,6 +125,7 @@ export function attach(
     }
     // A logged-in player is told that a request was refused; nothing of it is applied.
     const refuseBadRequest = () => {
+      onRejected('invalid');
       if (session) ctx.send(socket, 'tuichuT', '请求无效');
     };
     if (typeof payload !== 'string' || payload.length > MAX_PAYLOAD) {

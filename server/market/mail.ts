@@ -1,8 +1,9 @@
 import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import { addLetter, lettersOf, takeLetter } from '../core/mail.ts';
-import { addStack, withPlayer } from '../core/players.ts';
+import { addStack, stackCount, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
+import { MAX_STACK } from '../cultivation/handlers.ts';
 import { offlineGain, offlineLetter } from './offline.ts';
 
 /** Most letters one mailbox reply carries, newest first; the screen lists nine. */
@@ -20,6 +21,11 @@ function claim(ctx: ServerContext, session: Session, v: RequestValue<'youjian_di
     const l = takeLetter(ctx.db, acc, v.id);
     if (!l) return null;
     if (l.lingshi > 0) addStack(ctx.db, acc, 1, 0, l.lingshi);
+    // Stacks of a compensation: a stack never grows beyond what it may hold.
+    for (const st of l.stacks) {
+      const room = MAX_STACK - stackCount(ctx.db, acc, st.uid, st.level);
+      if (room > 0) addStack(ctx.db, acc, st.uid, st.level, Math.min(room, st.count));
+    }
     if (l.qixue > 0 || l.chumoC > 0)
       withPlayer(ctx.db, acc, (p) => {
         p.qixue += l.qixue;
@@ -38,6 +44,8 @@ function claim(ctx: ServerContext, session: Session, v: RequestValue<'youjian_di
     qixue: letter.qixue,
     chumoC: letter.chumoC,
   });
+  // The reply has added the spirit stones; the backpack as it now stands follows it.
+  if (letter.stacks.length > 0) ctx.refreshStores([acc]);
 }
 
 /**

@@ -6,7 +6,7 @@ import { activeBan, campaignsForNewcomer, noteLogin } from '../core/operator.ts'
 import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts';
 import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';
 import { BUSY_TEXT, onOpen, type Table } from '../core/registry.ts';
-import { accountName, issueToken, revokeTokens, takeToken } from '../core/tokens.ts';
+import { accountName, issueToken, peekToken, revokeTokens, takeToken } from '../core/tokens.ts';
 import { grantOfflineGains } from '../market/mail.ts';
 import { yaoqianLeft } from '../menus/yaoqian.ts';
 import { banText } from '../operator/texts.ts';
@@ -139,6 +139,14 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   const { guard, queue } = gateOf(ctx);
   if (v.token !== undefined) {
     // A remembered login: the token stands for the password, once; a fresh one replaces it.
+    // A banned account is told so and keeps its token, good again once the ban is lifted.
+    const holder = peekToken(ctx.db, v.token, 'login', ctx.now());
+    if (
+      holder !== null &&
+      accountName(ctx.db, holder) === v.username &&
+      refusedAsBanned(ctx, socket, v.id, holder)
+    )
+      return;
     const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token!, 'login', ctx.now()));
     const name = accountId === null ? null : accountName(ctx.db, accountId);
     if (accountId === null || name !== v.username) {

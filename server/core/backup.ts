@@ -7,6 +7,14 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './db.ts';
 
+/** How a PostgreSQL world is copied and put back. */
+export const PG_GUIDANCE = [
+  'Copy it with pg_dump (consistent while the servers run):',
+  '  pg_dump --format=custom --file=game.dump "$DATABASE_URL"',
+  'and put a copy back, with every server stopped, with pg_restore:',
+  '  pg_restore --clean --if-exists --no-owner --dbname="$DATABASE_URL" game.dump',
+].join('\n');
+
 export interface BackupInfo {
   file: string;
   bytes: number;

@@ -25,14 +25,17 @@ export function activeBan(db: Db, accountId: number, now: number): Ban | null {
   return { accountId: row.account_id, reason: row.reason, untilAt: row.until_at, createdAt: row.created_at };
 }
 
-/** Bans an account (replacing a ban it had) and forgets its remembered and resume tokens. */
+/**
+ * Bans an account (replacing a ban it had) and forgets its resume tokens; its remembered login
+ * stays, refused while the ban lasts.
+ */
 export function putBan(db: Db, accountId: number, reason: string, untilAt: number | null, now: number): void {
   db.prepare(
     `INSERT INTO bans (account_id, reason, until_at, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (account_id) DO UPDATE SET reason = excluded.reason, until_at = excluded.until_at,
        created_at = excluded.created_at`,
   ).run(accountId, reason, untilAt, now);
-  db.prepare('DELETE FROM session_tokens WHERE account_id = ?').run(accountId);
+  db.prepare("DELETE FROM session_tokens WHERE account_id = ? AND kind = 'resume'").run(accountId);
 }
 
 /** Lifts the account's ban; false when it had none. */

@@ -35,6 +35,14 @@ export function takeToken(db: Db, token: string, kind: TokenKind, now: number): 
   return row.expires_at > now ? row.account_id : null;
 }
 
+/** The account a token stands for while it is good, without using it up; null otherwise. */
+export function peekToken(db: Db, token: string, kind: TokenKind, now: number): number | null {
+  const row = db
+    .prepare('SELECT account_id, expires_at FROM session_tokens WHERE token_hash = ? AND kind = ?')
+    .get(digest(token), kind) as { account_id: number; expires_at: number } | undefined;
+  return row && row.expires_at > now ? row.account_id : null;
+}
+
 /** Forgets every token of a kind of the account. */
 export function revokeTokens(db: Db, accountId: number, kind: TokenKind): void {
   db.prepare('DELETE FROM session_tokens WHERE account_id = ? AND kind = ?').run(accountId, kind);

@@ -69,7 +69,8 @@ const HEADERS: Record<string, string> = {
   'content-security-policy': `default-src 'none'; style-src ${STYLE_HASH}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // Not `no-referrer`: with it a browser names the origin of the console's own forms `null`.
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
 };
 

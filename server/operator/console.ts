@@ -475,22 +475,22 @@ ${table(
           ),
         )
         .join('');
-      return `<div class="row"><select name="item${i}" aria-label="物品${i + 1}">${options}</select>
-<input name="level${i}" value="${v(`level${i}`)}" inputmode="numeric" placeholder="等级（图纸 1–13）" aria-label="等级${i + 1}">
+      return `<div class="stack"><select name="item${i}" aria-label="物品${i + 1}">${options}</select>
+<input name="level${i}" value="${v(`level${i}`)}" inputmode="numeric" placeholder="等级" aria-label="等级${i + 1}">
 <input name="count${i}" value="${v(`count${i}`)}" inputmode="numeric" placeholder="数量" aria-label="数量${i + 1}"></div>`;
     }).join('\n');
     return `<form method="post" action="/admin/mail">${csrfField(s.session.csrf)}
 <input type="hidden" name="campaign" value="${esc(values.get('campaign') ?? randomUUID())}">
 <label>发给</label>
 <label class="choice"><input type="radio" name="audience" value="all"${checked('all')}>全体玩家（现有的）</label>
-<label class="choice"><input type="checkbox" name="include_new" value="1"${values.get('include_new') ? ' checked' : ''}>之后注册的新玩家也发放</label>
+<label class="choice sub"><input type="checkbox" name="include_new" value="1"${values.get('include_new') ? ' checked' : ''}>之后注册的新玩家也发放</label>
 <label class="choice"><input type="radio" name="audience" value="before"${checked('before')}>在此时间前注册的玩家：</label>
 <input name="before" type="datetime-local" value="${v('before')}" aria-label="注册时间早于">
 <label class="choice"><input type="radio" name="audience" value="one"${checked('one')}>一位玩家（账号）：</label>
 <input name="account" value="${v('account')}" maxlength="20" aria-label="玩家账号">
 <label for="lingshi">灵石（0–${MAX_LINGSHI}）</label>
 <input id="lingshi" name="lingshi" value="${v('lingshi')}" inputmode="numeric" placeholder="0">
-<label>物品</label>${rows}
+<label>物品</label>${rows}<p class="muted">图纸须填等级 1–13，其他物品不填等级。</p>
 <label for="neirong">邮件内容（1–${MAX_LETTER_CHARS} 字，玩家在邮箱中看到）</label>
 <textarea id="neirong" name="neirong" maxlength="${MAX_LETTER_CHARS}" required>${v('neirong')}</textarea>
 <button class="go">发放补偿</button>

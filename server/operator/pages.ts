@@ -23,9 +23,12 @@ header button{background:none;border:1px solid #b59a70;color:#f4e3c1;padding:3px
 main{max-width:980px;margin:0 auto;padding:14px}
 h1{font-size:20px;margin:6px 0 12px}
 h2{font-size:17px;margin:18px 0 8px}
+section>h2:first-child{margin-top:0}
 section{background:#fff;border:1px solid #e2d9c8;border-radius:8px;padding:12px 14px;margin-bottom:14px}
 .wide{overflow-x:auto}
 table{border-collapse:collapse;width:100%;min-width:420px}
+table.many{min-width:760px}
+td:first-child{white-space:nowrap}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee4d2;vertical-align:top}
 th{background:#faf6ee;font-weight:600;white-space:nowrap}
 label{display:block;margin:8px 0 4px;font-weight:600}
@@ -35,7 +38,11 @@ textarea{min-height:70px}
 .row{display:flex;flex-wrap:wrap;gap:8px}
 .row>*{flex:1 1 120px}
 .choice{display:block;font-weight:normal;margin:4px 0}
-button.go{background:#8a5a2b;color:#fff;border:0;border-radius:5px;padding:8px 18px;font:inherit;margin-top:10px;cursor:pointer}
+.choice.sub{margin-left:24px}
+.stack{display:grid;grid-template-columns:2fr 1fr 1fr;gap:6px;max-width:620px;margin-bottom:6px}
+button.go{display:block;background:#8a5a2b;color:#fff;border:0;border-radius:5px;padding:8px 18px;font:inherit;margin-top:10px;cursor:pointer}
+.row button.go{margin-top:0;flex:0 0 auto}
+td form{margin:0}td button.go{margin:0;padding:4px 10px;font-size:14px;white-space:nowrap}
 button.danger{background:#a8322d}
 .note{padding:9px 12px;border-radius:6px;margin-bottom:12px;background:#e9f4e4;border:1px solid #b9d8ad}
 .error{background:#fbe9e7;border-color:#e7b3ab}
@@ -112,7 +119,7 @@ export function signInPage(n?: Note): string {
 /** A table, or a line saying it is empty. */
 export function table(head: readonly string[], rows: readonly (readonly string[])[], empty = '暂无'): string {
   if (rows.length === 0) return `<p class="muted">${esc(empty)}</p>`;
-  return `<div class="wide"><table><thead><tr>${head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr></thead>
+  return `<div class="wide"><table${head.length > 4 ? ' class="many"' : ''}><thead><tr>${head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr></thead>
 <tbody>${rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('\n')}</tbody></table></div>`;
 }
 

@@ -347,7 +347,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
           io.close(() => resolve());
           httpServer.closeAllConnections();
         });
-        await pool?.end();
+        // A cluster link whose database went away holds its connection while it tries again:
+        // the stop does not wait for it beyond a moment.
+        if (pool) {
+          let giveUp: NodeJS.Timeout | undefined;
+          await Promise.race([pool.end(), new Promise((resolve) => (giveUp = setTimeout(resolve, 2000)))]);
+          clearTimeout(giveUp);
+        }
         // The thread copies what is left of the log; closing the last connection folds the rest in.
         await checkpoints?.stop();
         db.close();

@@ -46,7 +46,8 @@ export function parsePrometheusText(text: string): Map<string, number> {
     }
     if (new Set(labels.map(([k]) => k)).size !== labels.length) fail(n, 'a label twice', line);
     // Numbers as Go's ParseFloat reads them, the one Prometheus uses (Inf and NaN in any case).
-    if (!/^[+-]?((\d+\.?\d*|\.\d+)([eE][+-]?\d+)?|inf|infinity|nan)$/i.test(value!)) fail(n, 'bad value', line);
+    if (!/^[+-]?((\d+\.?\d*|\.\d+)([eE][+-]?\d+)?|inf|infinity|nan)$/i.test(value!))
+      fail(n, 'bad value', line);
     const family = [name!, name!.replace(/_(bucket|sum|count|total|created)$/, '')].find((f) => types.has(f));
     if (!family) fail(n, 'sample before its TYPE', line);
     const key = `${name}{${labels.map(([k, v]) => `${k}="${v}"`).join(',')}}`;

@@ -299,7 +299,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       ? scheduleBackups(file, opts.backups, log)
       : (() => {
           if (opts.backups)
-            log.warn('BACKUP_DIR is for the SQLite file; a PostgreSQL world is copied with pg_dump');
+            log.warn(
+              clustered
+                ? 'BACKUP_DIR is for the SQLite file; a PostgreSQL world is copied with pg_dump'
+                : 'BACKUP_DIR is for a SQLite file; a world in memory has none to copy',
+            );
           return async () => {};
         })();
 

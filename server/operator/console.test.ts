@@ -1,9 +1,19 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConsoleVisitor } from '../../test/helpers/console.ts';
-import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+import { freshDatabase, startTestServer, TestClient } from '../../test/helpers/server.ts';
 import { FIRST_DELAY_MS, FREE_FAILURES } from '../accounts/gate.ts';
 import { StartupError } from '../app.ts';
-import { activeBan, auditEntries, campaignList } from '../core/operator.ts';
+import {
+  activeBan,
+  auditEntries,
+  campaignById,
+  campaignList,
+  createCampaign,
+  sendCampaignStep,
+} from '../core/operator.ts';
 import { stackCount } from '../core/players.ts';
 import { SESSION_TTL_MS } from './console.ts';
 
@@ -360,5 +370,52 @@ describe('the console', () => {
     expect(JSON.stringify(entries)).not.toContain(TOKEN);
     expect(JSON.stringify(entries)).not.toContain(v.cookie.split('=')[1]);
     expect((await v.get('/admin/audit')).html).toContain('日志测试');
+  });
+});
+
+describe('a campaign broken off by a restart', () => {
+  it('goes on where it stopped when the server starts again: one letter for each player', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-campaign-'));
+    const database = await freshDatabase(dir);
+    try {
+      const first = await startTestServer({ db: database.target });
+      const names = ['断一', '断二', '断三', '断四', '断五'];
+      for (const n of names) {
+        const c = new TestClient(first.port);
+        expect((await c.login(n, 'pw')).result).toBe('yes');
+        c.close();
+      }
+      // The campaign is recorded and its first two receivers written, then the server stops.
+      const db = first.db;
+      const spec = {
+        id: 'broken-off-0001',
+        audience: 'all' as const,
+        accountId: null,
+        beforeAt: null,
+        includeNew: false,
+        neirong: '中断的补偿',
+        lingshi: 10,
+        stacks: [],
+      };
+      db.transaction(() => createCampaign(db, spec, 'test', Date.now()))();
+      expect(db.transaction(() => sendCampaignStep(db, spec.id, Date.now(), 2))()).toBe(2);
+      await first.close();
+
+      const second = await startTestServer({ db: database.target });
+      try {
+        for (let i = 0; i < 200 && campaignById(second.db, spec.id)?.state !== 'sent'; i++)
+          await new Promise((r) => setTimeout(r, 10));
+        expect(campaignById(second.db, spec.id)).toMatchObject({ state: 'sent', delivered: 5 });
+        const perAccount = second.db
+          .prepare('SELECT account_id, COUNT(*) AS n FROM mail WHERE campaign_id = ? GROUP BY account_id')
+          .all(spec.id) as { n: number }[];
+        expect(perAccount.map((r) => Number(r.n))).toEqual([1, 1, 1, 1, 1]);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

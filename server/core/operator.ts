@@ -1,8 +1,20 @@
 // Storage of the operator's side: bans, recent logins, console sessions, the audit log and the
 // compensation campaigns. Every function takes the connection; the caller opens the transaction.
 
+import fs from 'node:fs';
 import type { Db } from './db.ts';
 import type { LetterStack } from './mail.ts';
+
+/** Whether the database answers: a query runs, and a SQLite file is still the one opened. */
+export function databaseAnswers(db: Db, file: string | null, inode: number | null): boolean {
+  try {
+    db.prepare('SELECT 1 AS one').get();
+    if (file && inode !== null && fs.statSync(file).ino !== inode) return false;
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // ---- bans ----
 

@@ -1,8 +1,6 @@
 // Whether a server takes players, what it is busy with, and how it stops.
 
-import fs from 'node:fs';
 import type { RequestEvent } from '../../common/protocol/payloads.ts';
-import type { Db } from '../core/db.ts';
 import { BUSY_TEXT, type Entry, type Table } from '../core/registry.ts';
 import type { GameMetrics } from './metrics.ts';
 
@@ -111,15 +109,4 @@ export function measured(table: Table, metrics: GameMetrics, life: Lifecycle): T
   }
   // The same entries, each wrapped: every one keeps its event's value type.
   return out as Table;
-}
-
-/** Whether the database answers: a query runs, and a SQLite file is still the one opened. */
-export function databaseAnswers(db: Db, file: string | null, inode: number | null): boolean {
-  try {
-    db.prepare('SELECT 1 AS one').get();
-    if (file && inode !== null && fs.statSync(file).ino !== inode) return false;
-    return true;
-  } catch {
-    return false;
-  }
 }

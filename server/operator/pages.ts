@@ -26,7 +26,7 @@ h2{font-size:17px;margin:18px 0 8px}
 section>h2:first-child{margin-top:0}
 section{background:#fff;border:1px solid #e2d9c8;border-radius:8px;padding:12px 14px;margin-bottom:14px}
 .wide{overflow-x:auto}
-table{border-collapse:collapse;width:100%;min-width:420px}
+table{border-collapse:collapse;width:100%}
 table.many{min-width:760px}
 td:first-child{white-space:nowrap}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee4d2;vertical-align:top}

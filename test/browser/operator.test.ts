@@ -16,6 +16,7 @@ import {
   texts,
   waitScene,
   waitText,
+  waitTextGone,
 } from './browser.ts';
 
 const TOKEN = 'console-token-for-the-browser-test-0123456789';
@@ -144,12 +145,22 @@ describe.skipIf(!chromiumFound())('the operator console, in Chromium', () => {
     await admin.click('text=甲道友');
     expect(Number(await admin.locator('#player-lingshi').textContent())).toBe(stonesBefore + 500);
 
-    // An announcement reaches the game's page as the server's notice and a line of the system.
+    // An announcement reaches the game's page as the server's notice and a line of the system
+    // (once the claim's notice has risen: a notice given while another rises is dropped).
+    await waitTextGone(game, '恭喜你！领取成功');
     await admin.click('header a[href="/admin/announce"]');
     await admin.fill('#text', '今晚零点服务器重启维护');
     await admin.click('form[action="/admin/announce"] button');
     await admin.locator('text=公告已发布').waitFor();
-    await waitText(game, '今晚零点服务器重启维护');
+    // Twice on the stage: the notice rising over the screen and the line in the chat.
+    await game.waitForFunction(
+      (t) =>
+        (window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .filter((x) => x.text === t).length === 2,
+      '今晚零点服务器重启维护',
+      { timeout: 10000 },
+    );
     await screenshot(game, 'operator-announcement');
     expect(await other.next('tuichuT')).toBe('今晚零点服务器重启维护');
 

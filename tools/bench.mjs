@@ -35,6 +35,7 @@ for (const script of [
   'mainHeadless.ts',
   'mainBrowser.ts',
   'serverLoad.ts',
+  'commitSync.ts',
   'marketSearch.ts',
   'rankingsBetting.ts',
   // The long runs (a PostgreSQL cluster among them) only without --quick.

@@ -38,7 +38,9 @@ export class GroupCommit {
     private readonly db: SqliteDb,
     private readonly opts: GroupCommitOptions = {},
   ) {
-    this.windowMs = opts.windowMs ?? 2;
+    // Each commit syncs the log to disk (a few tenths of a millisecond the thread waits for): a
+    // window of 4 ms keeps the syncs at 10,000 players few enough for the replies' p99.
+    this.windowMs = opts.windowMs ?? 4;
     this.maxRequests = opts.maxRequests ?? 256;
   }
 

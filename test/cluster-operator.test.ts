@@ -3,8 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleVisitor } from './helpers/console.ts';
-import { type ServerProcess, spawnServer } from './helpers/processes.ts';
-import { freshDatabase, TEST_DATABASE_URL, TestClient } from './helpers/server.ts';
+import {
+  freshDatabase,
+  type ServerProcess,
+  spawnServer,
+  TEST_DATABASE_URL,
+  TestClient,
+} from './helpers/server.ts';
 
 const TOKEN = 'the-console-token-of-the-cluster-test-012345';
 

@@ -52,13 +52,13 @@ describe.skipIf(TEST_DATABASE_URL)('backups of the SQLite world', () => {
       names.map(async (name) => {
         const c = new TestClient(server.port);
         const reply = await c.login(name, 'pw');
-        return { name, c, qixue: reply.qixue as number, answered: reply.qixue as number };
+        return { name, c, me: reply.username, answered: reply.qixue as number };
       }),
     );
     let playing = true;
     const loops = players.map(async (p) => {
       while (playing) {
-        p.c.send('xianqi', { username: {} });
+        p.c.send('xianqi', p.me);
         const r = await p.c.next('xianqi');
         if (r.result === 'yes') p.answered += r.addqixue;
       }

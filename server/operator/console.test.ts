@@ -55,11 +55,15 @@ describe('the console', () => {
   });
   const base = () => `http://127.0.0.1:${t.server.port}`;
   const db = () => t.server.db;
+  /** The identity record each client's login reply gave, echoed in its requests. */
+  const identities = new Map<TestClient, unknown>();
+  const me = (c: TestClient) => identities.get(c);
   async function player(name: string): Promise<{ client: TestClient; id: number }> {
     const client = new TestClient(t.server.port);
     t.closing.push(client);
     const reply = await client.login(name, 'pw');
     expect(reply.result).toBe('yes');
+    identities.set(client, reply.username);
     return { client, id: reply.username.id as number };
   }
   async function signedIn(): Promise<ConsoleVisitor> {
@@ -234,7 +238,7 @@ describe('the console', () => {
 
   describe('compensation letters', () => {
     const letters = async (c: TestClient) => {
-      c.send('youjian', { username: {} });
+      c.send('youjian', me(c));
       return (await c.next('youjian')) as { id: number; neirong: string }[];
     };
 
@@ -260,12 +264,12 @@ describe('the console', () => {
       const [letter] = await letters(a.client);
       const iron = stackCount(db(), a.id, 2, 0);
       await a.client.next('beibao_login'); // the one of the login
-      a.client.send('youjian_dianji', { username: {}, id: letter!.id });
+      a.client.send('youjian_dianji', { username: me(a.client), id: letter!.id });
       expect(await a.client.next('youjian_dianji')).toMatchObject({ result: 'yes', lingshi: 300 });
       const store = await a.client.next('beibao_login');
       expect(store[2][0].count).toBe(iron + 40);
       expect(stackCount(db(), a.id, 3, 2)).toBe(1);
-      a.client.send('youjian_dianji', { username: {}, id: letter!.id });
+      a.client.send('youjian_dianji', { username: me(a.client), id: letter!.id });
       expect((await a.client.next('youjian_dianji')).result).toBe('no');
       // A player who registers afterwards is not among the receivers.
       const late = await player('后来者');
@@ -323,7 +327,7 @@ describe('the console', () => {
         neirong: '撤回测试',
       });
       const [mine] = await letters(a.client);
-      a.client.send('youjian_dianji', { username: {}, id: mine!.id });
+      a.client.send('youjian_dianji', { username: me(a.client), id: mine!.id });
       expect((await a.client.next('youjian_dianji')).lingshi).toBe(50);
       const r = await v.post('/admin/mail/revoked-campaign/revoke');
       expect(r.headers.get('location')).toBe('/admin/mail?revoked=1');

@@ -3,8 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parsePrometheusText } from '../../test/helpers/promText.ts';
-import { freshDatabase, startTestServer, TEST_DATABASE_URL, TestClient } from '../../test/helpers/server.ts';
-import { serverForTests } from '../../test/helpers/serverFixture.ts';
+import {
+  freshDatabase,
+  serverForTests,
+  startTestServer,
+  TEST_DATABASE_URL,
+  TestClient,
+} from '../../test/helpers/server.ts';
 import { BUSY_TEXT, type Table } from '../core/registry.ts';
 import { Lifecycle, measured } from './lifecycle.ts';
 import { GameMetrics } from './metrics.ts';
@@ -30,7 +35,7 @@ describe('the text format checker', () => {
 });
 
 describe('/metrics', () => {
-  const t = serverForTests<TestClient>({ metricsToken: METRICS_TOKEN });
+  const t = serverForTests({ metricsToken: METRICS_TOKEN });
   const url = () => `http://127.0.0.1:${t.server.port}/metrics`;
   const read = async () => parsePrometheusText(await (await fetch(url())).text());
 
@@ -48,9 +53,10 @@ describe('/metrics', () => {
 
     const c = new TestClient(t.server.port);
     t.closing.push(c);
-    expect((await c.login('度量', 'pw')).result).toBe('yes');
+    const login = await c.login('度量', 'pw');
+    expect(login.result).toBe('yes');
     for (let i = 0; i < 3; i++) {
-      c.send('xianqi', { username: {} });
+      c.send('xianqi', login.username);
       await c.next('xianqi');
     }
     c.socket.emit('xianqi', 'not a cipher text');
@@ -131,7 +137,6 @@ describe('/healthz and /readyz', () => {
 describe('a draining server', () => {
   const table = (log: string[]): Table => ({
     login: {
-      schema: {} as never,
       handler: () => {},
       open: () => {
         log.push('login served');
@@ -140,7 +145,7 @@ describe('a draining server', () => {
         log.push(`login refused: ${text}`);
       },
     },
-    xianqi: { schema: {} as never, handler: () => void log.push('step served') },
+    xianqi: { handler: () => void log.push('step served') },
   });
 
   it('refuses new logins as busy, still serves the players it has, and waits for what is under way', async () => {
@@ -149,15 +154,15 @@ describe('a draining server', () => {
     const log: string[] = [];
     const t = measured(table(log), new GameMetrics('sqlite', () => 0), life);
     const ctx = {} as never;
-    void t.login!.open!(ctx, {} as never, {});
+    void t.login!.open!(ctx, {} as never, {} as never);
     life.begin();
     let drained = false;
     const draining = life.drain(5000).then(() => {
       drained = true;
     });
     expect(life.ready).toBe(false);
-    void t.login!.open!(ctx, {} as never, {});
-    void t.xianqi!.handler(ctx, {} as never, {});
+    void t.login!.open!(ctx, {} as never, {} as never);
+    void t.xianqi!.handler(ctx, {} as never, {} as never);
     expect(log).toEqual(['login served', `login refused: ${BUSY_TEXT}`, 'step served']);
     await new Promise((r) => setTimeout(r, 10));
     expect(drained).toBe(false);

@@ -68,8 +68,9 @@ describe.skipIf(TEST_DATABASE_URL)('stopping on SIGTERM', () => {
     try {
       expect(fs.existsSync(markFile(db))).toBe(true);
       const c = new TestClient(port);
-      expect((await c.login('停服', 'pw')).result).toBe('yes');
-      c.send('xianqi', { username: {} });
+      const login = await c.login('停服', 'pw');
+      expect(login.result).toBe('yes');
+      c.send('xianqi', login.username);
       const step = await c.next('xianqi');
       expect(step.result).toBe('yes');
       const disconnected = new Promise<string>((resolve) =>

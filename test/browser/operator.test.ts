@@ -40,7 +40,8 @@ describe.skipIf(!chromiumFound())('the operator console, in Chromium', () => {
     const base = `http://127.0.0.1:${port}`;
     // Two players: one in the game's page, one on a bare client.
     const other = new TestClient(port);
-    expect((await other.login('乙道友', 'pw')).result).toBe('yes');
+    const otherLogin = await other.login('乙道友', 'pw');
+    expect(otherLogin.result).toBe('yes');
     const setup = new TestClient(port);
     setup.send('register', { username: '甲道友', password: 'pw', id: '1' });
     expect((await setup.next('register')).result).toBe('yes');
@@ -132,12 +133,12 @@ describe.skipIf(!chromiumFound())('the operator console, in Chromium', () => {
     await tapText(game, '退出');
     await waitScene(game, 'Scene_start');
     // The bare client's letter claims once; its second claim is refused.
-    other.send('youjian', { username: {} });
+    other.send('youjian', otherLogin.username);
     const letters = (await other.next('youjian')) as { id: number; neirong: string }[];
     expect(letters.map((l) => l.neirong)).toEqual(['服务器维护补偿，请查收']);
-    other.send('youjian_dianji', { username: {}, id: letters[0]!.id });
+    other.send('youjian_dianji', { username: otherLogin.username, id: letters[0]!.id });
     expect((await other.next('youjian_dianji')).lingshi).toBe(500);
-    other.send('youjian_dianji', { username: {}, id: letters[0]!.id });
+    other.send('youjian_dianji', { username: otherLogin.username, id: letters[0]!.id });
     expect((await other.next('youjian_dianji')).result).toBe('no');
 
     // The player's page shows the stones claimed, once.

@@ -6,8 +6,11 @@ import { debugView } from './debugView.ts';
 import { engine } from './engine/app.ts';
 import { CanvasRenderer } from './engine/canvasRenderer.ts';
 import { FileStore, type FileSystem } from './engine/fileStore.ts';
+import { warmGlyphs } from './engine/glyphWarmer.ts';
 import { HtmlDialogs } from './engine/htmlDialogs.ts';
+import { IdleWork } from './engine/idleWork.ts';
 import { LoadingScreen } from './engine/loadingScreen.ts';
+import { rasterInBands, rasterSize } from './engine/pictureBands.ts';
 import { RafClock } from './engine/rafClock.ts';
 import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
 import { WebAudio } from './engine/webAudio.ts';
@@ -86,15 +89,18 @@ new RafClock(
   },
 ).start();
 
+/** Work the login screen does not wait for, done in slices between frames. */
+const idle = new IdleWork();
+
 /** Decodes a picture and rasterises it once at display resolution, so drawing stays cheap and crisp. */
 function loadPicture(url: string): Promise<CanvasImageSource> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => {
-      const scale = Math.min(renderer.scale, 2.5);
       const c = document.createElement('canvas');
-      c.width = Math.max(1, Math.ceil(img.naturalWidth * scale));
-      c.height = Math.max(1, Math.ceil(img.naturalHeight * scale));
+      const size = rasterSize(img.naturalWidth, img.naturalHeight, Math.min(renderer.scale, 2.5));
+      c.width = size.width;
+      c.height = size.height;
       c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height);
       resolve(c);
     };
@@ -130,6 +136,35 @@ async function loadSheet(url: string, onProgress: (done: number, total: number) 
   }
 }
 
+/** A picture's text decoded into an image; the object URL goes once it is. */
+function decodeSvg(svg: string): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  return new Promise<HTMLImageElement>((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(url));
+    img.src = url;
+  }).finally(() => URL.revokeObjectURL(url));
+}
+
+/**
+ * A sheet of the pictures that the login screen does not show, unpacked while it is up: one
+ * picture decoded at a time, and each rasterised band by band in idle slices between frames, so
+ * that the player's taps and typing never wait on it.
+ */
+async function loadSheetInSlices(url: string): Promise<void> {
+  const sheet = await fetchSheet(url);
+  for (const [name, svg] of Object.entries(sheet)) {
+    if (engine.pictures.isLoaded(name)) continue;
+    const img = await decodeSvg(svg).catch(() => {
+      throw new Error(url);
+    });
+    const bmp = engine.pictures.get(name);
+    const { width, height } = rasterSize(bmp.width, bmp.height, Math.min(renderer.scale, 2.5));
+    await idle.add(rasterInBands(img, width, height, (c) => engine.pictures.put(name, c)));
+  }
+}
+
 /** What the login screen shows and plays: loaded behind the progress bar, before it appears. */
 async function loadFirst(): Promise<void> {
   engine.pictures.setManifest(assets.sizes);
@@ -150,7 +185,7 @@ async function loadFirst(): Promise<void> {
  */
 async function loadRest(): Promise<void> {
   const steps: (() => Promise<void>)[] = [
-    ...assets.sheets.slice(1).map((s) => () => loadSheet(s.url, () => {})),
+    ...assets.sheets.slice(1).map((s) => () => loadSheetInSlices(s.url)),
     ...Object.entries(assets.bgm)
       .sort(([a], [b]) => (a === 'title' ? -1 : b === 'title' ? 1 : 0))
       .map(
@@ -191,6 +226,8 @@ async function start(): Promise<void> {
         randomizationFactor: 0.5,
       }),
   });
+  // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
+  void idle.add(warmGlyphs(assets.glyphs, () => renderer.scale));
   // Should a file keep failing, the worker is installed all the same a while later.
   const fallback = setTimeout(registerServiceWorker, 30000);
   void loadRest().then(() => {

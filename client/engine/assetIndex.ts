@@ -10,4 +10,6 @@ export interface AssetIndex {
   se: { url: string; parts: Record<string, [number, number]> };
   /** Music, one file per track. */
   bgm: Record<string, string>;
+  /** The characters of the game's own texts, those of the first screens first. */
+  glyphs: string;
 }

@@ -49,6 +49,19 @@ export class PictureLibrary {
     return bmp;
   }
 
+  /** Whether the named picture has its image (a picture drawn before then shows nothing). */
+  isLoaded(name: string): boolean {
+    return this.cache.get(name)?.source != null;
+  }
+
+  /** Gives a picture its image, made elsewhere (in slices between frames); one drawn already is drawn again. */
+  put(name: string, source: CanvasImageSource): void {
+    const bmp = this.get(name);
+    if (bmp.source) return;
+    bmp.source = source;
+    bmp.version++;
+  }
+
   /** Loads every picture of the manifest; reports progress, rejects on the first failure. */
   loadAll(onProgress: (done: number, total: number) => void): Promise<void> {
     return this.loadFrom(

@@ -74,7 +74,40 @@ export function packAssets(publicDir) {
     files.set(name, fs.readFileSync(file));
   }
 
-  return { files, index: { sizes, sheets, se, bgm } };
+  return { files, index: { sizes, sheets, se, bgm, glyphs: gameGlyphs(path.resolve(publicDir, '..')) } };
+}
+
+/** Source folders whose texts the player meets first come first: the login, the main screen, the kit. */
+const GLYPH_FOLDERS = ['client/screens/login', 'client/screens/main', 'client/kit', 'client', 'common'];
+
+/**
+ * Every CJK character in the game's own texts (the string literals of its sources, tests and
+ * comments left out), those of the first screens first: the client warms them in idle time.
+ */
+export function gameGlyphs(root) {
+  const seen = new Set();
+  let out = '';
+  for (const folder of GLYPH_FOLDERS) {
+    const dir = path.join(root, folder);
+    if (!fs.existsSync(dir)) continue;
+    const files = fs
+      .readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .sort();
+    for (const f of files) {
+      const code = fs
+        .readFileSync(path.join(dir, f), 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+      for (const ch of code.match(/[\u4e00-\u9fa5\uff01-\uff5e\u3001-\u3011]/g) ?? []) {
+        if (seen.has(ch)) continue;
+        seen.add(ch);
+        out += ch;
+      }
+    }
+  }
+  return out;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|map|txt)$/;

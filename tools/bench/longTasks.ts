@@ -1,0 +1,83 @@
+// Long tasks a player meets at 4 × CPU throttling in Chromium: every main-thread task over 50 ms
+// from the moment the login screen takes taps, through typing the account and password and
+// logging in, until the main screen has run for 10 s. Each would hold a tap that long.
+import type { Browser } from 'playwright-core';
+import { buildClient, findChromium, launch, logInThroughScreen } from '../../test/browser/browser.ts';
+import { startTestServer, TestClient } from '../../test/helpers/server.ts';
+
+const quick = process.argv.includes('--quick');
+const ROUNDS = quick ? 1 : 3;
+/** What the main screen runs for after the login, in ms. */
+const AFTER_LOGIN_MS = 10_000;
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.log('long-task benchmark skipped: no Chromium found');
+  process.exit(0);
+}
+
+type Task = { start: number; duration: number };
+
+/** Installed before the page's own scripts: keeps every long task the page has. */
+function watchLongTasks(): void {
+  const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function round(browser: Browser, port: number, name: string): Promise<Task[]> {
+  const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(watchLongTasks);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${port}/?debug=1`, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    () => {
+      const g = (window as unknown as { game?: { scene(): string } }).game;
+      return g?.scene() === 'MMO_Scene_Title' ? performance.now() : 0;
+    },
+    undefined,
+    { timeout: 120000, polling: 'raf' },
+  );
+  const from = (await shown.jsonValue()) as number;
+  await logInThroughScreen(page, name, 'bench');
+  await page.waitForTimeout(AFTER_LOGIN_MS);
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+  );
+  await context.close();
+  // The task that drew the login screen's first frame is the last of the load; what follows counts.
+  return tasks.filter((t) => t.start >= from);
+}
+
+const clientDir = await buildClient();
+const server = await startTestServer({ clientDir });
+const setup = new TestClient(server.port);
+setup.send('register', { username: '长任务', password: 'bench', id: '100000' });
+await setup.next('register');
+setup.close();
+const browser = await launch(chromiumPath);
+try {
+  const rounds: Task[][] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, server.port, '长任务'));
+  const counts = rounds.map((r) => r.length);
+  const longest = Math.max(0, ...rounds.flat().map((t) => t.duration));
+  const worstRound = rounds.reduce((a, b) => (b.length > a.length ? b : a));
+  console.log(
+    `long tasks at 4 × CPU from the login screen to ${AFTER_LOGIN_MS / 1000} s after login: ${counts.join(', ')} over 50 ms in ${ROUNDS} rounds (goal 0), longest ${longest.toFixed(0)} ms${
+      worstRound.length
+        ? `; the worst round's: ${worstRound
+            .map((t) => `${t.duration.toFixed(0)} ms at ${(t.start / 1000).toFixed(1)} s`)
+            .join(', ')}`
+        : ''
+    }`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
+// The figures are out; a throwaway server's lingering connections are not waited for.
+process.exit(process.exitCode ?? 0);

@@ -28,6 +28,13 @@ export const FALLBACK_BACKING_RATIO = 2;
 export const MAX_BACKING_PIXELS = SCREEN_W * SCREEN_H * 9;
 /** Render goal per frame, in ms, for the median redraw of a frame's changed regions. */
 export const RENDER_GOAL_MS = 1;
+/**
+ * Milliseconds a frame may spend rasterising a new screen's texts before its first draw: what is
+ * left waits for the next frame, the screen before staying on the stage meanwhile.
+ */
+const PREPARE_BUDGET_MS = 6;
+/** Frames a new screen waits at most for its texts before it is drawn all the same. */
+const PREPARE_FRAMES = 8;
 /** Redraws timed before deciding whether the device holds its full ratio. */
 const SAMPLE_FRAMES = 120;
 
@@ -97,6 +104,8 @@ export class CanvasRenderer implements Renderer {
   /** While a region is redrawn to make a backdrop of it: the nodes drawn so far. */
   private making: { area: Rect; nodes: Node2D[]; done: boolean } | null = null;
   private lastScreen: Node2D | null = null;
+  /** The new screen whose texts are being rasterised ahead of its first draw, and frames spent so far. */
+  private preparing: { screen: Node2D; frames: number } | null = null;
   private lastFade = 0;
   private forceFull = true;
   /** While drawing changed regions only: those regions. */
@@ -189,6 +198,7 @@ export class CanvasRenderer implements Renderer {
     }
     // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
     const overlay = this.overlay();
+    if (screen !== this.lastScreen && !overlay && !this.prepared(screen)) return;
     const full =
       this.forceFull ||
       screen !== this.lastScreen ||
@@ -252,6 +262,45 @@ export class CanvasRenderer implements Renderer {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
       this.drawNode(ctx, overlay, 1);
     }
+  }
+
+  /**
+   * Whether a screen about to be drawn for the first time is ready: its texts rasterised, a few
+   * bitmaps per frame (the first frame of a screen only starts), so that the frame that shows it
+   * is not one long task. False while some remain and the screen has waited fewer frames than allowed.
+   */
+  private prepared(screen: Node2D): boolean {
+    let p = this.preparing;
+    if (!p || p.screen !== screen) {
+      p = { screen, frames: 0 };
+      this.preparing = p;
+      // The frame that built the screen has done enough.
+      return false;
+    }
+    if (++p.frames >= PREPARE_FRAMES) {
+      this.preparing = null;
+      return true;
+    }
+    const start = performance.now();
+    const todo: Node2D[] = [screen];
+    while (todo.length > 0) {
+      const n = todo.pop()!;
+      if (!n.visible || n.opacity <= 0) continue;
+      const b = n.bitmap;
+      if (b && !b.source && b.ops.length > 0 && this.needsRaster(b)) {
+        this.cacheOf(b);
+        if (performance.now() - start >= PREPARE_BUDGET_MS) return false;
+      }
+      for (let i = n.children.length - 1; i >= 0; i--) todo.push(n.children[i]!);
+    }
+    this.preparing = null;
+    return true;
+  }
+
+  /** Whether a bitmap drawn by operations has no raster for its present content at the present scale. */
+  private needsRaster(bmp: Bitmap): boolean {
+    const cache = this.caches.get(bmp);
+    return !cache || cache.version !== bmp.version || cache.sourceVersion !== sourceVersion(bmp);
   }
 
   /** Redraws the screen inside each region only, one region after another. */

@@ -66,6 +66,11 @@ export class HtmlDialogs implements DialogService {
     const job = this.queue[0];
     if (!job) return;
     this.open = true;
+    // Shown in a task of its own: laying the dialog out then does not lengthen the frame that asked.
+    setTimeout(() => this.show(job), 0);
+  }
+
+  private show(job: Job): void {
     this.label.textContent = job.message;
     const isPrompt = job.input !== null;
     this.input.style.display = isPrompt ? '' : 'none';

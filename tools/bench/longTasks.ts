@@ -34,6 +34,9 @@ async function round(browser: Browser, port: number, name: string): Promise<Task
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`http://127.0.0.1:${port}/?debug=1`, { waitUntil: 'commit' });
+  // Playwright's own script for finding the dialog's text box goes into the page before the
+  // login screen shows, so that its one long task is not counted as the game's.
+  await page.locator('#stage').count();
   const shown = await page.waitForFunction(
     () => {
       const g = (window as unknown as { game?: { scene(): string } }).game;

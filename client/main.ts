@@ -3,6 +3,7 @@ import { io } from 'socket.io-client';
 import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
 import { bootGame } from './boot.ts';
 import { debugView } from './debugView.ts';
+import { AccessLayer } from './engine/accessLayer.ts';
 import { engine } from './engine/app.ts';
 import { CanvasRenderer } from './engine/canvasRenderer.ts';
 import { FileStore, type FileSystem } from './engine/fileStore.ts';
@@ -48,6 +49,8 @@ engine.dialogs = dialogs;
 engine.audio = audio;
 engine.storage = pickStorage();
 engine.reload = () => location.reload();
+const access = new AccessLayer(document.getElementById('stage-box') ?? document.body, engine, document.title);
+engine.announcer = access;
 
 // Pointer events become touches in stage pixels; ignored while a dialog is open.
 function pointer(kind: 'down' | 'move' | 'up') {
@@ -76,6 +79,7 @@ new RafClock(
   () => {
     const t = performance.now();
     engine.step();
+    access.tick();
     stats.stepMs += performance.now() - t;
     stats.steps++;
   },

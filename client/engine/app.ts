@@ -16,6 +16,20 @@ export interface Renderer {
   snapshot(): Bitmap;
 }
 
+/** Says short texts to a screen reader, politely (after what it is reading). */
+export interface Announcer {
+  announce(text: string): void;
+}
+
+/** Headless announcer: keeps the last texts said, for tests. */
+export class RecordingAnnouncer implements Announcer {
+  readonly said: string[] = [];
+  announce(text: string): void {
+    this.said.push(text);
+    if (this.said.length > 100) this.said.shift();
+  }
+}
+
 /**
  * The engine's services in one place. The browser boot and the test harness
  * install real or fake ones; game code reads them from here.
@@ -28,6 +42,8 @@ export class Engine {
   dialogs: DialogService = new ScriptedDialogs();
   storage: KeyValueStore = new MemoryStore();
   renderer: Renderer | null = null;
+  /** Where rising notices and chat lines are said; the browser installs the access layer's live region. */
+  announcer: Announcer = new RecordingAnnouncer();
   /**
    * A layer drawn above whatever screen is current (the lost-connection notice);
    * while it is shown, touches reach no screen.

@@ -48,6 +48,13 @@ export class Node2D {
   clip: { x1: number; y1: number; x2: number; y2: number } | null = null;
   readonly children: Node2D[] = [];
   parent: Node2D | null = null;
+  /**
+   * Set by a button: presses it as a tap on it would (same action, same wait between presses).
+   * The access layer offers every shown node that has one as a button.
+   */
+  press: (() => void) | null = null;
+  /** The access layer's name for a button whose own texts say nothing (an icon). */
+  accessLabel: string | null = null;
 
   constructor(bitmap: Bitmap | null = null) {
     this.bitmap = bitmap;

@@ -15,6 +15,8 @@ export const FADE_FRAMES = 24;
 export class Screen extends Node2D {
   /** Name of the screen class as the game calls it; kept in minified builds. */
   static screenName = 'Screen';
+  /** What the access layer reads as the screen's heading; empty gives the game's name. */
+  static screenTitle = '';
   /**
    * Whether the player may stay on this screen when a dropped link is resumed.
    * A screen that waits for a reply the drop may have lost says no, and the
@@ -31,6 +33,11 @@ export class Screen extends Node2D {
 
   get name(): string {
     return (this.constructor as typeof Screen).screenName;
+  }
+
+  /** The heading the access layer reads for this screen. */
+  get accessTitle(): string {
+    return (this.constructor as typeof Screen).screenTitle;
   }
 
   override get width(): number {

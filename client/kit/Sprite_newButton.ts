@@ -15,6 +15,8 @@ export class Sprite_newButton extends Node2D {
   command: (() => void) | null;
   cooldown = 0;
   private armed = false;
+  /** A press from the keyboard or a screen reader, taken as a tap in the next update. */
+  private pressed = false;
 
   constructor(
     x: number,
@@ -35,6 +37,8 @@ export class Sprite_newButton extends Node2D {
       bmp.blt(rim, 0, 0, rim.width, rim.height, 0, 0, bmp.width, bmp.height);
     }
     this.command = command;
+    // A button without a command does nothing when tapped: the access layer leaves it out.
+    if (command) this.press = () => (this.pressed = true);
     playSe('anniuQ');
   }
 
@@ -55,6 +59,10 @@ export class Sprite_newButton extends Node2D {
     if (t.released) {
       tapped = this.armed && this.isShown() && this.hit(t.x, t.y);
       this.armed = false;
+    }
+    if (this.pressed) {
+      this.pressed = false;
+      tapped = this.isShown();
     }
     if (tapped) {
       if (this.cooldown === 0) this.command?.();

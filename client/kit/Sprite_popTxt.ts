@@ -1,3 +1,4 @@
+import { engine } from '../engine/app.ts';
 import { Bitmap } from '../engine/bitmap.ts';
 import { Node2D } from '../engine/node.ts';
 import { actorfun } from './state.ts';
@@ -12,6 +13,8 @@ export class Sprite_popTxt extends Node2D {
   dis: boolean;
   drawPending = true;
   color: string;
+  /** Whether the notice is said to a screen reader as it starts to rise; the steady gains of the main screen are not. */
+  announce = true;
   private readonly boxW: number;
 
   constructor(
@@ -47,6 +50,7 @@ export class Sprite_popTxt extends Node2D {
       bmp.fontSize = 20;
       bmp.textColor = this.color;
       bmp.drawText(this.txt, 0, 0, this.boxW, 24, 'center');
+      if (this.announce && this.txt) engine.announcer.announce(this.txt);
     }
     this.y -= 1;
     this.opacity -= 2.5;

@@ -53,6 +53,7 @@ declare module '../../kit/screens.ts' {
 /** The items tab of the backpack: one cell per stack of goods. */
 export class Scene_beibao extends StandardScreen {
   static override screenName = 'Scene_beibao';
+  static override screenTitle = '背包';
 
   override create(): void {
     const cells = addGrid(this);

@@ -53,6 +53,7 @@ declare module '../../kit/screens.ts' {
  */
 export class Scene_jiaoyi extends StandardScreen {
   static override screenName = 'Scene_jiaoyi';
+  static override screenTitle = '交易';
 
   override create(): void {
     const cells = addMarketGrid(this);

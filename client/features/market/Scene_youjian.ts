@@ -48,6 +48,7 @@ export function youjiancommonJ(i: number): void {
 /** The mailbox: nine letters, each claimed by a tap, and "领取邮件" for the first. */
 export class Scene_youjian extends StandardScreen {
   static override screenName = 'Scene_youjian';
+  static override screenTitle = '邮件';
   rows: Window_T[] = [];
   private letterButtons: Sprite_newButton[] = [];
 

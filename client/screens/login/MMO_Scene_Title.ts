@@ -30,6 +30,7 @@ import { DlWin, loginState } from './state.ts';
 /** The login and registration screen. */
 export class MMO_Scene_Title extends Screen {
   static override screenName = 'MMO_Scene_Title';
+  static override screenTitle = '登录';
   private readonly notice: Sprite_popTxt;
 
   constructor() {
@@ -56,6 +57,7 @@ export class MMO_Scene_Title extends Screen {
     DlWin.soundK.visible = loginState.sound_S;
     DlWin.soundK2.visible = !loginState.sound_S;
     DlWin.soundK_B = layer.addChild(new Sprite_newButton(345, 15, 50, 50, CLEAR, sound_OC));
+    DlWin.soundK_B.accessLabel = '声音开关';
 
     drawTxt(layer.bmp, '账号:', 30, 100, 80, 'left', 24, '#ffffff');
     layer.addChild(picture('zhanghaoshuru', 100, 92));

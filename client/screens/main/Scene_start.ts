@@ -65,6 +65,7 @@ declare module '../../kit/screens.ts' {
  */
 export class Scene_start extends StandardScreen {
   static override screenName = 'Scene_start';
+  static override screenTitle = '主界面';
   /** Frames since the attribute panel was last redrawn. */
   shuxingCount = 0;
   /** Frames since the bar last moved. */
@@ -117,11 +118,12 @@ export class Scene_start extends StandardScreen {
     this.buildMenu();
 
     this.addChild(picture('wexinL', 480, 730));
-    this.addChild(
+    const say = this.addChild(
       new Sprite_newButton(480, 730, 50, 50, CLEAR, () =>
         engine.dialogs.prompt('请输入聊天内容', '', (text) => chaTxtupadta(text)),
       ),
     );
+    say.accessLabel = '聊天';
     drawchat();
     this.addScreenNotice();
   }
@@ -141,6 +143,8 @@ export class Scene_start extends StandardScreen {
     // The cultivation effect's cells last 3 frames: shown every other frame, none is skipped.
     this.effect.glide = true;
     this.gainNotice = figure.addChild(new Sprite_popTxt(0, 0, 100, 24, ''));
+    // The gain of every cultivation step would drown a screen reader's other news; the panel shows it.
+    this.gainNotice.announce = false;
     this.itemNotice = figure.addChild(new Sprite_popTxt(0, -30, 100, 24, ''));
   }
 

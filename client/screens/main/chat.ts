@@ -1,3 +1,4 @@
+import { engine } from '../../engine/app.ts';
 import { actorfun, type ChatLine, chenghao, g, Howmanychinese, type Sprite_hua } from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 
@@ -36,6 +37,7 @@ export function drawchat(line?: ChatLine): void {
 
 /** Adds a line to the chat: drawn at once if the panel exists, else kept for the main screen. */
 export function addChatLine(line: ChatLine): void {
+  engine.announcer.announce(`${line.name ?? ''}${line.Txt ?? ''}`);
   if (panel()) drawchat(line);
   else g.chaTxt.push(line);
 }

@@ -42,6 +42,13 @@ const canvas = document.getElementById('stage') as HTMLCanvasElement;
 const renderer = new CanvasRenderer(canvas, engine.screens);
 renderer.overlay = () => engine.overlay;
 renderer.touching = () => engine.touch.pressed;
+// The bands beside the stage take the colours of its top and bottom edges, so the screen looks
+// made for a phone of any shape; the phone's status bar takes the top one.
+const themeColour = document.querySelector('meta[name="theme-color"]');
+renderer.onEdgeColours = (top, bottom) => {
+  document.body.style.background = `linear-gradient(to bottom, ${top} 0 50%, ${bottom} 50% 100%)`;
+  themeColour?.setAttribute('content', top);
+};
 const dialogs = new HtmlDialogs();
 const audio = new WebAudio();
 engine.renderer = renderer;

@@ -35,6 +35,8 @@ export const RENDER_GOAL_MS = 1;
 const PREPARE_BUDGET_MS = 6;
 /** Frames a new screen waits at most for its texts before it is drawn all the same. */
 const PREPARE_FRAMES = 8;
+/** Stage pixels from each edge to the strip whose colour the page's bands take, and its height. */
+const EDGE_STRIP = 12;
 /** Redraws timed before deciding whether the device holds its full ratio. */
 const SAMPLE_FRAMES = 120;
 
@@ -123,6 +125,14 @@ export class CanvasRenderer implements Renderer {
   overlay: () => Node2D | null = () => null;
   /** Whether a finger is on the stage; the boot installs the engine's touch state. */
   touching: () => boolean = () => false;
+  /**
+   * Told the colours of the stage's top and bottom rows (CSS colours) once a new screen is drawn
+   * whole, and again a second later (a picture may have arrived): the page fills its bands with them.
+   */
+  onEdgeColours: ((top: string, bottom: string) => void) | null = null;
+  /** The screen whose edges were last read, and the frames since it was first drawn. */
+  private edgesOf: Node2D | null = null;
+  private edgeFrames = 0;
   /** Frames left in which every change is drawn at once: while touched and for half a second after. */
   private touchFrames = 0;
 
@@ -198,7 +208,8 @@ export class CanvasRenderer implements Renderer {
     }
     // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
     const overlay = this.overlay();
-    if (screen !== this.lastScreen && !overlay && !this.prepared(screen)) return;
+    if (screen === this.lastScreen) this.readEdges(screen, overlay !== null || this.lastOverlay);
+    else if (!overlay && !this.prepared(screen)) return;
     const full =
       this.forceFull ||
       screen !== this.lastScreen ||
@@ -262,6 +273,32 @@ export class CanvasRenderer implements Renderer {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
       this.drawNode(ctx, overlay, 1);
     }
+  }
+
+  /**
+   * Reads the stage's edge colours, as the last frames left them, for the page's bands: once the
+   * screen shows clear of any fade or overlay, and a second later.
+   */
+  private readEdges(screen: Node2D & { fadeOpacity: number }, covered: boolean): void {
+    if (!this.onEdgeColours) return;
+    if (this.edgesOf !== screen) {
+      this.edgesOf = screen;
+      this.edgeFrames = 0;
+    }
+    if (covered || screen.fadeOpacity > 0) return;
+    const f = ++this.edgeFrames;
+    if (f !== 1 && f !== 60) return;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    // A strip a little inside each edge: inside the frame most screens draw round the stage.
+    const depth = Math.max(1, Math.round(EDGE_STRIP * this.scale));
+    if (w < 1 || h < 4 * depth) return;
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.onEdgeColours(
+      bandColour(ctx.getImageData(0, depth, w, depth).data),
+      bandColour(ctx.getImageData(0, h - 2 * depth, w, depth).data),
+    );
   }
 
   /**
@@ -823,6 +860,22 @@ export class CanvasRenderer implements Renderer {
       ctx.fillText(op.text, tx, ty);
     }
   }
+}
+
+/**
+ * The colour most of a strip of RGBA pixels has (each channel's median), a little darker: the
+ * backdrop's own colour, not a frame's rim crossing it or a bright ornament on it.
+ */
+export function bandColour(px: ArrayLike<number>, darken = 0.85): string {
+  const n = Math.floor(px.length / 4);
+  if (n === 0) return 'rgb(0, 0, 0)';
+  const channel = (k: number) => {
+    const v = new Uint8Array(n);
+    for (let i = 0; i < n; i++) v[i] = px[i * 4 + k]!;
+    v.sort();
+    return Math.round(v[n >> 1]! * darken);
+  };
+  return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
 }
 
 /** Sizes an offscreen canvas to `width` × `height` (only when it differs) and returns its context, cleared. */

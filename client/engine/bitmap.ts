@@ -14,6 +14,8 @@ export interface TextOp {
   color: string;
   size: number;
   outline: boolean;
+  /** A darker, wider outline with a soft shadow round it: for a text over any picture. */
+  halo: boolean;
 }
 
 export interface FillOp {
@@ -70,6 +72,8 @@ export class Bitmap {
   textColor = '#ffffff';
   /** Dark outline behind texts, for reading over pictures. */
   outline = true;
+  /** A heavier dark halo behind texts (rising notices), readable over bright leaves or busy lines. */
+  halo = false;
   ops: DrawOp[] = [];
   /** Grows with every change, so the renderer knows when to redraw its cache. */
   version = 0;
@@ -113,6 +117,7 @@ export class Bitmap {
       color: this.textColor,
       size: this.fontSize,
       outline: this.outline,
+      halo: this.halo,
     });
     this.version++;
   }

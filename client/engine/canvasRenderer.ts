@@ -850,7 +850,18 @@ export class CanvasRenderer implements Renderer {
       ctx.textAlign = op.align;
       const tx = op.align === 'center' ? op.x + op.w / 2 : op.align === 'right' ? op.x + op.w : op.x;
       const ty = op.y + op.h / 2;
-      if (op.outline) {
+      if (op.halo) {
+        // The shadow's blur is in device pixels: it follows the scale the text is drawn at.
+        const s = Math.abs(ctx.getTransform().a) || 1;
+        ctx.lineJoin = 'round';
+        ctx.lineWidth = Math.max(3, op.size / 5);
+        ctx.strokeStyle = 'rgba(0,0,0,0.85)';
+        ctx.shadowColor = 'rgba(0,0,0,0.75)';
+        ctx.shadowBlur = 2 * s;
+        ctx.strokeText(op.text, tx, ty);
+        ctx.shadowBlur = 0;
+        ctx.shadowColor = 'rgba(0,0,0,0)';
+      } else if (op.outline) {
         ctx.lineJoin = 'round';
         ctx.lineWidth = Math.max(2, op.size / 6);
         ctx.strokeStyle = 'rgba(0,0,0,0.6)';

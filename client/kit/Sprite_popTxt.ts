@@ -27,6 +27,8 @@ export class Sprite_popTxt extends Node2D {
     color = '#ffffa0',
   ) {
     super(new Bitmap(width, height));
+    // Its colour and place are the game's; the halo lets it read over leaves, figures and frame lines.
+    this.bitmap!.halo = true;
     this.x = x;
     this.y = y;
     this.starty = y;

@@ -4,6 +4,7 @@ export * from './audio.ts';
 export * from './drawAttributes.ts';
 export * from './emptyListLine.ts';
 export * from './framedButton.ts';
+export * from './frameText.ts';
 export * from './picture.ts';
 export * from './Sprite_Base2.ts';
 export * from './Sprite_circle.ts';

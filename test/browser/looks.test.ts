@@ -3,7 +3,17 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TestClient } from '../helpers/server.ts';
-import { browserSuite, chromiumFound, logInThroughScreen, tapStage, tapText, waitScene } from './browser.ts';
+import {
+  browserSuite,
+  chromiumFound,
+  logInThroughScreen,
+  tapStage,
+  tapText,
+  texts,
+  waitScene,
+  waitText,
+  waitTextGone,
+} from './browser.ts';
 
 /** Where the pictures of how the game looks are kept, for people to look at. */
 const SHOTS = path.resolve(import.meta.dirname, '../../test-results/shots');
@@ -84,4 +94,96 @@ describe.skipIf(!chromiumFound())('how the game looks', () => {
     await tapStage(page, 460, 920);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
   }, 60000);
+});
+
+/** Taps the last text on screen that reads exactly `text` (exit rows stand below the list). */
+async function tapLast(page: Page, text: string): Promise<void> {
+  await waitText(page, text);
+  const t = (await texts(page)).filter((x) => x.text === text).pop()!;
+  await tapStage(page, t.x + t.width / 2, t.y + t.height / 2);
+}
+
+describe.skipIf(!chromiumFound())('a new player’s empty lists and the money tree', () => {
+  const suite = browserSuite();
+
+  it('shows each empty list its quiet line, centred in the list, and a notice that reads over the leaves', async () => {
+    const setup = new TestClient(suite.server.port);
+    setup.send('register', { username: '新人', password: 'new01', id: '100000' });
+    await setup.next('register');
+    setup.close();
+    const page = await suite.browser.newPage({ viewport: { width: 540, height: 960 } });
+    await page.goto(`http://127.0.0.1:${suite.server.port}/?debug=1`);
+    await logInThroughScreen(page, '新人', 'new01');
+    await page.waitForTimeout(1500);
+
+    await tapText(page, '活动');
+    await tapText(page, '每日任务');
+    await waitScene(page, 'Scene_renwu');
+    await page.waitForTimeout(600);
+    await shot(page, 'empty-tasks');
+    // The tasks lie over the activity menu: leaving them goes back to it.
+    await tapLast(page, '退出任务');
+    await waitScene(page, 'xuanze_Scence');
+    await tapText(page, '每日膜拜');
+    await waitScene(page, 'Scene_mobai');
+    await page.waitForTimeout(1000);
+    await shot(page, 'empty-worship');
+    await tapLast(page, '退出膜拜');
+    await waitScene(page, 'Scene_start');
+
+    await tapText(page, '仙府');
+    await waitScene(page, 'Scence_ditu');
+    await page.waitForTimeout(1000);
+    await shot(page, 'empty-residences');
+    await tapLast(page, '退出');
+    await waitScene(page, 'Scene_start');
+
+    await tapText(page, '交易');
+    await waitScene(page, 'Scene_jiaoyi');
+    // The results take the search panel's place on the same screen.
+    await tapLast(page, '搜索');
+    await waitTextGone(page, '按名称搜索:');
+    await page.waitForTimeout(1000);
+    await shot(page, 'empty-market-results');
+    await tapLast(page, '我的上架');
+    await waitScene(page, 'Scene_wodeshangjia');
+    await page.waitForTimeout(1000);
+    await shot(page, 'empty-own-listings');
+    await tapLast(page, '退出');
+    await waitScene(page, 'Scene_start');
+
+    await tapText(page, '排行');
+    await waitScene(page, 'Scence_paihang');
+    await page.waitForTimeout(1000);
+    await shot(page, 'rankings');
+    await tapLast(page, '退出');
+    await waitScene(page, 'Scene_start');
+
+    await tapText(page, '背包');
+    await waitScene(page, 'Scene_beibao');
+    await page.waitForTimeout(500);
+    await shot(page, 'backpack');
+    await tapText(page, '装备');
+    await waitScene(page, 'Scene_wuqi');
+    await page.waitForTimeout(500);
+    await shot(page, 'empty-equipment');
+    await tapLast(page, '退出');
+    await waitScene(page, 'Scene_start');
+
+    await tapText(page, '活动');
+    await tapText(page, '摇钱树');
+    await waitScene(page, 'Scene_yaoqianshu');
+    await page.waitForTimeout(800);
+    await tapText(page, '点击摇钱');
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { game: { texts(): { text: string }[] } }).game
+          .texts()
+          .some((t) => t.text.startsWith('树上掉下灵石')),
+      undefined,
+      { timeout: 10000 },
+    );
+    await page.waitForTimeout(250);
+    await shot(page, 'money-tree-notice');
+  }, 120000);
 });

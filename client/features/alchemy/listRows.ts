@@ -7,6 +7,7 @@ import {
   CLEAR,
   drawTxt,
   emptyListLine,
+  middleRow,
   Sprite_newButton,
   type StandardScreen,
   Window_T,
@@ -34,7 +35,8 @@ export interface ListRow {
 /** Draws the entries into a fresh layer (replacing what an earlier reply drew); no entry shows `empty`. */
 export function drawRows(layer: Node2D, rows: readonly ListRow[], empty = ''): void {
   layer.children.length = 0;
-  if (rows.length === 0 && empty) emptyListLine(layer, empty, 54, rowY(0));
+  // The exit takes the last row: the line stands in the middle of the others.
+  if (rows.length === 0 && empty) emptyListLine(layer, empty, 54, rowY(middleRow(ROWS - 1)));
   rows.forEach((row, i) => {
     const b = layer.addChild(new Sprite_newButton(54, rowY(i), 430, 60, CLEAR, null));
     for (const [t, x] of row.texts) drawTxt(b.bmp, t, x, 20, 200, 'left', 20, '#ffffff', 24);

@@ -119,7 +119,8 @@ describe('an empty list', () => {
     expect(game.findText(line)).toBeUndefined();
     game.server.push(event, []);
     game.frames(1);
-    expect(game.findText(line)).toMatchObject({ y: 25, align: 'center' });
+    // In the middle of the fourteen rows above the exit.
+    expect(game.findText(line)).toMatchObject({ y: 25 + 60 * 6, align: 'center' });
     game.server.push(event, [{ username: '甲', mobaizhi: 1, level: 2, id: 11 }]);
     game.frames(1);
     expect(game.findText(line)).toBeUndefined();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { cool, type Game, openBeibao, picturesOnScreen, setupGame } from '../../../test/helpers/harness.ts';
 import { gear, store } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
-import { actorfun, g } from '../../kit/index.ts';
+import { actorfun, FRAME_MARGIN, g } from '../../kit/index.ts';
 import { konggereturn } from './beibaoKit.ts';
 import { beibaoreturn } from './Scene_beibao.ts';
 
@@ -23,9 +23,12 @@ describe('backpack grid', () => {
     openBeibao(game, EIGHT());
     expect(game.scene()).toBe('Scene_beibao');
     const labels = ['灵石', '玄铁', '武器图纸 练气', '武器图纸 金丹', '彼岸花', '通心草', '龙灵果', '仙灵露'];
+    // Between the curls of the cell's lower corners: a label too long for that room is set smaller.
+    const sizes = [12, 12, 11, 11, 12, 12, 12, 12];
     labels.forEach((l, k) => {
       const t = game.findText(l)!;
-      expect([t.x, t.y, t.size]).toEqual([cellX(k), cellY(k) + 102, 12]);
+      expect([t.x, t.y, t.size]).toEqual([cellX(k) + FRAME_MARGIN, cellY(k) + 102, sizes[k]]);
+      expect(t.width).toBeCloseTo(106.4 - 2 * FRAME_MARGIN, 6);
     });
     expect(game.textList().filter((t) => /^X\d+$/.test(t))).toEqual([
       'X500',

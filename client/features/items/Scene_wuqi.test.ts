@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type Game, openBeibao, picturesOnScreen, setupGame } from '../../../test/helpers/harness.ts';
 import { gear, pill, store } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
-import { actorfun, g, type WuqiRecord } from '../../kit/index.ts';
+import { actorfun, FRAME_MARGIN, g, type WuqiRecord } from '../../kit/index.ts';
 import { Window_T } from '../../kit/Window_T.ts';
 
 let game: Game;
@@ -49,7 +49,7 @@ describe('equipment tab', () => {
       { name: 'xiuweidan', x: cellX(2) + 5, y: cellY(2) + 4 },
     ]);
     for (const [k, label] of ['踏云 练气', '青锋 筑基', '暴击丹 良品', '空壳 练气'].entries())
-      expect(game.findText(label)).toMatchObject({ x: cellX(k), y: cellY(k) + 102, size: 12 });
+      expect(game.findText(label)).toMatchObject({ x: cellX(k) + FRAME_MARGIN, y: cellY(k) + 102, size: 12 });
     const marks = game.texts().filter((t) => t.text === '已' || t.text === '装');
     expect(marks.map((t) => [t.text, t.x, t.y])).toEqual([
       ['已', cellX(1) + 78, cellY(1) + 50],
@@ -63,7 +63,11 @@ describe('equipment tab', () => {
 
   it('says quietly that there is no gear when the list holds none', () => {
     openWuqi([]);
-    expect(game.findText('暂无装备')).toMatchObject({ y: cellY(0), align: 'center' });
+    // In the middle of the grid, on a plate of its own rather than across the cells' borders.
+    const line = game.findText('暂无装备')!;
+    expect(line).toMatchObject({ align: 'center' });
+    expect(line.x + line.width / 2).toBeCloseTo(270, 5);
+    expect(line.y + line.height / 2).toBeCloseTo(4 + (7 * 125) / 2, 5);
   });
 });
 

@@ -4,7 +4,7 @@ import {
   CLEAR,
   chenghao2,
   drawTxt,
-  emptyListLine,
+  emptyListPlate,
   g,
   picture,
   Sprite_newButton,
@@ -47,7 +47,8 @@ export class Scene_wuqi extends StandardScreen {
       }
     });
     // No gear at all: a quiet line in the middle cell of the first row.
-    if (!g.wuqi.some((r) => r && typeof r === 'object')) emptyListLine(this, '暂无装备', 4, 4, 532, CELL_H);
+    if (!g.wuqi.some((r) => r && typeof r === 'object'))
+      emptyListPlate(this, '暂无装备', 4, 4, 532, 7 * CELL_H);
     addTabBar(this, 1);
     this.addScreenNotice();
   }

@@ -7,7 +7,10 @@ import {
   actorfun,
   CLEAR,
   chenghao2,
+  drawAnniuLabel,
+  drawFitted,
   drawTxt,
+  FRAME_MARGIN,
   picture,
   Sprite_Base2,
   Sprite_circle,
@@ -54,7 +57,8 @@ export function addGrid(screen: StandardScreen): Window_T[] {
 
 /** The label of a cell in font 12, centred near its foot. */
 export function drawCellLabel(bmp: Sprite_Base2['bmp'], text: string): void {
-  drawTxt(bmp, text, 0, 102, CELL_W, 'center', 12, '#ffffa0', 16);
+  // Between the curls of the cell's lower corners.
+  drawFitted(bmp, text, FRAME_MARGIN, 102, CELL_W - 2 * FRAME_MARGIN, 16, 12, '#ffffa0');
 }
 
 const TAB_LABELS = ['物品', '装备', '退出'] as const;
@@ -68,7 +72,7 @@ export function addTabBar(screen: StandardScreen, current: 0 | 1): void {
     const tab = bar.addChild(picture('anniu', 22.5 + 172.5 * i, i === current ? 10 : 20));
     tab.addChild(new Sprite_circle(25, 21, 'Ccircle2'));
     const b = tab.addChild(new Sprite_newButton(0, 0, 150, 41, CLEAR, () => anniucommon(i)));
-    drawTxt(b.bmp, label, 0, 0, 150, 'center', 20, '#ffffa0', 41);
+    drawAnniuLabel(b.bmp, label, 20);
     tabs.push(tab);
   });
   actorfun.anniu = tabs;

@@ -57,7 +57,7 @@ export class Scene_jiaoyi extends StandardScreen {
 
   override create(): void {
     const cells = addMarketGrid(this);
-    if (actorfun.sousuodis) drawMarketRecords(cells, g.sousuosz, sousuoszxiangqing);
+    if (actorfun.sousuodis) drawMarketRecords(cells, g.sousuosz, sousuoszxiangqing, '暂无符合条件的物品');
     else this.sousuojiemian();
     addMarketBar(this, 0);
     this.addScreenNotice();

@@ -35,7 +35,7 @@ export class Scene_wodeshangjia extends StandardScreen {
     if (actorfun.shangjiatxt && this.cells.length === GRID_CELLS) {
       actorfun.shangjiatxt = false;
       for (const n of this.drawn) n.parent?.removeChild(n);
-      this.drawn = drawMarketRecords(this.cells, g.shangjiasz, shangjiaszxiangqing);
+      this.drawn = drawMarketRecords(this.cells, g.shangjiasz, shangjiaszxiangqing, '暂无上架的物品');
     }
   }
 }

@@ -3,7 +3,7 @@ import { danyaoVauleTxt } from '../../../common/game/wupin.ts';
 import { cool, type Game, picturesOnScreen, setupGame } from '../../../test/helpers/harness.ts';
 import { gear, pill } from '../../../test/helpers/records.ts';
 import { engine } from '../../engine/app.ts';
-import { actorfun, g, type WuqiRecord } from '../../kit/index.ts';
+import { actorfun, FRAME_MARGIN, g, type WuqiRecord } from '../../kit/index.ts';
 import { Window_T } from '../../kit/Window_T.ts';
 
 let game: Game;
@@ -110,9 +110,13 @@ describe('market results', () => {
     expect(game.scene()).toBe('Scene_jiaoyi');
     expect(actorfun.sousuodis).toBe(true);
     expect(game.findText('按等级搜索:')).toBeUndefined();
-    expect(game.findText('暴伤丹 LV:4')).toMatchObject({ x: cellX(0), y: cellY(0) + 102, size: 12 });
-    expect(game.findText('青锋 筑基')).toMatchObject({ x: cellX(1) });
-    expect(game.findText('踏云 练气')).toMatchObject({ x: cellX(2) });
+    expect(game.findText('暴伤丹 LV:4')).toMatchObject({
+      x: cellX(0) + FRAME_MARGIN,
+      y: cellY(0) + 102,
+      size: 12,
+    });
+    expect(game.findText('青锋 筑基')).toMatchObject({ x: cellX(1) + FRAME_MARGIN });
+    expect(game.findText('踏云 练气')).toMatchObject({ x: cellX(2) + FRAME_MARGIN });
     const pics = picturesOnScreen().filter((p) => ['xiezi', 'wuqi', 'xiuweidan'].includes(p.name));
     expect(pics.map((p) => p.name)).toEqual(['xiuweidan', 'wuqi', 'xiezi']);
     const cells = engine.screens.current!.children.filter((c) => c instanceof Window_T && c.width === 106.4);
@@ -228,7 +232,7 @@ describe('my listings', () => {
 
   it('fetches and draws the listings; its own tab does nothing, the first goes back to the form', () => {
     openListings([listed(gear({ id: 4, zhizuoname: '青锋' }), 70)]);
-    expect(game.findText('青锋 练气')).toMatchObject({ x: cellX(0), y: cellY(0) + 102 });
+    expect(game.findText('青锋 练气')).toMatchObject({ x: cellX(0) + FRAME_MARGIN, y: cellY(0) + 102 });
     expect(actorfun.shangjiatxt).toBe(false);
     const before = engine.screens.current;
     game.tapText('我的上架');

@@ -7,7 +7,8 @@ import {
   actorfun,
   CLEAR,
   chenghao2,
-  drawTxt,
+  drawAnniuLabel,
+  emptyListPlate,
   picture,
   Sprite_circle,
   Sprite_newButton,
@@ -36,7 +37,7 @@ export function addMarketBar(screen: StandardScreen, current: 0 | 1): void {
   TAB_LABELS.forEach((label, i) => {
     const tab = bar.addChild(picture('anniu', 22.5 + 172.5 * i, i === current ? 10 : 20));
     const b = tab.addChild(new Sprite_newButton(0, 0, 150, 41, CLEAR, () => anniucommonJ(i)));
-    drawTxt(b.bmp, label, 20, 10, 110, 'center', 16, '#ffffa0', 20);
+    drawAnniuLabel(b.bmp, label, 16, '#ffffa0', 10, 20);
     tab.addChild(new Sprite_circle(25, 21, 'Ccircle2'));
   });
 }
@@ -49,11 +50,20 @@ export function marketLabel(r: WuqiRecord): string {
 
 /**
  * Draws records into the first cells (at most 35), each a button that opens it, and
- * returns what it added, so that a later list can take its place.
+ * returns what it added, so that a later list can take its place. A list with no record
+ * shows `empty` quietly in the middle of the grid.
  */
-export function drawMarketRecords(cells: Window_T[], list: unknown, open: (i: number) => void): Node2D[] {
+export function drawMarketRecords(
+  cells: Window_T[],
+  list: unknown,
+  open: (i: number) => void,
+  empty = '',
+): Node2D[] {
   const added: Node2D[] = [];
   if (!Array.isArray(list)) return added;
+  const parent = cells[0]?.parent;
+  if (empty && parent && !list.some((r) => r && typeof r === 'object'))
+    added.push(...emptyListPlate(parent, empty, 4, 4, 5 * CELL_W, 7 * CELL_H));
   list.slice(0, GRID_CELLS).forEach((r: WuqiRecord, i) => {
     if (!r || typeof r !== 'object') return;
     const cell = cells[i]!;

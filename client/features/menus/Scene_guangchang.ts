@@ -4,6 +4,7 @@ import {
   actorfun,
   CLEAR,
   drawTxt,
+  emptyListPlate,
   g,
   picture,
   Sprite_Base2,
@@ -73,6 +74,7 @@ export class Scene_guangchang extends StandardScreen {
       );
       drawTxt(b.bmp, String(e.username ?? ''), 0, 102, 106, 'center', 12, '#ffffa0', 16);
     }
+    if (n === 0) emptyListPlate(grid, '广场上暂无仙友', 58, top, 424, 125);
     const exitY = top + 125 * r + 125;
     grid.addChild(new Window_T(58, exitY, 424, 60));
     const exit = grid.addChild(new Sprite_newButton(58, exitY, 424, 60, CLEAR, () => engine.screens.pop()));

@@ -1,5 +1,14 @@
 import { engine } from '../../engine/app.ts';
-import { actorfun, CLEAR, drawTxt, g, Sprite_newButton, StandardScreen } from '../../kit/index.ts';
+import {
+  actorfun,
+  CLEAR,
+  drawTxt,
+  emptyListLine,
+  g,
+  middleRow,
+  Sprite_newButton,
+  StandardScreen,
+} from '../../kit/index.ts';
 import { socketemitM } from '../../net/envelope.ts';
 import { addExitRow, addRowFrames, rowY } from '../alchemy/listRows.ts';
 
@@ -38,24 +47,24 @@ export class Scene_renwu extends StandardScreen {
     this.addBackdrop('bgm', 'background');
     this.addFullPanel();
     addRowFrames(this);
-    renwu_listgo()
-      .slice(0, 14)
-      .forEach((task, i) => {
-        const row = this.addChild(
-          new Sprite_newButton(54, rowY(i), 430, 60, CLEAR, () => {
-            // A tap on "领取" claims and leaves the list open until the reply.
-            if (onClaim(i)) return;
-            actorfun.xuanzhong2 = i;
-            engine.screens.pop();
-          }),
-        );
-        drawTxt(row.bmp, `[${i + 1}]`, 20, 0, 40, 'left', 20, '#ffffff', 60);
-        drawTxt(row.bmp, task.miaoshu, 60, 0, 290, 'left', 20, '#ffffff', 60);
-        const claim = row.addChild(
-          new Sprite_newButton(356, 15, 60, 30, 'rgba(200,60,60,0.6)', () => renwu_get(i)),
-        );
-        drawTxt(claim.bmp, '领取', 0, 5, 60, 'center', 20, '#ffffa0', 20);
-      });
+    const tasks = renwu_listgo();
+    if (tasks.length === 0) emptyListLine(this, '暂无可领取的任务', 54, rowY(middleRow(14)));
+    tasks.slice(0, 14).forEach((task, i) => {
+      const row = this.addChild(
+        new Sprite_newButton(54, rowY(i), 430, 60, CLEAR, () => {
+          // A tap on "领取" claims and leaves the list open until the reply.
+          if (onClaim(i)) return;
+          actorfun.xuanzhong2 = i;
+          engine.screens.pop();
+        }),
+      );
+      drawTxt(row.bmp, `[${i + 1}]`, 20, 0, 40, 'left', 20, '#ffffff', 60);
+      drawTxt(row.bmp, task.miaoshu, 60, 0, 290, 'left', 20, '#ffffff', 60);
+      const claim = row.addChild(
+        new Sprite_newButton(356, 15, 60, 30, 'rgba(200,60,60,0.6)', () => renwu_get(i)),
+      );
+      drawTxt(claim.bmp, '领取', 0, 5, 60, 'center', 20, '#ffffa0', 20);
+    });
     addExitRow(this, '退出任务');
   }
 }

@@ -1,10 +1,14 @@
 import { engine } from '../../engine/app.ts';
+import type { Node2D } from '../../engine/node.ts';
 import type { ScreenClass } from '../../engine/screen.ts';
 import {
   actorfun,
   CLEAR,
+  drawAnniuLabel,
   drawTxt,
+  emptyListLine,
   g,
+  middleRow,
   picture,
   Sprite_circle,
   Sprite_newButton,
@@ -35,7 +39,7 @@ export abstract class PaihangScreen extends StandardScreen {
   /** Position of this ranking in the table and the menu. */
   abstract readonly index: number;
   private framesBuilt = false;
-  private rows: Sprite_newButton[] = [];
+  private rows: Node2D[] = [];
 
   override create(): void {
     const def = PAIHANG[this.index]!;
@@ -56,7 +60,7 @@ export abstract class PaihangScreen extends StandardScreen {
       const y = i <= 7 ? 40 + 60 * i : 879;
       const anniu = menu.addChild(picture('anniu', x, y));
       const b = anniu.addChild(new Sprite_newButton(0, 0, 150, 41, CLEAR, () => anniu_paihang(i)));
-      drawTxt(b.bmp, label, 20, 0, 150, 'center', 16, '#ffffa0', 41);
+      drawAnniuLabel(b.bmp, label);
       anniu.addChild(new Sprite_circle(25, 21, 'Ccircle2'));
     });
   }
@@ -78,6 +82,8 @@ export abstract class PaihangScreen extends StandardScreen {
     const list = Array.isArray(g[def.list]) ? (g[def.list] as PaihangRow[]) : [];
     for (const r of this.rows) this.removeChild(r);
     this.rows = [];
+    if (!list.some((row) => row && typeof row === 'object'))
+      this.rows.push(emptyListLine(this, '暂无上榜的仙友', ROW_X, rowY(middleRow(ROWS)), ROW_W, ROW_H));
     list.forEach((row, i) => {
       if (!row || typeof row !== 'object') return;
       const b = this.addChild(new Sprite_newButton(ROW_X, rowY(i), ROW_W, ROW_H, CLEAR, null));

@@ -2,9 +2,11 @@ import { Node2D } from '../../engine/node.ts';
 import {
   actorfun,
   CLEAR,
+  drawAnniuLabel,
   drawTxt,
   emptyListLine,
   g,
+  middleRow,
   picture,
   Sprite_circle,
   Sprite_newButton,
@@ -64,7 +66,7 @@ export class Scence_ditu extends StandardScreen {
   private menuButton(x: number, y: number, label: string, command: () => void): void {
     const img = this.menu!.addChild(picture('anniu', x, y));
     const b = img.addChild(new Sprite_newButton(0, 0, 150, 41, CLEAR, command));
-    drawTxt(b.bmp, label, 20, 0, 150, 'center', 16, '#ffffa0', 41);
+    drawAnniuLabel(b.bmp, label);
     b.addChild(new Sprite_circle(25, 21, 'Ccircle2'));
   }
 
@@ -74,7 +76,7 @@ export class Scence_ditu extends StandardScreen {
     rows.children.length = 0;
     const own = (g.xianfu_chaxun as { xianfuwode?: unknown } | undefined)?.xianfuwode === true;
     const list = chaxunList();
-    if (list.length === 0) emptyListLine(rows, '暂无仙府', 200, dituRowY(0), 332, 51.35);
+    if (list.length === 0) emptyListLine(rows, '暂无仙府', 200, dituRowY(middleRow(ROWS)), 332, 51.35);
     list.forEach((x, k) => {
       const command = own
         ? () => wodexianfu(k, wodexianfu_Scence)
@@ -87,7 +89,7 @@ export class Scence_ditu extends StandardScreen {
       const b = this.createButton.addChild(
         new Sprite_newButton(0, 0, 150, 41, CLEAR, () => xianfuchuangjian(chuangjianxianfu_Scence)),
       );
-      drawTxt(b.bmp, '创建仙府', 20, 0, 150, 'center', 16, '#ffffa0', 41);
+      drawAnniuLabel(b.bmp, '创建仙府');
       b.addChild(new Sprite_circle(25, 21, 'Ccircle2'));
     }
   }

@@ -853,11 +853,14 @@ export class CanvasRenderer implements Renderer {
       if (op.halo) {
         // The shadow's blur is in device pixels: it follows the scale the text is drawn at.
         const s = Math.abs(ctx.getTransform().a) || 1;
+        // About 3 pixels of dark round a 20-pixel text: what the box's height leaves above and below it.
         ctx.lineJoin = 'round';
-        ctx.lineWidth = Math.max(3, op.size / 5);
-        ctx.strokeStyle = 'rgba(0,0,0,0.85)';
-        ctx.shadowColor = 'rgba(0,0,0,0.75)';
-        ctx.shadowBlur = 2 * s;
+        ctx.lineWidth = Math.max(3, op.size / 3.5);
+        ctx.strokeStyle = 'rgba(0,0,0,0.9)';
+        ctx.shadowColor = 'rgba(0,0,0,0.8)';
+        ctx.shadowBlur = 3 * s;
+        ctx.strokeText(op.text, tx, ty);
+        ctx.shadowBlur = 0;
         ctx.strokeText(op.text, tx, ty);
         ctx.shadowBlur = 0;
         ctx.shadowColor = 'rgba(0,0,0,0)';

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addStack } from '../../server/core/players.ts';
 import { TestClient } from '../helpers/server.ts';
 import {
   browserSuite,
@@ -137,6 +138,26 @@ describe.skipIf(!chromiumFound())('a new player’s empty lists and the money tr
     await shot(page, 'empty-residences');
     await tapLast(page, '退出');
     await waitScene(page, 'Scene_start');
+
+    // Someone else founds a residence of the first tier; its plaza has nobody in it yet.
+    const owner = new TestClient(suite.server.port);
+    const reply = await owner.login('府主');
+    addStack(suite.server.db, reply.username.id as number, 5, 0, 1);
+    owner.send('xianfu_chuangjian', { username: reply.username, xianfuname: '蓬莱' });
+    expect(await owner.next('xianfu_chuangjian')).toEqual({ result: 'yes' });
+    owner.close();
+    await tapText(page, '仙府');
+    await waitScene(page, 'Scence_ditu');
+    await tapText(page, '蓬莱');
+    await tapText(page, '仙府广场');
+    await waitScene(page, 'Scene_guangchang');
+    await waitText(page, '广场上暂无仙友');
+    await page.waitForTimeout(500);
+    await shot(page, 'empty-plaza');
+    await tapLast(page, '退出广场');
+    await page.waitForTimeout(300);
+    await page.goto(`http://127.0.0.1:${suite.server.port}/?debug=1`);
+    await logInThroughScreen(page, '新人', 'new01');
 
     await tapText(page, '交易');
     await waitScene(page, 'Scene_jiaoyi');

@@ -172,7 +172,10 @@ async function loadSheetInSlices(url: string): Promise<void> {
     });
     const bmp = engine.pictures.get(name);
     const { width, height } = rasterSize(bmp.width, bmp.height, Math.min(renderer.scale, 2.5));
-    await idle.add(rasterInBands(img, width, height, (c) => engine.pictures.put(name, c)));
+    await idle.add(
+      rasterInBands(img, width, height, (c) => engine.pictures.put(name, c)),
+      true,
+    );
   }
 }
 
@@ -238,7 +241,10 @@ async function start(): Promise<void> {
       }),
   });
   // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
-  void idle.add(warmGlyphs(assets.glyphs, () => renderer.scale));
+  void idle.add(
+    warmGlyphs(assets.glyphs, () => renderer.scale),
+    true,
+  );
   // Should a file keep failing, the worker is installed all the same a while later.
   const fallback = setTimeout(registerServiceWorker, 30000);
   void loadRest().then(() => {

@@ -5,6 +5,11 @@ import type { Node2D } from './node.ts';
 
 /** Frames between looks at whether the screen's texts or buttons changed: twice a second. */
 const LOOK_EVERY = 30;
+/**
+ * Frames a new screen is left to settle before its mirror is built: its first draw is the heavy
+ * frame, and laying the mirror out is best done in another.
+ */
+const SETTLE_FRAMES = 12;
 
 const pct = (v: number, of: number) => `${((v / of) * 100).toFixed(3)}%`;
 
@@ -26,6 +31,8 @@ export class AccessLayer implements Announcer {
   private readonly buttonBox: HTMLDivElement;
   private readonly live: HTMLDivElement;
   private screen: Node2D | null = null;
+  /** The current screen as last seen, whose mirror is built once it has settled. */
+  private pending: Node2D | null = null;
   private frames = 0;
   private titleKey = '';
   private textKey = '';
@@ -59,7 +66,12 @@ export class AccessLayer implements Announcer {
   /** Called once a frame by the browser boot, after the update: most frames it only counts. */
   tick(): void {
     const screen = this.engine.screens.current;
-    if (screen === this.screen && ++this.frames < LOOK_EVERY) return;
+    if (screen !== this.pending) {
+      this.pending = screen;
+      this.frames = LOOK_EVERY - SETTLE_FRAMES;
+      return;
+    }
+    if (++this.frames < LOOK_EVERY) return;
     this.frames = 0;
     const changed = screen !== this.screen;
     this.screen = screen;
@@ -81,13 +93,13 @@ export class AccessLayer implements Announcer {
     const textKey = view.texts.join('\n');
     if (textKey !== this.textKey) {
       this.textKey = textKey;
-      this.textList.replaceChildren(
-        ...view.texts.map((t) => {
-          const p = document.createElement('p');
-          p.textContent = t;
-          return p;
-        }),
-      );
+      // Lines that read the same stay as they are: only what changed is laid out again.
+      const lines = this.textList.children;
+      view.texts.forEach((t, i) => {
+        const p = lines[i] ?? this.textList.appendChild(document.createElement('p'));
+        if (p.textContent !== t) p.textContent = t;
+      });
+      while (lines.length > view.texts.length) lines[lines.length - 1]!.remove();
     }
     const buttonKey = view.buttons
       .map(

@@ -73,7 +73,7 @@ function pressables(root: Node2D): { node: Node2D; box: Box }[] {
  * other text in reading order. Read only when the screen changes and now and then after.
  */
 export function describe(screen: Node2D, title: string): AccessView {
-  const all = collectTexts(screen).filter((t) => t.text.trim() !== '');
+  const all = collectTexts(screen, true).filter((t) => t.text.trim() !== '');
   const used = new Set<ScreenText>();
   const buttons: AccessButton[] = [];
   for (const { node, box } of pressables(screen)) {

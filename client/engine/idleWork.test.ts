@@ -103,3 +103,18 @@ describe('the colour of the bands beside the stage', () => {
     expect(bandColour([])).toBe('rgb(0, 0, 0)');
   });
 });
+
+describe('a job whose cost comes after its steps', () => {
+  it('runs one step per slice however cheap each step looks', () => {
+    const m = manual(6);
+    let n = 0;
+    void m.work.add(() => ++n < 3, true);
+    m.slice();
+    expect(n).toBe(1);
+    m.slice();
+    expect(n).toBe(2);
+    m.slice();
+    expect(n).toBe(3);
+    expect(m.slice()).toBe(false);
+  });
+});

@@ -26,7 +26,7 @@ export function browserWaiter(): SliceWaiter {
  * order they were added. Made by the browser boot; tests give it a waiter and a clock of their own.
  */
 export class IdleWork {
-  private jobs: { step: SlicedJob; done: () => void }[] = [];
+  private jobs: { step: SlicedJob; done: () => void; alone: boolean }[] = [];
   private waiting = false;
 
   constructor(
@@ -35,10 +35,14 @@ export class IdleWork {
     private readonly budgetMs = SLICE_BUDGET_MS,
   ) {}
 
-  /** Queues a job; resolves once its last step has run. */
-  add(step: SlicedJob): Promise<void> {
+  /**
+   * Queues a job; resolves once its last step has run. A job `alone` runs one step per slice:
+   * one whose real cost comes after the step, as a canvas's drawing does when the browser
+   * rasterises it at the end of the task, where the clock of the slice cannot see it.
+   */
+  add(step: SlicedJob, alone = false): Promise<void> {
     return new Promise((resolve) => {
-      this.jobs.push({ step, done: resolve });
+      this.jobs.push({ step, done: resolve, alone });
       this.schedule();
     });
   }
@@ -72,7 +76,7 @@ export class IdleWork {
         this.jobs.shift();
         job.done();
       }
-      if (this.now() - start >= this.budgetMs) break;
+      if (job.alone || this.now() - start >= this.budgetMs) break;
     }
     this.schedule();
   }

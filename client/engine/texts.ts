@@ -1,4 +1,5 @@
 import type { Align } from './bitmap.ts';
+import { SCREEN_H, SCREEN_W } from './constants.ts';
 import type { Node2D } from './node.ts';
 
 /** A text on screen, its box in logical stage coordinates. */
@@ -13,19 +14,39 @@ export interface ScreenText {
   align: Align;
 }
 
+type Clip = NonNullable<Node2D['clip']>;
+
 /**
  * Every text of a node tree in drawing order, with boxes mapped through all
  * parent offsets, anchors and scales. Hidden or fully transparent nodes are
  * left out. Rotation is ignored for the boxes (only decorations rotate).
+ * With `seenOnly`, so are texts whose middle lies off the stage or outside the
+ * clip of a node above them: what a player can actually see.
  */
-export function collectTexts(root: Node2D): ScreenText[] {
+export function collectTexts(root: Node2D, seenOnly = false): ScreenText[] {
   const out: ScreenText[] = [];
-  walk(root, 0, 0, 1, 1, out);
+  walk(root, 0, 0, 1, 1, out, seenOnly ? [STAGE] : null);
   return out;
 }
 
-function walk(node: Node2D, ox: number, oy: number, sx: number, sy: number, out: ScreenText[]): void {
+const STAGE: Clip = { x1: 0, y1: 0, x2: SCREEN_W, y2: SCREEN_H };
+
+function inside(clips: readonly Clip[], x: number, y: number): boolean {
+  for (const c of clips) if (x < c.x1 || x > c.x2 || y < c.y1 || y > c.y2) return false;
+  return true;
+}
+
+function walk(
+  node: Node2D,
+  ox: number,
+  oy: number,
+  sx: number,
+  sy: number,
+  out: ScreenText[],
+  clips: readonly Clip[] | null,
+): void {
   if (!node.visible || node.opacity <= 0) return;
+  const here = clips && node.clip ? [...clips, node.clip] : clips;
   const nsx = sx * node.scaleX;
   const nsy = sy * node.scaleY;
   // Origin of the node's own pixels after its anchor.
@@ -43,6 +64,7 @@ function walk(node: Node2D, ox: number, oy: number, sx: number, sy: number, out:
       const x2 = bx + nsx * stretchX * (op.x - fx + op.w);
       const y1 = by + nsy * stretchY * (op.y - fy);
       const y2 = by + nsy * stretchY * (op.y - fy + op.h);
+      if (here && !inside(here, (x1 + x2) / 2, (y1 + y2) / 2)) continue;
       out.push({
         text: op.text,
         x: Math.min(x1, x2),
@@ -58,5 +80,5 @@ function walk(node: Node2D, ox: number, oy: number, sx: number, sy: number, out:
   // Children sit in the node's coordinates, which start at its position.
   const cx = ox + sx * node.x;
   const cy = oy + sy * node.y;
-  for (const child of node.children) walk(child, cx, cy, nsx, nsy, out);
+  for (const child of node.children) walk(child, cx, cy, nsx, nsy, out, here);
 }

@@ -54,6 +54,17 @@ describe('the access view of a screen', () => {
     expect(view.title).toBe('测试');
   });
 
+  it('reads only what can be seen: nothing outside a clip above it or off the stage', () => {
+    const screen = mount();
+    const chat = screen.addChild(new Sprite_Base2(0, 0, 540, 960));
+    chat.clip = { x1: 0, y1: 721, x2: 540, y2: 960 };
+    drawTxt(chat.bmp, '旧的一行', 0, 600, 540, 'left', 20, '#ffffff', 30);
+    drawTxt(chat.bmp, '新的一行', 0, 900, 540, 'left', 20, '#ffffff', 30);
+    const off = screen.addChild(new Sprite_Base2(600, 0, 100, 40));
+    drawTxt(off.bmp, '台外', 0, 0, 100, 'left', 20, '#ffffff', 40);
+    expect(describeScreen(screen, '').texts).toEqual(['新的一行']);
+  });
+
   it('reads texts line by line from the top, left to right within a line', () => {
     const t = (text: string, x: number, y: number) => ({ text, x, y, height: 20 });
     const order = readingOrder([

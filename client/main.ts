@@ -240,17 +240,42 @@ async function start(): Promise<void> {
         randomizationFactor: 0.5,
       }),
   });
-  // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
-  void idle.add(
-    warmGlyphs(assets.glyphs, () => renderer.scale),
-    true,
-  );
-  // Should a file keep failing, the worker is installed all the same a while later.
-  const fallback = setTimeout(registerServiceWorker, 30000);
-  void loadRest().then(() => {
-    clearTimeout(fallback);
-    registerServiceWorker();
+  whenSettled(() => {
+    // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
+    void idle.add(
+      warmGlyphs(assets.glyphs, () => renderer.scale),
+      true,
+    );
+    // Should a file keep failing, the worker is installed all the same a while later.
+    const fallback = setTimeout(registerServiceWorker, 30000);
+    void loadRest().then(() => {
+      clearTimeout(fallback);
+      registerServiceWorker();
+    });
   });
+}
+
+/** How long (ms) the login screen is left alone before what it does not need starts to load. */
+const SETTLE_MS = 1500;
+
+/**
+ * Runs `then` once the login screen has settled: at the player's first touch or key, or a moment
+ * after it shows, whichever comes first. The first seconds of the page are its own: nothing then
+ * competes with drawing it, with the player's first tap or with a slow link's last bytes.
+ */
+function whenSettled(then: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    window.removeEventListener('pointerdown', go, true);
+    window.removeEventListener('keydown', go, true);
+    then();
+  };
+  const timer = setTimeout(go, SETTLE_MS);
+  window.addEventListener('pointerdown', go, true);
+  window.addEventListener('keydown', go, true);
 }
 
 if (params.get('debug') === '1') {

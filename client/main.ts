@@ -5,6 +5,7 @@ import { bootGame } from './boot.ts';
 import { debugView } from './debugView.ts';
 import { AccessLayer } from './engine/accessLayer.ts';
 import { engine } from './engine/app.ts';
+import { LateAudio } from './engine/audio.ts';
 import { CanvasRenderer } from './engine/canvasRenderer.ts';
 import { FileStore, type FileSystem } from './engine/fileStore.ts';
 import { warmGlyphs } from './engine/glyphWarmer.ts';
@@ -50,10 +51,20 @@ renderer.onEdgeColours = (top, bottom) => {
   themeColour?.setAttribute('content', top);
 };
 const dialogs = new HtmlDialogs();
-const audio = new WebAudio();
+// The browser's audio is made once the login screen shows: until then a stand-in keeps what is asked.
+const lateAudio = new LateAudio();
+let webAudio: WebAudio | null = null;
+function audio(): WebAudio {
+  if (!webAudio) {
+    webAudio = new WebAudio();
+    lateAudio.handOver(webAudio);
+    engine.audio = webAudio;
+  }
+  return webAudio;
+}
 engine.renderer = renderer;
 engine.dialogs = dialogs;
-engine.audio = audio;
+engine.audio = lateAudio;
 engine.storage = pickStorage();
 engine.reload = () => location.reload();
 const access = new AccessLayer(document.getElementById('stage-box') ?? document.body, engine, document.title);
@@ -179,16 +190,28 @@ async function loadSheetInSlices(url: string): Promise<void> {
   }
 }
 
-/** What the login screen shows and plays: loaded behind the progress bar, before it appears. */
+/**
+ * What the login screen shows: loaded behind the progress bar, before it appears. Its sounds are
+ * not waited for: nothing sounds before the player's first touch, and they come right after.
+ */
 async function loadFirst(): Promise<void> {
   engine.pictures.setManifest(assets.sizes);
   engine.pictures.setLoader(loadPicture);
   const first = assets.sheets[0];
-  await Promise.all([
-    first ? loadSheet(first.url, (d, t) => loading.setProgress(d, t + 1)) : undefined,
-    audio.loadEffects(assets.se.url, assets.se.parts),
-  ]);
+  if (first) await loadSheet(first.url, (d, t) => loading.setProgress(d, t + 1));
   loading.setProgress(1, 1);
+}
+
+/** Runs a loading step until it succeeds, asking again a little later after each failure. */
+async function untilLoaded(step: () => Promise<void>): Promise<void> {
+  for (let delay = 2000; ; delay = Math.min(delay * 2, 30000)) {
+    try {
+      await step();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, delay));
+    }
+  }
 }
 
 /**
@@ -205,19 +228,10 @@ async function loadRest(): Promise<void> {
       .map(
         ([name, url]) =>
           () =>
-            audio.loadMusic(name, url),
+            audio().loadMusic(name, url),
       ),
   ];
-  for (const step of steps) {
-    for (let delay = 2000; ; delay = Math.min(delay * 2, 30000)) {
-      try {
-        await step();
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, delay));
-      }
-    }
-  }
+  for (const step of steps) await untilLoaded(step);
 }
 
 async function start(): Promise<void> {
@@ -240,6 +254,10 @@ async function start(): Promise<void> {
         randomizationFactor: 0.5,
       }),
   });
+  // The audio and the sound effects right after the login screen's first frame: its first tap clicks.
+  requestAnimationFrame(() =>
+    setTimeout(() => void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts)), 0),
+  );
   whenSettled(() => {
     // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
     void idle.add(

@@ -34,6 +34,8 @@ for (const script of [
   'load.ts',
   'mainHeadless.ts',
   'mainBrowser.ts',
+  'longTasks.ts',
+  'lighthouse.ts',
   'serverLoad.ts',
   'commitSync.ts',
   'marketSearch.ts',

@@ -53,3 +53,36 @@ export class RecordingAudio implements AudioService {
     this.calls.push({ kind: 'se', name: sound.name, volume: sound.volume });
   }
 }
+
+/**
+ * Stands in for the audio until the real one is made (making a browser's audio contexts takes a
+ * moment the first screen needs): keeps the master volumes and the music asked for, and hands
+ * them over. Effects and jingles asked for meanwhile are dropped: before the player's first touch
+ * nothing can sound anyway.
+ */
+export class LateAudio implements AudioService {
+  musicVolume = 100;
+  seVolume = 100;
+  private bgm: SoundSpec | null = null;
+
+  playBgm(sound: SoundSpec): void {
+    this.bgm = sound;
+  }
+
+  stopBgm(): void {
+    this.bgm = null;
+  }
+
+  stopBgs(): void {}
+
+  playMe(_sound: SoundSpec): void {}
+
+  playSe(_sound: SoundSpec): void {}
+
+  /** Called once by the browser boot with the real audio, which takes over from here. */
+  handOver(real: AudioService): void {
+    real.musicVolume = this.musicVolume;
+    real.seVolume = this.seVolume;
+    if (this.bgm) real.playBgm(this.bgm);
+  }
+}

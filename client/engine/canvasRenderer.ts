@@ -288,17 +288,21 @@ export class CanvasRenderer implements Renderer {
     if (covered || screen.fadeOpacity > 0) return;
     const f = ++this.edgeFrames;
     if (f !== 1 && f !== 60) return;
-    const w = this.canvas.width;
-    const h = this.canvas.height;
-    // A strip a little inside each edge: inside the frame most screens draw round the stage.
-    const depth = Math.max(1, Math.round(EDGE_STRIP * this.scale));
-    if (w < 1 || h < 4 * depth) return;
-    const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.onEdgeColours(
-      bandColour(ctx.getImageData(0, depth, w, depth).data),
-      bandColour(ctx.getImageData(0, h - 2 * depth, w, depth).data),
-    );
+    // Read in a task of its own, after the frame: reading pixels back is not the frame's business.
+    setTimeout(() => {
+      const tell = this.onEdgeColours;
+      const w = this.canvas.width;
+      const h = this.canvas.height;
+      // A strip a little inside each edge: inside the frame most screens draw round the stage.
+      const depth = Math.max(1, Math.round(EDGE_STRIP * this.scale));
+      if (!tell || w < 1 || h < 4 * depth || this.edgesOf !== screen) return;
+      const ctx = this.ctx;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      tell(
+        bandColour(ctx.getImageData(0, depth, w, depth).data),
+        bandColour(ctx.getImageData(0, h - 2 * depth, w, depth).data),
+      );
+    }, 0);
   }
 
   /**

@@ -3,16 +3,28 @@ import { SCREEN_H, SCREEN_W } from './constants.ts';
 import { Node2D } from './node.ts';
 import { Screen } from './screen.ts';
 
+/** Where the band of the heading, bar and message begins, and its height. */
+const LAYER_Y = 370;
+const LAYER_H = 440;
+
 /** Shown while pictures and sounds load: a progress bar, and a message when a file fails. */
 export class LoadingScreen extends Screen {
   static override screenName = 'LoadingScreen';
-  private layer = new Node2D(new Bitmap(SCREEN_W, SCREEN_H));
+  /** The backdrop: one pixel of its colour stretched over the stage, next to nothing to rasterise. */
+  private back = new Node2D(new Bitmap(1, 1));
+  /** The heading, the bar and the message: a band across the middle of the stage. */
+  private layer = new Node2D(new Bitmap(SCREEN_W, LAYER_H));
   progress = 0;
   message = '';
   /** A heading drawn above the bar; set by the boot. */
   title = '';
 
   override create(): void {
+    this.back.scaleX = SCREEN_W;
+    this.back.scaleY = SCREEN_H;
+    this.back.bitmap!.fillAll('#0b1026');
+    this.addChild(this.back);
+    this.layer.y = LAYER_Y;
     this.addChild(this.layer);
     this.redraw();
   }
@@ -32,14 +44,14 @@ export class LoadingScreen extends Screen {
   private redraw(): void {
     const b = this.layer.bitmap!;
     b.clear();
-    b.fillAll('#0b1026');
+    // Stage coordinates, less where the band begins.
     const x = 70;
-    const y = 600;
+    const y = 600 - LAYER_Y;
     const w = 400;
     if (this.title) {
       b.fontSize = 44;
       b.textColor = '#e8c878';
-      b.drawText(this.title, 0, 380, SCREEN_W, 60, 'center');
+      b.drawText(this.title, 0, 380 - LAYER_Y, SCREEN_W, 60, 'center');
     }
     b.fillRect(x - 2, y - 2, w + 4, 22, '#c9a45c');
     b.fillRect(x, y, w, 18, '#1b2240');

@@ -153,6 +153,16 @@ export function gameAssets(publicDir) {
     resolveId(id) {
       return id === MODULE_ID ? RESOLVED_ID : null;
     },
+    // What the login screen needs is asked for by the page itself, beside the script, rather than
+    // by the script once it runs: on a slow phone link that is one round trip less before it shows.
+    transformIndexHtml() {
+      const { sheets } = pack().index;
+      return [sheets[0]?.url].filter(Boolean).map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head',
+      }));
+    },
     load(id) {
       if (id !== RESOLVED_ID) return null;
       return `export default ${JSON.stringify(pack().index)};`;

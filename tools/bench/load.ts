@@ -95,7 +95,7 @@ try {
     `interactive login screen on loopback: median ${median(fast.map((x) => x.ms)).toFixed(0)} ms of ${fast.length} (goal ≤ 300 ms)`,
   );
   console.log(
-    `interactive login screen on Fast 3G with 4 × CPU throttling: median ${(median(slow.map((x) => x.ms)) / 1000).toFixed(2)} s of ${slow.length} (goal ≤ 3 s)`,
+    `interactive login screen on Fast 3G with 4 × CPU throttling: median ${(median(slow.map((x) => x.ms)) / 1000).toFixed(2)} s of ${slow.length} (goal ≤ 2.5 s)`,
   );
 } finally {
   await browser.close();

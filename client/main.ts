@@ -67,6 +67,8 @@ engine.dialogs = dialogs;
 engine.audio = lateAudio;
 engine.storage = pickStorage();
 engine.reload = () => location.reload();
+/** Whether the game has booted: the access layer mirrors the game's screens, not the loading one. */
+let booted = false;
 const access = new AccessLayer(document.getElementById('stage-box') ?? document.body, engine, document.title);
 engine.announcer = access;
 
@@ -97,7 +99,7 @@ new RafClock(
   () => {
     const t = performance.now();
     engine.step();
-    access.tick();
+    if (booted) access.tick();
     stats.stepMs += performance.now() - t;
     stats.steps++;
   },
@@ -243,6 +245,7 @@ async function start(): Promise<void> {
     canvas.addEventListener('pointerdown', () => void start(), { once: true });
     return;
   }
+  booted = true;
   bootGame({
     payloadKey,
     connect: () =>

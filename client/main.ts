@@ -56,7 +56,7 @@ const lateAudio = new LateAudio();
 let webAudio: WebAudio | null = null;
 function audio(): WebAudio {
   if (!webAudio) {
-    webAudio = new WebAudio();
+    webAudio = new WebAudio(true);
     lateAudio.handOver(webAudio);
     engine.audio = webAudio;
   }

@@ -10,6 +10,8 @@ const LOOK_EVERY = 30;
  * frame, and laying the mirror out is best done in another.
  */
 const SETTLE_FRAMES = 12;
+/** Frames between a new screen's heading and texts and its buttons: each laid out in a frame of its own. */
+const BUTTONS_AFTER = 6;
 
 const pct = (v: number, of: number) => `${((v / of) * 100).toFixed(3)}%`;
 
@@ -79,6 +81,8 @@ export class AccessLayer implements Announcer {
     const overlay = this.engine.overlay;
     const view = overlay ? { ...describe(overlay, ''), buttons: [] } : describe(screen, screen.accessTitle);
     this.show(view, changed);
+    // A new screen's buttons come in the look after its texts, a few frames on.
+    if (changed) this.frames = LOOK_EVERY - BUTTONS_AFTER;
   }
 
   private show(view: AccessView, newScreen: boolean): void {
@@ -107,6 +111,13 @@ export class AccessLayer implements Announcer {
           `${b.label}@${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`,
       )
       .join('\n');
+    if (newScreen) {
+      this.buttons = [];
+      this.buttonKey = '';
+      this.buttonBox.replaceChildren();
+      if (hadFocus) this.heading.focus();
+      return;
+    }
     // Presses go to the buttons of the latest look, even when their words did not change.
     this.buttons = view.buttons;
     if (buttonKey !== this.buttonKey) {
@@ -118,9 +129,9 @@ export class AccessLayer implements Announcer {
       const again = focusedLabel
         ? [...this.buttonBox.children].find((e) => e.textContent === focusedLabel)
         : undefined;
-      if (again instanceof HTMLElement && !newScreen) again.focus();
+      if (again instanceof HTMLElement) again.focus();
       else if (hadFocus) this.heading.focus();
-    } else if (newScreen && hadFocus) this.heading.focus();
+    }
   }
 
   private makeButton(b: AccessButton, i: number): HTMLButtonElement {

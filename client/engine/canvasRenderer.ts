@@ -29,10 +29,16 @@ export const MAX_BACKING_PIXELS = SCREEN_W * SCREEN_H * 9;
 /** Render goal per frame, in ms, for the median redraw of a frame's changed regions. */
 export const RENDER_GOAL_MS = 1;
 /**
- * Milliseconds a frame may spend rasterising a new screen's texts before its first draw: what is
- * left waits for the next frame, the screen before staying on the stage meanwhile.
+ * What a frame may spend rasterising a new screen's texts before its first draw, in the rough
+ * milliseconds of a slow phone (see `rasterCost`): what is left waits for the next frame, the
+ * screen before staying on the stage meanwhile. A clock cannot tell: the canvas does most of the
+ * work when it is flushed, after the frame's script.
  */
-const PREPARE_BUDGET_MS = 6;
+const PREPARE_BUDGET = 24;
+/** Device pixels of a bitmap's raster that cost about a millisecond on a slow phone (allocating, clearing, copying). */
+const PIXELS_PER_MS = 25_000;
+/** About what one text costs to set on a slow phone, in milliseconds. */
+const TEXT_MS = 2;
 /** Frames a new screen waits at most for its texts before it is drawn all the same. */
 const PREPARE_FRAMES = 8;
 /** Stage pixels from each edge to the strip whose colour the page's bands take, and its height. */
@@ -109,6 +115,13 @@ export class CanvasRenderer implements Renderer {
   /** The new screen whose texts are being rasterised ahead of its first draw, and frames spent so far. */
   private preparing: { screen: Node2D; frames: number } | null = null;
   private lastFade = 0;
+  /**
+   * The black veil of a fade-in, an element over the canvas whose opacity the compositor changes:
+   * the screen under it is drawn once, not whole again in every frame of the fade. Null when the
+   * canvas has no parent to hold it; the fade is then drawn on the canvas.
+   */
+  private readonly veil: HTMLElement | null = null;
+  private veilOpacity = 0;
   private forceFull = true;
   /** While drawing changed regions only: those regions. */
   private clipRegions: Rect[] | null = null;
@@ -149,6 +162,14 @@ export class CanvasRenderer implements Renderer {
       measureCtx.font = fontString(size);
       return measureCtx.measureText(text).width;
     });
+    const host = canvas.parentElement;
+    if (host) {
+      const veil = document.createElement('div');
+      veil.className = 'stage-veil';
+      veil.style.opacity = '0';
+      host.appendChild(veil);
+      this.veil = veil;
+    }
     this.resize();
     window.addEventListener('resize', () => this.resize());
   }
@@ -206,6 +227,14 @@ export class CanvasRenderer implements Renderer {
       this.lastScreen = null;
       return;
     }
+    const veiled = this.veil !== null;
+    if (this.veil) {
+      const o = Math.round(screen.fadeOpacity) / 255;
+      if (o !== this.veilOpacity) {
+        this.veilOpacity = o;
+        this.veil.style.opacity = String(o);
+      }
+    }
     // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
     const overlay = this.overlay();
     if (screen === this.lastScreen) this.readEdges(screen, overlay !== null || this.lastOverlay);
@@ -213,8 +242,7 @@ export class CanvasRenderer implements Renderer {
     const full =
       this.forceFull ||
       screen !== this.lastScreen ||
-      screen.fadeOpacity > 0 ||
-      this.lastFade > 0 ||
+      (!veiled && (screen.fadeOpacity > 0 || this.lastFade > 0)) ||
       overlay !== null ||
       this.lastOverlay;
     this.lastOverlay = overlay !== null;
@@ -262,7 +290,7 @@ export class CanvasRenderer implements Renderer {
       if (now.length === 0) return;
       this.drawRegions(screen, now);
     }
-    if (screen.fadeOpacity > 0) {
+    if (!veiled && screen.fadeOpacity > 0) {
       ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
       ctx.globalAlpha = screen.fadeOpacity / 255;
       ctx.fillStyle = '#000';
@@ -322,15 +350,18 @@ export class CanvasRenderer implements Renderer {
       this.preparing = null;
       return true;
     }
-    const start = performance.now();
+    let spent = 0;
     const todo: Node2D[] = [screen];
     while (todo.length > 0) {
       const n = todo.pop()!;
       if (!n.visible || n.opacity <= 0) continue;
       const b = n.bitmap;
       if (b && !b.source && b.ops.length > 0 && this.needsRaster(b)) {
+        const cost = rasterCost(b, this.scale);
+        // The first of a frame always goes, however large.
+        if (spent > 0 && spent + cost > PREPARE_BUDGET) return false;
         this.cacheOf(b);
-        if (performance.now() - start >= PREPARE_BUDGET_MS) return false;
+        spent += cost;
       }
       for (let i = n.children.length - 1; i >= 0; i--) todo.push(n.children[i]!);
     }
@@ -918,6 +949,13 @@ function imageHeight(src: CanvasImageSource): number {
   const s = src as { naturalHeight?: number; height?: number | SVGAnimatedLength };
   if (typeof s.naturalHeight === 'number' && s.naturalHeight > 0) return s.naturalHeight;
   return typeof s.height === 'number' ? s.height : 1;
+}
+
+/** Roughly what rasterising a bitmap drawn by operations costs on a slow phone, in milliseconds. */
+export function rasterCost(bmp: Bitmap, scale: number): number {
+  let texts = 0;
+  for (const op of bmp.ops) if (op.kind === 'text') texts++;
+  return (bmp.width * bmp.height * scale * scale) / PIXELS_PER_MS + texts * TEXT_MS;
 }
 
 /** The safe-area insets in CSS pixels, as the page's style sheet reads them from the device. */

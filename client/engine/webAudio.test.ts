@@ -133,3 +133,22 @@ describe('music and effects on their own contexts', () => {
     expect(music.started[0]!.stopped).toBe(false);
   });
 });
+
+describe('the effects’ context made a moment later', () => {
+  it('is made in a task after the music’s, and then plays effects as ever', async () => {
+    const audio = new WebAudio(true);
+    expect(FakeContext.made).toHaveLength(1);
+    await settle();
+    expect(FakeContext.made).toHaveLength(2);
+    const fx = FakeContext.made[1]!;
+    expect(fx.options.latencyHint).toBe('playback');
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) }),
+    );
+    await audio.loadEffects('se.bin', { anniuQ: [0, 4] });
+    press();
+    await settle();
+    audio.playSe(sound('anniuQ'));
+    expect(fx.started).toHaveLength(1);
+  });
+});

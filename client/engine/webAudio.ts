@@ -40,9 +40,18 @@ export class WebAudio implements AudioService {
   /** Whether the effects' context was last told to sleep (the call may still be under way). */
   private effectsAsleep = false;
 
-  constructor() {
+  /**
+   * `effectsLater` makes the effects' context in a task of its own, right after: making an audio
+   * context takes a moment, and two in one task make a long one.
+   */
+  constructor(effectsLater = false) {
     this.ctx = makeContext(MUSIC_LATENCY);
-    this.fx = this.ctx ? makeContext('playback') : null;
+    if (!effectsLater) this.fx = this.ctx ? makeContext('playback') : null;
+    else if (this.ctx)
+      setTimeout(() => {
+        this.fx = makeContext('playback');
+        this.sleepEffectsLater();
+      }, 0);
     const unlock = () => {
       this.unlocked = true;
       this.runMusic();

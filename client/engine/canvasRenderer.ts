@@ -37,10 +37,11 @@ export const RENDER_GOAL_MS = 1;
 const PREPARE_BUDGET = 24;
 /** Device pixels of a bitmap's raster that cost about a millisecond on a slow phone (allocating, clearing, copying). */
 const PIXELS_PER_MS = 25_000;
-/** About what one text costs to set on a slow phone, in milliseconds. */
+/** About what one text costs to set on a slow phone, in milliseconds; and one panel's skin, beyond its pixels. */
 const TEXT_MS = 2;
+const PANEL_MS = 3;
 /** Frames a new screen waits at most for its texts before it is drawn all the same. */
-const PREPARE_FRAMES = 8;
+const PREPARE_FRAMES = 30;
 /** Stage pixels from each edge to the strip whose colour the page's bands take, and its height. */
 const EDGE_STRIP = 12;
 /** Redraws timed before deciding whether the device holds its full ratio. */
@@ -351,22 +352,51 @@ export class CanvasRenderer implements Renderer {
       return true;
     }
     let spent = 0;
-    const todo: Node2D[] = [screen];
+    // Each node with where its origin lies in device pixels and its scale, as the draw will find them.
+    const todo: { n: Node2D; x: number; y: number; s: number; turned: boolean }[] = [
+      { n: screen, x: 0, y: 0, s: this.scale, turned: false },
+    ];
     while (todo.length > 0) {
-      const n = todo.pop()!;
+      const { n, x, y, s, turned } = todo.pop()!;
       if (!n.visible || n.opacity <= 0) continue;
       const b = n.bitmap;
-      if (b && !b.source && b.ops.length > 0 && this.needsRaster(b)) {
-        const cost = rasterCost(b, this.scale);
+      const nx = x + s * n.x;
+      const ny = y + s * n.y;
+      const square = n.scaleX === n.scaleY && n.scaleX > 0;
+      const ns = s * n.scaleX;
+      const rotated = turned || n.rotation !== 0 || !square;
+      let cost = 0;
+      if (b && !b.source && b.ops.length > 0 && this.needsRaster(b)) cost = rasterCost(b, this.scale);
+      else if (n instanceof Panel && !rotated && n.opacity === 255 && this.needsPanelRaster(n, ns, nx, ny))
+        cost = (n.panelWidth * n.panelHeight * ns * ns) / PIXELS_PER_MS + PANEL_MS;
+      if (cost > 0) {
         // The first of a frame always goes, however large.
         if (spent > 0 && spent + cost > PREPARE_BUDGET) return false;
-        this.cacheOf(b);
+        if (n instanceof Panel) this.panelRaster(n, ns, nx, ny);
+        else this.cacheOf(b!);
         spent += cost;
       }
-      for (let i = n.children.length - 1; i >= 0; i--) todo.push(n.children[i]!);
+      for (let i = n.children.length - 1; i >= 0; i--)
+        todo.push({ n: n.children[i]!, x: nx, y: ny, s: ns, turned: rotated });
     }
     this.preparing = null;
     return true;
+  }
+
+  /** Whether a panel drawn at that scale and device position has no raster for it yet (and would get one). */
+  private needsPanelRaster(p: Panel, s: number, ox: number, oy: number): boolean {
+    const w = p.panelWidth;
+    const h = p.panelHeight;
+    if (w <= 4 || h <= 4 || w * h * s * s > PANEL_RASTER_PIXELS) return false;
+    const raster = this.panelRasters.get(p);
+    if (!raster) return true;
+    const ex = ox - p.anchorX * w * s;
+    const ey = oy - p.anchorY * h * s;
+    const fx = Math.round((ex - Math.floor(ex)) * 64) / 64;
+    const fy = Math.round((ey - Math.floor(ey)) * 64) / 64;
+    const t = p.tone;
+    const key = `${w},${h},${-p.anchorX * w},${-p.anchorY * h},${s},${fx},${fy},${t[0]},${t[1]},${t[2]},${p.backOpacity},${p.frameVisible}`;
+    return raster.key !== key;
   }
 
   /** Whether a bitmap drawn by operations has no raster for its present content at the present scale. */
@@ -689,6 +719,40 @@ export class CanvasRenderer implements Renderer {
    * behind a small animation is drawn again every frame. The raster is made at the same device
    * pixel phase it is copied to, so the copy lands on whole pixels and matches a direct draw.
    */
+  /**
+   * A panel's raster for a scale and a device position of its origin, made again only when its
+   * size, tone or position within a device pixel changed; with the whole device pixel it lands on.
+   */
+  private panelRaster(
+    p: Panel,
+    s: number,
+    ox: number,
+    oy: number,
+  ): { canvas: HTMLCanvasElement; ix: number; iy: number } {
+    const w = p.panelWidth;
+    const h = p.panelHeight;
+    const ax = -p.anchorX * w;
+    const ay = -p.anchorY * h;
+    const ex = ox + ax * s;
+    const ey = oy + ay * s;
+    const ix = Math.floor(ex);
+    const iy = Math.floor(ey);
+    const fx = Math.round((ex - ix) * 64) / 64;
+    const fy = Math.round((ey - iy) * 64) / 64;
+    const t = p.tone;
+    const key = `${w},${h},${ax},${ay},${s},${fx},${fy},${t[0]},${t[1]},${t[2]},${p.backOpacity},${p.frameVisible}`;
+    let raster = this.panelRasters.get(p);
+    if (!raster || raster.key !== key) {
+      const canvas = raster?.canvas ?? document.createElement('canvas');
+      const cctx = clearedContext(canvas, Math.ceil(w * s + fx) + 1, Math.ceil(h * s + fy) + 1);
+      cctx.setTransform(s, 0, 0, s, fx - ax * s, fy - ay * s);
+      drawPanelSkin(cctx, p);
+      raster = { key, canvas };
+      this.panelRasters.set(p, raster);
+    }
+    return { canvas: raster.canvas, ix, iy };
+  }
+
   private drawPanel(ctx: CanvasRenderingContext2D, p: Panel): void {
     const w = p.panelWidth;
     const h = p.panelHeight;
@@ -708,26 +772,7 @@ export class CanvasRenderer implements Renderer {
       drawPanelSkin(ctx, p);
       return;
     }
-    const ax = -p.anchorX * w;
-    const ay = -p.anchorY * h;
-    const ex = m[4]! + ax * s;
-    const ey = m[5]! + ay * s;
-    const ix = Math.floor(ex);
-    const iy = Math.floor(ey);
-    const fx = Math.round((ex - ix) * 64) / 64;
-    const fy = Math.round((ey - iy) * 64) / 64;
-    const t = p.tone;
-    const key = `${w},${h},${ax},${ay},${s},${fx},${fy},${t[0]},${t[1]},${t[2]},${p.backOpacity},${p.frameVisible}`;
-    let raster = this.panelRasters.get(p);
-    if (!raster || raster.key !== key) {
-      const canvas = raster?.canvas ?? document.createElement('canvas');
-      const cctx = clearedContext(canvas, Math.ceil(w * s + fx) + 1, Math.ceil(h * s + fy) + 1);
-      cctx.setTransform(s, 0, 0, s, fx - ax * s, fy - ay * s);
-      drawPanelSkin(cctx, p);
-      raster = { key, canvas };
-      this.panelRasters.set(p, raster);
-    }
-    const c = raster.canvas;
+    const { canvas: c, ix, iy } = this.panelRaster(p, s, m[4]!, m[5]!);
     // Only the part inside the region being redrawn is copied.
     let x1 = ix;
     let y1 = iy;

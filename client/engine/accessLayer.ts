@@ -3,8 +3,8 @@ import type { Announcer, Engine } from './app.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
 import type { Node2D } from './node.ts';
 
-/** Frames between looks at whether the screen's texts or buttons changed: twice a second. */
-const LOOK_EVERY = 30;
+/** Frames between looks at whether the screen's texts or buttons changed: once a second. */
+const LOOK_EVERY = 60;
 /**
  * Frames a new screen is left to settle before its mirror is built: its first draw is the heavy
  * frame, and laying the mirror out is best done in another.
@@ -23,7 +23,7 @@ const pct = (v: number, of: number) => `${((v / of) * 100).toFixed(3)}%`;
  * Rising notices and chat lines are said through a polite live region.
  *
  * The mirror is built when the screen changes and rebuilt only when its texts or buttons do (it
- * looks twice a second, comparing words, never drawing); it takes no pointer events and shows
+ * looks once a second, comparing words, never drawing); it takes no pointer events and shows
  * nothing but the focus ring, so a player who taps sees and feels only the canvas.
  */
 export class AccessLayer implements Announcer {

@@ -40,6 +40,8 @@ describe.skipIf(!chromiumFound())('with the keyboard and a screen reader', () =>
 
     const page = await openGame(suite.browser, suite.server.port);
     await waitScene(page, 'MMO_Scene_Title');
+    // The layer follows the screen within a second of its change: wait for it, don't race it.
+    await page.getByRole('heading', { name: '登录' }).waitFor({ state: 'attached' });
     await expect(page.getByRole('heading', { name: '登录' }).count()).resolves.toBe(1);
     await press(page, '输入账号');
     await typeIntoPrompt(page, '键盘');

@@ -4,7 +4,6 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createAdapter } from '@socket.io/postgres-adapter';
-import type Database from 'better-sqlite3';
 import pg from 'pg';
 import pino, { type Logger } from 'pino';
 import { Server, type Socket } from 'socket.io';
@@ -15,10 +14,13 @@ import { checkpointAside } from './core/checkpointer.ts';
 import type { Rng, ServerContext, Session } from './core/context.ts';
 import { type Db, isPostgresUrl, openDb } from './core/db.ts';
 import { FanOut } from './core/fanOut.ts';
-import { GroupCommit, inBatches, type SqliteDb } from './core/groupCommit.ts';
+import { GroupCommit } from './core/groupCommit.ts';
+import type { HeldPlayers } from './core/held.ts';
 import { databaseAnswers } from './core/operator.ts';
 import { loadStore } from './core/players.ts';
+import { PgDb, type PostgresOptions } from './core/postgres.ts';
 import { attach, BUSY_TEXT, type Table } from './core/registry.ts';
+import { SqliteDb } from './core/sqlite.ts';
 import { staticHandler } from './core/static.ts';
 import { FEATURE_TABLES, startFeatureTimers } from './features.ts';
 import { type BackupSchedule, scheduleBackups } from './operator/backups.ts';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   metricsToken?: string;
   /** Copies of the SQLite world taken on a schedule into a folder. */
   backups?: BackupSchedule;
+  /** On PostgreSQL: the connections of the storage's pool and how its transactions keep races apart. */
+  postgres?: PostgresOptions;
 }
 
 export interface GameServer {
@@ -72,9 +76,9 @@ export interface GameServer {
 /** A start-up failure the operator can fix; its message is one line: what, where, what to do. */
 export class StartupError extends Error {}
 
-function openGameDb(file: string): Db {
+async function openGameDb(file: string, postgres?: PostgresOptions): Promise<Db> {
   try {
-    return openDb(file);
+    return await openDb(file, { postgres });
   } catch (err) {
     const why = (err as Error)?.message ?? String(err);
     // The address may hold a password: it is not repeated.
@@ -99,7 +103,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   }
   const clustered = isPostgresUrl(target);
   const file = !clustered && target !== ':memory:' ? path.resolve(target) : null;
-  const db = openGameDb(target);
+  const db = await openGameDb(target, opts.postgres);
   // Restoring a copy over this file is refused while the server runs.
   const inUse = file ? holdDatabase(file) : null;
   const inode = file ? fs.statSync(file).ino : null;
@@ -139,24 +143,26 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   }
   const encode = (event: string, value: unknown) =>
     isPlain(event) ? value : cipher.encrypt(JSON.stringify(value ?? null));
-  const sessions = new Sessions();
+  // What this process keeps of its players in memory (see HeldPlayers).
+  const sessions = new Sessions(await db.holdPlayers());
   const metrics = new GameMetrics(clustered ? 'postgresql' : 'sqlite', () => sessions.size);
-  if (clustered) (db as unknown as { onCommit?: (s: number) => void }).onCommit = (s) => metrics.commit(0, s);
+  if (db instanceof PgDb) db.onCommit = (s) => metrics.commit(0, s);
   // On the SQLite file (one process) the requests arriving together share one commit, and what
   // they send goes out after it.
   const commits =
-    'inTransaction' in db
-      ? new GroupCommit(db as SqliteDb, {
+    db instanceof SqliteDb
+      ? new GroupCommit(db, {
           // A request whose commit failed: nothing of it was applied.
           onFailure: (socket) => (socket as Socket).emit('tuichuT2', encode('tuichuT2', BUSY_TEXT)),
           onCommit: (requests, seconds) => metrics.commit(requests, seconds),
         })
       : null;
-  const checkpoints = commits
-    ? checkpointAside(db as unknown as Database.Database, {
-        onLost: (err) => log.warn({ err: err.message }, 'checkpoints are back in the commits'),
-      })
-    : null;
+  const checkpoints =
+    db instanceof SqliteDb
+      ? checkpointAside(db.raw, {
+          onLost: (err) => log.warn({ err: err.message }, 'checkpoints are back in the commits'),
+        })
+      : null;
   const held = (receiver: Socket | null, deliver: () => void) =>
     commits ? commits.hold(receiver, deliver) : deliver();
   const send = (socket: Socket, event: string, value: unknown) => {
@@ -207,7 +213,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   function refreshStoreHere(accountId: number): boolean {
     const s = sessions.get(accountId);
     if (!s) return false;
-    send(s.socket, 'beibao_login', loadStore(db, accountId));
+    loadStore(db, accountId).then(
+      (store) => send(s.socket, 'beibao_login', store),
+      (err) => log.warn({ account: accountId, err: (err as Error).message }, 'backpack refresh failed'),
+    );
     return true;
   }
 
@@ -242,9 +251,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     });
   }
 
-  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) =>
-    measured(commits ? inBatches(t, commits) : t, metrics, life),
-  );
+  // Each request's transactions join the group commit's batch by themselves (on the SQLite file).
+  const tables: Table[] = [accountHandlers, ...FEATURE_TABLES].map((t) => measured(t, metrics, life));
   const sessionOf = (socket: Socket): Session | null => {
     const id = socket.data.accountId as number | undefined;
     if (id === undefined) return null;
@@ -281,9 +289,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
         here: room === here,
       }));
     },
-    durably(work) {
+    async durably(work) {
       commits?.commit();
-      return db.transaction(work)();
+      const out = await db.transaction(work);
+      commits?.commit();
+      return out;
     },
   };
   const stopCampaigns = resumeCampaigns(link);
@@ -316,7 +326,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       void stopBackups();
       io.close();
       inUse?.release();
-      void checkpoints?.stop().finally(() => db.close());
+      void (checkpoints?.stop() ?? Promise.resolve()).finally(() => db.close());
       reject(
         err.code === 'EADDRINUSE' || err.code === 'EACCES'
           ? new StartupError(
@@ -361,7 +371,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
         }
         // The thread copies what is left of the log; closing the last connection folds the rest in.
         await checkpoints?.stop();
-        db.close();
+        await db.close();
         inUse?.release();
       })();
       return closing;
@@ -401,6 +411,10 @@ class Sessions extends Map<number, Session> {
   onTaken: ((s: Session, at: number) => void) | undefined;
   private readonly since = new Map<number, number>();
 
+  constructor(private readonly held: HeldPlayers) {
+    super();
+  }
+
   /** When the account's session here was taken (0 when it has none). */
   takenAt(accountId: number): number {
     return this.since.get(accountId) ?? 0;
@@ -410,6 +424,7 @@ class Sessions extends Map<number, Session> {
     const before = this.get(accountId);
     if (before && before.socket.id !== s.socket.id) leaveRooms(before);
     super.set(accountId, s);
+    this.held.hold(accountId);
     if (before?.socket.id !== s.socket.id) {
       // The wall clock: the processes' clocks agree closely enough to order two logins.
       const at = Date.now();
@@ -424,11 +439,15 @@ class Sessions extends Map<number, Session> {
     const s = this.get(accountId);
     if (s) leaveRooms(s);
     this.since.delete(accountId);
+    this.held.release(accountId);
     return super.delete(accountId);
   }
 
   override clear(): void {
-    for (const s of this.values()) leaveRooms(s);
+    for (const s of this.values()) {
+      leaveRooms(s);
+      this.held.release(s.accountId);
+    }
     this.since.clear();
     super.clear();
   }

@@ -36,7 +36,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the betting draw of two server processes', 
     };
     const results = await Promise.all(players.map((p) => draw(p.c)));
     expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
-    const stones = players.map((p) => stackCount(world.db, p.id, 1, 0));
+    const stones = await Promise.all(players.map((p) => stackCount(world.db, p.id, 1, 0)));
     expect([...stones].sort((x, y) => x - y)).toEqual([900, 900, 1100, 1100]);
     // Winners hear their new balance, whichever process holds them.
     for (const [i, p] of players.entries())

@@ -21,7 +21,7 @@ describe('a dropped socket, against the real server', () => {
     const before = server.ctx.sessions.get(id)!.socket.id;
 
     // The server's state moves on while the link is down.
-    withPlayer(server.db, id, (p) => {
+    await withPlayer(server.db, id, (p) => {
       p.jingjie = 7;
     });
     server.ctx.sessions.get(id)!.socket.conn.close();
@@ -31,7 +31,7 @@ describe('a dropped socket, against the real server', () => {
     expect(game.scene()).toBe('ListScreen');
     expect(game.dialogs.alerts).toEqual([]);
     expect(server.ctx.sessions.get(id)!.socket.id).not.toBe(before);
-    const store = loadStore(server.db, id);
+    const store = await loadStore(server.db, id);
     await game.until(() => g.beibao[1]?.[0]?.count === store[1]![0]!.count);
     expect(actorfun.jingjie).toBe(7);
   });

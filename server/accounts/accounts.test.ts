@@ -36,8 +36,8 @@ describe('register and login over the wire', () => {
     expect(dup.result).not.toBe('yes');
   });
 
-  it('stores only a salted hash of the password', () => {
-    const row = server.db.prepare("SELECT * FROM accounts WHERE name = '青云'").get() as Record<
+  it('stores only a salted hash of the password', async () => {
+    const row = (await server.db.get("SELECT * FROM accounts WHERE name = '青云'")) as Record<
       string,
       unknown
     >;
@@ -180,7 +180,7 @@ describe('resuming a session', () => {
 
   it('stores only a hash of each token', async () => {
     const { reply } = await loggedIn('藏牌');
-    const rows = JSON.stringify(server.db.prepare('SELECT * FROM session_tokens').all());
+    const rows = JSON.stringify(await server.db.all('SELECT * FROM session_tokens'));
     expect(rows).not.toContain(reply.resume);
     expect(rows).not.toContain(reply.token);
   });

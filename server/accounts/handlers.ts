@@ -1,12 +1,25 @@
 import type { Socket } from 'socket.io';
+import type { WuqiRecord } from '../../common/game/formulas.ts';
 import { JINENG_KEYS } from '../../common/game/jineng.ts';
 import type { RequestValue } from '../../common/protocol/payloads.ts';
+import { accountExists, createAccount, credentialsOf } from '../core/accounts.ts';
+import { poolOf } from '../core/betting.ts';
 import type { ServerContext } from '../core/context.ts';
-import { activeBan, campaignsForNewcomer, noteLogin } from '../core/operator.ts';
+import type { Tx } from '../core/db.ts';
+import { activeBan, type Ban, campaignsForNewcomer, noteLogin } from '../core/operator.ts';
 import { checkPassword, HASH_THREADS, hashPassword } from '../core/passwords.ts';
-import { createPlayerRows, listItems, loadPlayer, loadStore, transact } from '../core/players.ts';
+import {
+  createPlayerRows,
+  listItems,
+  loadPlayer,
+  type PlayerData,
+  savePlayer,
+  stacksOf,
+  storeOf,
+} from '../core/players.ts';
+import { figuresOf } from '../core/rankings.ts';
 import { BUSY_TEXT, onOpen, type Table } from '../core/registry.ts';
-import { accountName, issueToken, peekToken, revokeTokens, takeToken } from '../core/tokens.ts';
+import { issueToken, peekToken, revokeTokens, spendToken, takeToken } from '../core/tokens.ts';
 import { grantOfflineGains } from '../market/mail.ts';
 import { yaoqianLeft } from '../menus/yaoqian.ts';
 import { banText } from '../operator/texts.ts';
@@ -61,10 +74,6 @@ function addressOf(socket: Socket): string {
   return socket.handshake?.address ?? '';
 }
 
-function accountExists(ctx: ServerContext, name: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM accounts WHERE name = ?').get(name) !== undefined;
-}
-
 async function register(ctx: ServerContext, socket: Socket, v: Credentials): Promise<void> {
   const reply = (result: string) => ctx.send(socket, 'register', { id: v.id, result });
   if (!validCredentials(v.username, v.password)) {
@@ -72,7 +81,7 @@ async function register(ctx: ServerContext, socket: Socket, v: Credentials): Pro
     return;
   }
   // A taken name is refused before paying for a hash.
-  if (accountExists(ctx, v.username)) {
+  if (await accountExists(ctx.db, v.username)) {
     reply('账号已存在');
     return;
   }
@@ -81,13 +90,11 @@ async function register(ctx: ServerContext, socket: Socket, v: Credentials): Pro
     refuseOpen(ctx, socket, v, BUSY_TEXT, 'register');
     return;
   }
-  const created = transact(ctx.db, () => {
-    if (accountExists(ctx, v.username)) return false;
-    const r = ctx.db
-      .prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(v.username, hashed.salt, hashed.hash, ctx.now());
-    createPlayerRows(ctx.db, Number(r.lastInsertRowid), v.username);
-    campaignsForNewcomer(ctx.db, Number(r.lastInsertRowid), ctx.now());
+  const created = await ctx.db.transaction(async (tx) => {
+    const id = await createAccount(tx, v.username, hashed, ctx.now());
+    if (id === null) return false;
+    await createPlayerRows(tx, id, v.username);
+    await campaignsForNewcomer(tx, id, ctx.now());
     return true;
   });
   if (!created) {
@@ -114,19 +121,17 @@ function refuseOpen(
 
 /**
  * Refuses the login of a banned account with the ban's reason and end (a result of its own, so
- * that the client shows the text and keeps the remembered login); false when it is not banned.
+ * that the client shows the text and keeps the remembered login).
  */
-function refusedAsBanned(
+function refuseAsBanned(
   ctx: ServerContext,
   socket: Socket,
   id: string | number,
   accountId: number,
-): boolean {
-  const ban = activeBan(ctx.db, accountId, ctx.now());
-  if (!ban) return false;
+  ban: Ban,
+): void {
   ctx.log.info({ account: accountId }, 'login of a banned account refused');
   ctx.send(socket, 'login', { id, result: 'banned', msg: banText(ban) });
-  return true;
 }
 
 /** What a remembered login whose token is no longer good is told. */
@@ -140,22 +145,24 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   if (v.token !== undefined) {
     // A remembered login: the token stands for the password, once; a fresh one replaces it.
     // A banned account is told so and keeps its token, good again once the ban is lifted.
-    const holder = peekToken(ctx.db, v.token, 'login', ctx.now());
-    if (
-      holder !== null &&
-      accountName(ctx.db, holder) === v.username &&
-      refusedAsBanned(ctx, socket, v.id, holder)
-    )
-      return;
-    const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token!, 'login', ctx.now()));
-    const name = accountId === null ? null : accountName(ctx.db, accountId);
-    if (accountId === null || name !== v.username) {
+    const token = v.token;
+    const out = await ctx.db.transaction(async (tx) => {
+      const who = await peekToken(tx, token, 'login', ctx.now());
+      if (who === null) return null;
+      if (!who.good || who.name !== v.username) {
+        spendToken(tx, token);
+        return null;
+      }
+      const state = await sessionState(ctx, tx, who.accountId, 'login', () => spendToken(tx, token));
+      return { who, state };
+    });
+    if (out === null) {
       ctx.log.info({ account: v.username }, 'remembered login refused');
       refuse(TOKEN_EXPIRED_TEXT);
       return;
     }
-    if (!socket.connected || refusedAsBanned(ctx, socket, v.id, accountId)) return;
-    startSession(ctx, socket, accountId, name, { kind: 'login', id: v.id });
+    if ('ban' in out.state) refuseAsBanned(ctx, socket, v.id, out.who.accountId, out.state.ban);
+    else startSession(ctx, socket, out.who.accountId, out.who.name, { kind: 'login', id: v.id }, out.state);
     return;
   }
   if (!validCredentials(v.username, v.password)) {
@@ -167,9 +174,7 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
     refuseOpen(ctx, socket, v, TOO_MANY_TEXT, 'login');
     return;
   }
-  const row = ctx.db.prepare('SELECT id, salt, hash FROM accounts WHERE name = ?').get(v.username) as
-    | { id: number; salt: Buffer; hash: Buffer }
-    | undefined;
+  const row = await credentialsOf(ctx.db, v.username);
   // An unknown name costs a check all the same, so it takes as long as a wrong password.
   const check = queue.run(address, () =>
     row ? checkPassword(v.password, row.salt, row.hash) : hashPassword(v.password).then(() => false),
@@ -188,20 +193,70 @@ async function login(ctx: ServerContext, socket: Socket, v: Credentials): Promis
   }
   guard.succeeded(v.username);
   // The socket may have gone while its password was being checked.
-  if (!socket.connected || refusedAsBanned(ctx, socket, v.id, row.id)) return;
-  startSession(ctx, socket, row.id, v.username, { kind: 'login', id: v.id });
+  if (!socket.connected) return;
+  const state = await ctx.db.transaction((tx) => sessionState(ctx, tx, row.id, 'login'));
+  if ('ban' in state) refuseAsBanned(ctx, socket, v.id, row.id, state.ban);
+  else startSession(ctx, socket, row.id, v.username, { kind: 'login', id: v.id }, state);
 }
 
 /** Takes up a dropped session again by its resume token: no password, no hash. */
-function resume(ctx: ServerContext, socket: Socket, v: RequestValue<'resume'>): void {
-  const accountId = transact(ctx.db, () => takeToken(ctx.db, v.token, 'resume', ctx.now()));
-  const name = accountId === null ? null : accountName(ctx.db, accountId);
-  if (accountId === null || name === null || activeBan(ctx.db, accountId, ctx.now())) {
+async function resume(ctx: ServerContext, socket: Socket, v: RequestValue<'resume'>): Promise<void> {
+  const out = await ctx.db.transaction(async (tx) => {
+    const who = await takeToken(tx, v.token, 'resume', ctx.now());
+    return who && { who, state: await sessionState(ctx, tx, who.accountId, 'resume') };
+  });
+  if (!out || 'ban' in out.state) {
     ctx.log.info({ socket: socket.id }, 'resume refused');
     ctx.send(socket, 'resume', { result: 'no' });
     return;
   }
-  startSession(ctx, socket, accountId, name, { kind: 'resume' });
+  startSession(ctx, socket, out.who.accountId, out.who.name, { kind: 'resume' }, out.state);
+}
+
+/** What a new session is sent of the player, read (and its tokens made) in the login's transaction. */
+interface SessionState {
+  p: PlayerData;
+  wuqi: WuqiRecord[];
+  store: ReturnType<typeof storeOf>;
+  pool: number;
+  tokens: { resume: string; login: string | undefined };
+}
+
+/**
+ * Reads everything a new session is sent, with the account's ban, in one round trip; a banned
+ * account gets its ban and nothing is written. Otherwise, in the same transaction, `allowed` is
+ * done (a remembered login's token is used up), the cultivation of the time away is mailed (the
+ * record read locked and saved with the new time checked), the login is noted and the session's
+ * tokens are made; a login revokes the account's resume tokens.
+ */
+async function sessionState(
+  ctx: ServerContext,
+  tx: Tx,
+  accountId: number,
+  kind: 'login' | 'resume',
+  allowed?: () => void,
+): Promise<SessionState | { ban: Ban }> {
+  const now = ctx.now();
+  const [ban, p, wuqi, stacks, pool] = await Promise.all([
+    activeBan(tx, accountId, now),
+    loadPlayer(tx, accountId, true),
+    listItems(tx, accountId),
+    stacksOf(tx, accountId),
+    poolOf(tx),
+  ]);
+  if (ban) return { ban };
+  allowed?.();
+  const loaded = figuresOf(p);
+  // Back after a while away (a long outage included): the cultivation of the time away is mailed.
+  grantOfflineGains(ctx, tx, accountId, p);
+  savePlayer(tx, accountId, p, loaded);
+  if (kind === 'login') revokeTokens(tx, accountId, 'resume');
+  noteLogin(tx, accountId, kind, now);
+  const tokens = {
+    resume: issueToken(tx, accountId, 'resume', now),
+    login: kind === 'login' ? issueToken(tx, accountId, 'login', now) : undefined,
+  };
+  return { p, wuqi, store: storeOf(stacks.rows), pool, tokens };
 }
 
 /**
@@ -216,30 +271,12 @@ function startSession(
   accountId: number,
   name: string,
   how: { kind: 'login'; id: string | number } | { kind: 'resume' },
+  state: SessionState,
 ): void {
-  // Back after a while away (a long outage included): the cultivation of the time away is mailed.
-  try {
-    grantOfflineGains(ctx, accountId);
-  } catch (err) {
-    ctx.log.error({ account: accountId, err: (err as Error).message }, 'offline gains failed');
-  }
-  // Everything the reply needs is read before the session changes hands, so a
-  // failure here leaves the account's sessions as they were.
-  const p = loadPlayer(ctx.db, accountId);
-  const wuqi = listItems(ctx.db, accountId);
-  const store = loadStore(ctx.db, accountId);
-  const jiangchi = ctx.db.prepare("SELECT data FROM world WHERE key = 'dushen_Jc'").get() as
-    | { data: string }
-    | undefined;
-  const now = ctx.now();
-  const tokens = transact(ctx.db, () => {
-    if (how.kind === 'login') revokeTokens(ctx.db, accountId, 'resume');
-    noteLogin(ctx.db, accountId, how.kind, now);
-    return {
-      resume: issueToken(ctx.db, accountId, 'resume', now),
-      login: how.kind === 'login' ? issueToken(ctx.db, accountId, 'login', now) : undefined,
-    };
-  });
+  // Everything the reply needs was read before the session changes hands, so a failure there
+  // left the account's sessions as they were. A socket gone meanwhile gets no session.
+  if (!socket.connected) return;
+  const { p, wuqi, store, pool, tokens } = state;
 
   const previous = ctx.sessions.get(accountId);
   if (previous && previous.socket.id !== socket.id) {
@@ -274,7 +311,7 @@ function startSession(
     liandanLevel: p.liandanLevel,
     yaoqianCs: yaoqianLeft(p, ctx.now()),
     wuqi,
-    dushen_Jc: jiangchi ? Number(JSON.parse(jiangchi.data)) : 0,
+    dushen_Jc: pool,
     resume: tokens.resume,
   };
   if (how.kind === 'login') ctx.send(socket, 'login', { id: how.id, ...fields, token: tokens.login });

@@ -37,12 +37,12 @@ describe('worship', () => {
     rolls = [0]; // 50 %
     me.c.send('mobai_fasong', { username: me.me, id: star.id });
     expect(await me.c.next('mobai_fasong')).toEqual({ result: 'yes', addjingli: 400 });
-    expect(loadPlayer(server.db, me.id).jingli).toBe(720 + 400);
-    expect(loadPlayer(server.db, star.id).mobaizhi).toBe(810);
+    expect((await loadPlayer(server.db, me.id)).jingli).toBe(720 + 400);
+    expect((await loadPlayer(server.db, star.id)).mobaizhi).toBe(810);
 
     me.c.send('mobai_fasong', { username: me.me, id: me.id });
     expect((await me.c.next('mobai_fasong')).result).not.toBe('yes');
-    expect(loadPlayer(server.db, me.id).jingli).toBe(1120);
+    expect((await loadPlayer(server.db, me.id)).jingli).toBe(1120);
 
     now += 24 * 3600 * 1000;
     me.c.send('mobai_fasong', { username: me.me, id: me.id });
@@ -53,6 +53,6 @@ describe('worship', () => {
     const me = await player('空拜');
     me.c.send('mobai_fasong', { username: me.me, id: 987654 });
     expect((await me.c.next('mobai_fasong')).result).not.toBe('yes');
-    expect(loadPlayer(server.db, me.id).mobaiDay).toBeUndefined();
+    expect((await loadPlayer(server.db, me.id)).mobaiDay).toBeUndefined();
   });
 });

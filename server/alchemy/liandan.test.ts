@@ -93,8 +93,8 @@ describe('alchemy on the server', () => {
 
   async function player(name: string, fields: Record<string, unknown>, herbs = 0, lingshi = 0) {
     const p = await server.player(name, { fields });
-    for (const uid of [6, 7, 8, 9]) addStack(server.db, p.id, uid, 0, herbs);
-    addStack(server.db, p.id, 1, 0, lingshi);
+    for (const uid of [6, 7, 8, 9]) await addStack(server.db, p.id, uid, 0, herbs);
+    await addStack(server.db, p.id, 1, 0, lingshi);
     return p;
   }
 
@@ -103,9 +103,11 @@ describe('alchemy on the server', () => {
     c.send('liandan_fasong', { username: me, liandanId: 1, jc: 100 });
     const reply = await c.next('liandan_fasong');
     expect(reply.addzhuangbei).toMatchObject({ uid: 2, level: 2, pinzhi: 3, shiyong: 0 });
-    expect(listItems(server.db, id).map((r) => r.id)).toContain(reply.addzhuangbei.id);
-    expect([6, 7, 8, 9].map((u) => stackCount(server.db, id, u, 0))).toEqual([20, 180, 220, 260]);
-    expect(loadPlayer(server.db, id).liandanJy).toBe(10);
+    expect((await listItems(server.db, id)).map((r) => r.id)).toContain(reply.addzhuangbei.id);
+    expect(await Promise.all([6, 7, 8, 9].map((u) => stackCount(server.db, id, u, 0)))).toEqual([
+      20, 180, 220, 260,
+    ]);
+    expect((await loadPlayer(server.db, id)).liandanJy).toBe(10);
   });
 
   it.each([
@@ -115,8 +117,8 @@ describe('alchemy on the server', () => {
     const { c, id, me } = await player(name, fields, herbs);
     c.send('liandan_fasong', { username: me, liandanId: pill, jc: 50 });
     expect(await c.next('tuichuT2')).toBe('材料或等级不足,炼丹失败！');
-    expect(stackCount(server.db, id, 6, 0)).toBe(20 + herbs);
-    expect(listItems(server.db, id).filter((r) => r.uid !== 0)).toEqual([]);
+    expect(await stackCount(server.db, id, 6, 0)).toBe(20 + herbs);
+    expect((await listItems(server.db, id)).filter((r) => r.uid !== 0)).toEqual([]);
   });
 
   it('answers a heat outside 0 to 100 as a bad request', async () => {
@@ -140,15 +142,15 @@ describe('alchemy on the server', () => {
     const { c, id, me } = await player('考甲', { liandanLevel: 1, liandanJy: 50 }, 0, 5000);
     c.send('liandan_kaoshi_fasong', { username: me });
     expect(await c.next('deletelingshi')).toBe(4000);
-    expect(stackCount(server.db, id, 1, 0)).toBe(1000 + 5000 - 4000);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(1000 + 5000 - 4000);
     // Asking again takes up the same exam, for no second fee.
     const first = await c.next('liandan_kaoshi_fasong');
     c.send('liandan_kaoshi_fasong', { username: me });
     expect(await c.next('liandan_kaoshi_fasong')).toEqual(first);
     await answerAll(c, me, 20, undefined, first);
     await c.next('kaishi_shengli');
-    expect(loadPlayer(server.db, id)).toMatchObject({ liandanLevel: 2 });
-    expect(loadPlayer(server.db, id).kaoshi).toBeUndefined();
+    expect(await loadPlayer(server.db, id)).toMatchObject({ liandanLevel: 2 });
+    expect((await loadPlayer(server.db, id)).kaoshi).toBeUndefined();
     expect(c.received('deletelingshi')).toEqual([]);
   });
 
@@ -158,7 +160,7 @@ describe('alchemy on the server', () => {
     await c.next('deletelingshi');
     await answerAll(c, me, 10, 4);
     await c.next('kaishi_jieshu');
-    expect(loadPlayer(server.db, id).liandanLevel).toBe(0);
+    expect((await loadPlayer(server.db, id)).liandanLevel).toBe(0);
     c.send('kaishi_daan_fasong', { username: me, daan: 1 });
     expect(await c.next('tuichuT2')).toBe('没有正在进行的考试！');
   });
@@ -177,6 +179,6 @@ describe('alchemy on the server', () => {
     const { c, id, me } = await player(name, fields, 0, lingshi);
     c.send('liandan_kaoshi_fasong', { username: me });
     expect(await c.next('kaishi_jingyanzhi')).toBe(text);
-    expect(stackCount(server.db, id, 1, 0)).toBe(1000 + lingshi);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(1000 + lingshi);
   });
 });

@@ -1,7 +1,17 @@
 import { HERB_UIDS } from '../../common/game/wupin.ts';
 import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { insertItem, LINGSHI, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import {
+  insertItem,
+  LINGSHI,
+  loadPlayer,
+  savePlayer,
+  spendStack,
+  stackCount,
+  stacksOf,
+  withPlayer,
+} from '../core/players.ts';
+import { figuresOf } from '../core/rankings.ts';
 import { on, type Table } from '../core/registry.ts';
 import {
   type KaoshiState,
@@ -22,17 +32,24 @@ function openExam(p: { [field: string]: unknown }): KaoshiState | null {
 }
 
 /** One try: the server takes the herbs, makes the pill and adds its quality to the experience. */
-function liandan_fasong(ctx: ServerContext, session: Session, v: RequestValue<'liandan_fasong'>): void {
+async function liandan_fasong(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'liandan_fasong'>,
+): Promise<void> {
   const acc = session.accountId;
-  const made = withPlayer(ctx.db, acc, (p) => {
-    const herbs = HERB_UIDS.map((uid) => stackCount(ctx.db, acc, uid, 0));
+  const made = await ctx.db.transaction(async (tx) => {
+    const [p, stacks] = await Promise.all([loadPlayer(tx, acc, true), stacksOf(tx, acc)]);
+    const herbs = HERB_UIDS.map((uid) => stacks.count(uid, 0));
     const r = liandanTry(p.liandanLevel, herbs, v.liandanId, v.jc, ctx.rng);
     if (!r.ok) return null;
     r.need.forEach((n, j) => {
-      if (!takeStack(ctx.db, acc, HERB_UIDS[j]!, 0, n)) throw new Error('herb vanished mid-try');
+      spendStack(tx, acc, HERB_UIDS[j]!, 0, n);
     });
+    const loaded = figuresOf(p);
     p.liandanJy += r.record.pinzhi;
-    return insertItem(ctx.db, acc, { ...r.record });
+    savePlayer(tx, acc, p, loaded);
+    return insertItem(tx, acc, { ...r.record });
   });
   if (!made) ctx.send(session.socket, 'tuichuT2', LIANDAN_TEXTS.buzu);
   else ctx.send(session.socket, 'liandan_fasong', { addzhuangbei: made });
@@ -42,16 +59,19 @@ function liandan_fasong(ctx: ServerContext, session: Session, v: RequestValue<'l
  * Starts the exam: the fee is taken and the first question asked. An exam already
  * open is taken up again at its question, with no second fee.
  */
-function liandan_kaoshi_fasong(ctx: ServerContext, session: Session): void {
+async function liandan_kaoshi_fasong(ctx: ServerContext, session: Session): Promise<void> {
   const acc = session.accountId;
-  const out = withPlayer(ctx.db, acc, (p) => {
+  const out = await ctx.db.transaction(async (tx) => {
+    const [p, stones] = await Promise.all([loadPlayer(tx, acc, true), stackCount(tx, acc, LINGSHI, 0)]);
     const open = openExam(p);
     if (open) return { ok: true as const, fee: 0, state: open };
     const start = kaoshiStart(p, ctx.rng);
     if (!start.ok) return start;
-    if (!takeStack(ctx.db, acc, LINGSHI, 0, start.fee))
-      return { ok: false as const, text: LIANDAN_TEXTS.lingshi };
+    if (stones < start.fee) return { ok: false as const, text: LIANDAN_TEXTS.lingshi };
+    spendStack(tx, acc, LINGSHI, 0, start.fee);
+    const loaded = figuresOf(p);
     p.kaoshi = start.state;
+    savePlayer(tx, acc, p, loaded);
     return start;
   });
   if (!out.ok) {
@@ -63,12 +83,12 @@ function liandan_kaoshi_fasong(ctx: ServerContext, session: Session): void {
 }
 
 /** Judges the answer to the question on show; each question takes one answer. */
-function kaishi_daan_fasong(
+async function kaishi_daan_fasong(
   ctx: ServerContext,
   session: Session,
   v: RequestValue<'kaishi_daan_fasong'>,
-): void {
-  const out = withPlayer(ctx.db, session.accountId, (p) => {
+): Promise<void> {
+  const out = await withPlayer(ctx.db, session.accountId, (p) => {
     const open = openExam(p);
     if (!open) return null;
     const verdict = kaoshiJudge(open, v.daan);

@@ -37,9 +37,9 @@ describe('stakes', () => {
     c.send('jingcai_yaxiao', { username: me, jine: 50 });
     expect(await c.next('jingcai_yaxiao')).toEqual({ result: 'yes' });
     await c.next('beibao_login');
-    expect(stones(id)).toBe(450);
+    expect(await stones(id)).toBe(450);
     // The login reply carries the period's stakes.
-    expect(loadPlayer(server.db, id)).toMatchObject({ yada: 500, yaxiao: 50 });
+    expect(await loadPlayer(server.db, id)).toMatchObject({ yada: 500, yaxiao: 50 });
   });
 
   it('refuses an overdraft, a stake after the cutoff and a malformed amount, changing nothing', async () => {
@@ -55,7 +55,7 @@ describe('stakes', () => {
       c.send('jingcai_yada', { username: me, jine });
       expect(await c.next('tuichuT')).toBe('请求无效');
     }
-    expect(stones(id)).toBe(1000);
+    expect(await stones(id)).toBe(1000);
     expect(await c.silent('beibao_login')).toBe(true);
   });
 });
@@ -74,26 +74,26 @@ describe('the draw', () => {
     small.c.send('jingcai_yaxiao', { username: small.me, jine: 1000 });
     await small.c.next('jingcai_yaxiao');
     await small.c.next('beibao_login');
-    const poolBefore = poolOf(server.db);
+    const poolBefore = await poolOf(server.db);
 
     nextPeriod(0);
-    const out = drawPeriod(server.ctx, period, DA)!;
+    const out = (await drawPeriod(server.ctx, period, DA))!;
     expect(out.settlement.toPool).toBe(100);
     for (const p of [big, small, watcher]) {
       expect(await p.c.next('jingcai_kaijiang')).toBe(DA);
       expect(await p.c.next('dushen_P')).toBe(poolBefore + 100);
     }
     expect((await big.c.next('beibao_login'))[1][0].count).toBe(1400);
-    expect(stones(big.id)).toBe(1400);
-    expect(stones(small.id)).toBe(0);
-    expect(loadPlayer(server.db, big.id)).toMatchObject({ yada: 0, yaxiao: 0, dushen: 400 });
-    expect(loadPlayer(server.db, small.id)).toMatchObject({ yaxiao: 0 });
+    expect(await stones(big.id)).toBe(1400);
+    expect(await stones(small.id)).toBe(0);
+    expect(await loadPlayer(server.db, big.id)).toMatchObject({ yada: 0, yaxiao: 0, dushen: 400 });
+    expect(await loadPlayer(server.db, small.id)).toMatchObject({ yaxiao: 0 });
     expect(await watcher.c.silent('beibao_login', 100)).toBe(true);
 
     // A period is drawn once: running it again pays nothing and announces nothing.
-    expect(drawPeriod(server.ctx, period, XIAO)).toBeNull();
+    expect(await drawPeriod(server.ctx, period, XIAO)).toBeNull();
     expect(await big.c.silent('jingcai_kaijiang', 100)).toBe(true);
-    expect(stones(big.id)).toBe(1400);
+    expect(await stones(big.id)).toBe(1400);
   });
 
   it('runs every period on the clock, keeps a stake made after the boundary for the next draw, and pays back a missed one', async () => {
@@ -110,16 +110,16 @@ describe('the draw', () => {
     nextPeriod(500);
     c.send('jingcai_yada', { username: me, jine: 200 });
     await c.next('jingcai_yada');
-    expect(stones(id)).toBe(700);
-    scheduler.tick();
+    expect(await stones(id)).toBe(700);
+    await scheduler.tick();
     expect(await c.next('jingcai_kaijiang')).toBe(XIAO);
-    expect(stones(id)).toBe(800);
-    expect(loadPlayer(server.db, id)).toMatchObject({ yada: 200 });
+    expect(await stones(id)).toBe(800);
+    expect(await loadPlayer(server.db, id)).toMatchObject({ yada: 200 });
 
     nextPeriod(0);
-    scheduler.tick();
+    await scheduler.tick();
     expect(await c.next('jingcai_kaijiang')).toBe(DA);
-    expect(stones(id)).toBe(1200);
-    expect(loadPlayer(server.db, id)).toMatchObject({ yada: 0, dushen: 200 });
+    expect(await stones(id)).toBe(1200);
+    expect(await loadPlayer(server.db, id)).toMatchObject({ yada: 0, dushen: 200 });
   });
 });

@@ -5,13 +5,14 @@ import {
   betsUpTo,
   bookPayout,
   deleteBetsUpTo,
-  lastDrawn,
-  poolOf,
+  lockLastDrawn,
+  lockPool,
   setLastDrawn,
   setPool,
 } from '../core/betting.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { LINGSHI, loadStore, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { LINGSHI, loadPlayer, savePlayer, spendStack, stacksOf, storeOf } from '../core/players.ts';
+import { figuresOf } from '../core/rankings.ts';
 import { on, type Table } from '../core/registry.ts';
 import type { WorldJob } from '../core/scheduler.ts';
 import {
@@ -35,26 +36,35 @@ function jishi(ctx: ServerContext, session: Session): void {
  * now running. The player's record keeps the period's stakes for the login reply.
  */
 function stake(event: 'jingcai_yada' | 'jingcai_yaxiao', side: Side) {
-  return on((ctx: ServerContext, session: Session, v: RequestValue<typeof event>) => {
+  return on(async (ctx: ServerContext, session: Session, v: RequestValue<typeof event>) => {
     const now = ctx.now();
     const period = periodAt(now);
     const id = session.accountId;
-    const out = ctx.db.transaction(() => {
-      const bet = betOf(ctx.db, period, id);
-      const check = checkStake(now, v.jine, bet[side], stackCount(ctx.db, id, LINGSHI, 0));
-      if (!check.ok) return check;
-      if (!takeStack(ctx.db, id, LINGSHI, 0, check.amount)) return { ok: false as const, reason: 'no' };
-      addBet(ctx.db, period, id, side, check.amount);
-      withPlayer(ctx.db, id, (p) => {
-        p.yada = bet.da + (side === 'da' ? check.amount : 0);
-        p.yaxiao = bet.xiao + (side === 'xiao' ? check.amount : 0);
-        p.jingcaiQi = period;
-      });
-      return check;
-    })();
-    ctx.send(session.socket, event, { result: out.ok ? 'yes' : out.reason });
+    const out = await ctx.db.transaction(async (tx) => {
+      // The player's record, locked, keeps the period's stakes of two racing requests apart.
+      const [p, bet, stacks] = await Promise.all([
+        loadPlayer(tx, id, true),
+        betOf(tx, period, id),
+        stacksOf(tx, id),
+      ]);
+      const check = checkStake(now, v.jine, bet[side], stacks.count(LINGSHI, 0));
+      if (!check.ok) return { check, store: null };
+      spendStack(tx, id, LINGSHI, 0, check.amount);
+      addBet(tx, period, id, side, check.amount);
+      const loaded = figuresOf(p);
+      p.yada = bet.da + (side === 'da' ? check.amount : 0);
+      p.yaxiao = bet.xiao + (side === 'xiao' ? check.amount : 0);
+      p.jingcaiQi = period;
+      savePlayer(tx, id, p, loaded);
+      // The store as it stands after the stake, for the reply.
+      const rows = stacks.rows.map((r) =>
+        r.uid === LINGSHI && r.level === 0 ? { ...r, count: r.count - check.amount } : r,
+      );
+      return { check, store: storeOf(rows) };
+    });
+    ctx.send(session.socket, event, { result: out.check.ok ? 'yes' : out.check.reason });
     // The client's own reckoning of a stake can be off (a second stake, a stake cut at 5000).
-    if (out.ok) ctx.send(session.socket, 'beibao_login', loadStore(ctx.db, id));
+    if (out.store) ctx.send(session.socket, 'beibao_login', out.store);
   });
 }
 
@@ -70,19 +80,25 @@ export interface DrawOutcome {
  * one transaction, and a period is drawn once only, so no crash pays twice or not at all. Then
  * every player hears the result (and the pool if it moved), and each staker gets their store.
  */
-export function drawPeriod(ctx: ServerContext, period: number, result: DrawResult): DrawOutcome | null {
-  const db = ctx.db;
-  const out = db.transaction((): DrawOutcome | null => {
-    const last = lastDrawn(db);
+export async function drawPeriod(
+  ctx: ServerContext,
+  period: number,
+  result: DrawResult,
+): Promise<DrawOutcome | null> {
+  const out = await ctx.db.transaction(async (tx): Promise<DrawOutcome | null> => {
+    const [drawn, bets, pool] = await Promise.all([lockLastDrawn(tx), betsUpTo(tx, period), lockPool(tx)]);
+    const last = drawn.value;
     if (last !== null && last >= period) return null;
-    setLastDrawn(db, period);
-    const settlement = settle(betsUpTo(db, period), period, result);
-    for (const pay of settlement.payouts) bookPayout(db, pay.accountId, period, pay.pay, pay.won);
-    deleteBetsUpTo(db, period);
-    const pool = poolOf(db) + settlement.toPool;
-    if (settlement.toPool > 0) setPool(db, pool);
-    return { period, result, settlement, pool };
-  })();
+    setLastDrawn(tx, drawn, period);
+    const settlement = settle(bets, period, result);
+    // The stakers' records are read together (locked in the order of their ids), then saved together.
+    const payouts = [...settlement.payouts].sort((a, b) => a.accountId - b.accountId);
+    await Promise.all(payouts.map((pay) => bookPayout(tx, pay.accountId, period, pay.pay, pay.won)));
+    deleteBetsUpTo(tx, period);
+    const next = pool.value + settlement.toPool;
+    if (settlement.toPool > 0) setPool(tx, pool, next);
+    return { period, result, settlement, pool: next };
+  });
   if (!out) return null;
   ctx.broadcast('jingcai_kaijiang', result);
   if (out.settlement.toPool > 0) ctx.broadcast('dushen_P', out.pool);
@@ -96,9 +112,7 @@ export function bettingJob(draw: () => DrawResult = secureDraw): WorldJob {
     name: 'jingcai_kaijiang',
     periodMs: PERIOD_MS,
     // Entering period n ends period n − 1.
-    run: (ctx, period) => {
-      drawPeriod(ctx, period - 1, draw());
-    },
+    run: (ctx, period) => drawPeriod(ctx, period - 1, draw()),
   };
 }
 

@@ -34,11 +34,11 @@ const stones = (pl: Player) => stackCount(server.db, pl.id, 1, 0);
 describe('dream realm', () => {
   it('raises the dream level, drops an item and adds cultivation on a win, using up the pills in use', async () => {
     const pl = await player({ ...STRONG, mengjing: 3 });
-    const gear = insertItem(server.db, pl.id, { uid: 0, level: 1, shiyong: 1, atk: 5 });
-    insertItem(server.db, pl.id, { uid: 4, level: 2, pinzhi: 1, shiyong: 1 });
-    insertItem(server.db, pl.id, { uid: 2, level: 2, pinzhi: 1, shiyong: 1 });
-    const kept = insertItem(server.db, pl.id, { uid: 2, level: 2, pinzhi: 1, shiyong: 0 });
-    const ironBefore = stackCount(server.db, pl.id, 2, 0);
+    const gear = await insertItem(server.db, pl.id, { uid: 0, level: 1, shiyong: 1, atk: 5 });
+    await insertItem(server.db, pl.id, { uid: 4, level: 2, pinzhi: 1, shiyong: 1 });
+    await insertItem(server.db, pl.id, { uid: 2, level: 2, pinzhi: 1, shiyong: 1 });
+    const kept = await insertItem(server.db, pl.id, { uid: 2, level: 2, pinzhi: 1, shiyong: 0 });
+    const ironBefore = await stackCount(server.db, pl.id, 2, 0);
     pl.c.send('battle_mengjing', pl.me);
     const r = await pl.c.next('battle_mengjing');
     expect(r).toMatchObject({
@@ -53,9 +53,9 @@ describe('dream realm', () => {
     expect(Object.keys(r.act[0]).sort()).toEqual(
       ['actstyle', 'cri', 'sh', 'shanbi', 'skillid', 'subject', 'subjectHp', 'target', 'targetHp'].sort(),
     );
-    expect(stored(pl)).toMatchObject({ mengjing: 4, qixue: 100000 + r.addxiuwei });
-    expect(stackCount(server.db, pl.id, 2, 0)).toBe(ironBefore + 15);
-    expect(listItems(server.db, pl.id).map((i) => i.id)).toEqual([gear.id, kept.id]);
+    expect(await stored(pl)).toMatchObject({ mengjing: 4, qixue: 100000 + r.addxiuwei });
+    expect(await stackCount(server.db, pl.id, 2, 0)).toBe(ironBefore + 15);
+    expect((await listItems(server.db, pl.id)).map((i) => i.id)).toEqual([gear.id, kept.id]);
   });
 
   it('changes no counter on a loss', async () => {
@@ -64,7 +64,7 @@ describe('dream realm', () => {
     const r = await pl.c.next('battle_mengjing');
     expect(r.result).toBe(false);
     expect(r).not.toHaveProperty('wupinId');
-    expect(stored(pl)).toMatchObject({ mengjing: 20, qixue: 0 });
+    expect(await stored(pl)).toMatchObject({ mengjing: 20, qixue: 0 });
   });
 
   it('acts for the logged-in player whatever identity the payload names, and drops a malformed request', async () => {
@@ -72,10 +72,10 @@ describe('dream realm', () => {
     const b = await player({ ...STRONG, mengjing: 1 });
     a.c.send('battle_mengjing', b.me);
     await a.c.next('battle_mengjing');
-    expect([stored(a).mengjing, stored(b).mengjing]).toEqual([2, 1]);
+    expect([(await stored(a)).mengjing, (await stored(b)).mengjing]).toEqual([2, 1]);
     a.c.send('battle_guangchang_touxi', { username: a.me, id: 'x' });
     expect(await a.c.silent('battle_guangchang_touxi')).toBe(true);
-    expect(stored(a).tili).toBe(20);
+    expect((await stored(a)).tili).toBe(20);
   });
 });
 
@@ -84,8 +84,8 @@ describe('ladder', () => {
     const pl = await player({ tili: 0 });
     pl.c.send('battle_pipei', pl.me);
     expect(typeof (await pl.c.next('battle_pipei')).tili).toBe('string');
-    expect(stored(pl)).toMatchObject({ tili: 0 });
-    expect(stored(pl).tianti).toBeUndefined();
+    expect(await stored(pl)).toMatchObject({ tili: 0 });
+    expect((await stored(pl)).tianti).toBeUndefined();
   });
 
   it('fights the player of nearest points as they are, for 1 stamina and +3 / −2 points', async () => {
@@ -96,14 +96,14 @@ describe('ladder', () => {
     pl.c.send('battle_pipei', pl.me);
     const won = await pl.c.next('battle_pipei');
     expect(won).toMatchObject({ result: true, moshi: 'pipei', enemyname: near.name });
-    expect(stored(pl)).toMatchObject({ tili: 19, tianti: 63 });
-    expect(stored(near).tianti).toBe(62);
-    withPlayer(server.db, pl.id, (p) => Object.assign(p, { qixue: 0, tianti: 499 }));
+    expect(await stored(pl)).toMatchObject({ tili: 19, tianti: 63 });
+    expect((await stored(near)).tianti).toBe(62);
+    await withPlayer(server.db, pl.id, (p) => Object.assign(p, { qixue: 0, tianti: 499 }));
     rolls = [0];
     pl.c.send('battle_pipei', pl.me);
     const lost = await pl.c.next('battle_pipei');
     expect(lost).toMatchObject({ result: false, enemyname: far.name });
-    expect(stored(pl)).toMatchObject({ tili: 18, tianti: 497 });
+    expect(await stored(pl)).toMatchObject({ tili: 18, tianti: 497 });
   });
 });
 
@@ -113,7 +113,7 @@ describe('demon slaying and help', () => {
     pl.c.send('battle_chumo', pl.me);
     const r = await pl.c.next('battle_chumo');
     expect(r).toMatchObject({ result: true, chumoName: true, enemyHp: qixueneed(30 + 2 + 1 - 5) });
-    expect(stored(pl)).toMatchObject({ chumoC: 3, zhengyizhi: 1, qixue: 100000 + r.addxiuwei });
+    expect(await stored(pl)).toMatchObject({ chumoC: 3, zhengyizhi: 1, qixue: 100000 + r.addxiuwei });
   });
 
   it("posts a call for help once a day, lists it for others, and closes it on a helper's win", async () => {
@@ -142,12 +142,12 @@ describe('demon slaying and help', () => {
     helper.c.send('battle_chumoH', { user: helper.me, id: entry.id });
     const r = await helper.c.next('battle_chumoH');
     expect(r).toMatchObject({ result: true, chumoName: true, addxiuwei: 30 });
-    expect(stored(helper)).toMatchObject({ zhengyizhi: 1, qixue: 100030 });
+    expect(await stored(helper)).toMatchObject({ zhengyizhi: 1, qixue: 100030 });
     expect(await asker.c.next('tuichuT')).toContain(helper.name);
 
     helper.c.send('battle_chumoH', { user: helper.me, id: entry.id });
     expect(typeof (await helper.c.next('tuichuT2'))).toBe('string');
-    expect(stored(helper).qixue).toBe(100030);
+    expect((await stored(helper)).qixue).toBe(100030);
   });
 
   it('lets a call lapse at the end of its day', async () => {
@@ -180,7 +180,7 @@ describe('plaza', () => {
   it("raids for 1 stamina, taking a share of the target's stones and cultivation on a win", async () => {
     const target = await player({ qixue: 2000 });
     const pl = await player(STRONG);
-    const before = stones(pl);
+    const before = await stones(pl);
     pl.c.send('battle_guangchang_touxi', { username: pl.me, id: target.id });
     const r = await pl.c.next('battle_guangchang_touxi');
     expect(r).toMatchObject({
@@ -190,10 +190,10 @@ describe('plaza', () => {
       addxiuwei: 100,
       addlingshi: 100,
     });
-    expect(stored(pl)).toMatchObject({ tili: 19, xieezhi: 1, qixue: 100100 });
-    expect(stones(pl)).toBe(before + 100);
-    expect(stored(target).qixue).toBe(1900);
-    expect(stones(target)).toBe(900);
+    expect(await stored(pl)).toMatchObject({ tili: 19, xieezhi: 1, qixue: 100100 });
+    expect(await stones(pl)).toBe(before + 100);
+    expect((await stored(target)).qixue).toBe(1900);
+    expect(await stones(target)).toBe(900);
     expect(await target.c.next('deletelingshi')).toBe(100);
     expect(await target.c.next('tuichuT')).toContain(pl.name);
   });
@@ -208,8 +208,8 @@ describe('plaza', () => {
     const id = on === 'self' ? pl.id : on === 'nobody' ? 999999 : target.id;
     pl.c.send('battle_guangchang_touxi', { username: pl.me, id });
     expect(typeof (await pl.c.next('tuichuT2'))).toBe('string');
-    expect(stored(pl)).toMatchObject({ tili, xieezhi: 0 });
-    expect(stones(target)).toBe(1000);
+    expect(await stored(pl)).toMatchObject({ tili, xieezhi: 0 });
+    expect(await stones(target)).toBe(1000);
   });
 });
 
@@ -219,15 +219,15 @@ describe('world boss', () => {
     const b = await player(STRONG);
     a.c.send('battle_Boss', { username: a.me });
     expect(typeof (await a.c.next('tuichuT2'))).toBe('string');
-    spawnBoss(server.db, 10);
+    await spawnBoss(server.db, 10);
     a.c.send('battle_Boss', { username: a.me });
     const first = await a.c.next('battle_Boss');
     expect(first).toMatchObject({ result: true, moshi: 'Boss', shousha: true, enemyHp: qixueneed(10) * 10 });
     b.c.send('battle_Boss', { username: b.me });
     expect(await b.c.next('battle_Boss')).toMatchObject({ result: true, shousha: false });
-    expect(stored(a).qixue - STRONG.qixue).toBe(2 * (stored(b).qixue - STRONG.qixue));
+    expect((await stored(a)).qixue - STRONG.qixue).toBe(2 * ((await stored(b)).qixue - STRONG.qixue));
     a.c.send('battle_Boss', { username: a.me });
     expect(typeof (await a.c.next('tuichuT2'))).toBe('string');
-    expect(currentBoss(server.db)).toMatchObject({ shousha: a.id, fought: [a.id, b.id] });
+    expect(await currentBoss(server.db)).toMatchObject({ shousha: a.id, fought: [a.id, b.id] });
   });
 });

@@ -1,20 +1,24 @@
 import { shanghaiDay } from '../../common/game/day.ts';
-import { actorreturnobj, returnshiyongzhuangbei } from '../../common/game/formulas.ts';
+import { actorreturnobj, returnshiyongzhuangbei, type WuqiRecord } from '../../common/game/formulas.ts';
 import { JINENG_KEYS, jinengLevel } from '../../common/game/jineng.ts';
 import type { BattleRecord } from '../../common/protocol/battle.ts';
 import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
+import type { Tx } from '../core/db.ts';
 import {
-  addStack,
+  findPlayer,
+  giveStack,
+  ladderNeighbours,
   listItems,
   loadPlayer,
   type PlayerData,
   savePlayer,
+  spendStack,
   stackCount,
-  takeStack,
-  withPlayer,
 } from '../core/players.ts';
+import { figuresOf } from '../core/rankings.ts';
 import { on, type Table } from '../core/registry.ts';
+import { accountName } from '../core/tokens.ts';
 import { randInt } from '../cultivation/rules.ts';
 import { fight } from './engine.ts';
 import type { Fighter } from './fighter.ts';
@@ -35,11 +39,14 @@ import {
 } from './modes.ts';
 import {
   closeHelpRequest,
-  currentBoss,
   helpRequest,
+  helpRequestIn,
+  lockBoss,
+  lockHelpBook,
   openHelpRequest,
   ownHelpRequest,
   saveBoss,
+  saveHelpBook,
 } from './world.ts';
 
 type Record_ = BattleRecord;
@@ -49,35 +56,56 @@ function num(v: unknown): number {
 }
 
 /** Fights the player (with the pills in use, which the battle uses up) against a defender. */
-function fightAs(ctx: ServerContext, session: Session, p: PlayerData, defender: Fighter): Record_ {
-  const me = playerFighter(ctx.db, session.accountId, p, session.name, true);
-  const record: Record_ = fight(me, defender, ctx.rng);
-  consumePills(ctx.db, session.accountId);
+function fightAs(
+  ctx: ServerContext,
+  tx: Tx,
+  session: Session,
+  me: { p: PlayerData; items: WuqiRecord[] },
+  defender: Fighter,
+): Record_ {
+  const record: Record_ = fight(playerFighter(me.p, me.items, session.name, true), defender, ctx.rng);
+  consumePills(tx, session.accountId, me.items);
   return record;
 }
+
+/**
+ * A battle of the player in one transaction: the record (locked) and the records of gear and
+ * pills are read together with what `more` reads, the change is made and the record saved.
+ */
+function inBattle<T, M>(
+  ctx: ServerContext,
+  session: Session,
+  more: (tx: Tx) => Promise<M>,
+  change: (me: { p: PlayerData; items: WuqiRecord[] }, tx: Tx, extra: M) => T | Promise<T>,
+): Promise<T> {
+  const id = session.accountId;
+  return ctx.db.transaction(async (tx) => {
+    const [p, items, extra] = await Promise.all([loadPlayer(tx, id, true), listItems(tx, id), more(tx)]);
+    const loaded = figuresOf(p);
+    const out = await change({ p, items }, tx, extra);
+    savePlayer(tx, id, p, loaded);
+    return out;
+  });
+}
+
+const nothing = async () => undefined;
 
 function refuse(ctx: ServerContext, session: Session, text: string): void {
   ctx.send(session.socket, 'tuichuT2', text);
 }
 
-function accountName(ctx: ServerContext, accountId: number): string | null {
-  const row = ctx.db.prepare('SELECT name FROM accounts WHERE id = ?').get(accountId) as
-    | { name: string }
-    | undefined;
-  return row ? row.name : null;
-}
-
 /** The dream realm: the inner demon of the dream level; a win raises the level and brings an item. */
-function battle_mengjing(ctx: ServerContext, session: Session): void {
-  const record = withPlayer(ctx.db, session.accountId, (p) => {
+async function battle_mengjing(ctx: ServerContext, session: Session): Promise<void> {
+  const record = await inBattle(ctx, session, nothing, (me, tx) => {
+    const p = me.p;
     const n = mengjingLevel(p.mengjing);
-    const r = fightAs(ctx, session, p, enemyFighter(n));
+    const r = fightAs(ctx, tx, session, me, enemyFighter(n));
     r.moshi = 'mengjing';
     p.mengjing = n;
     if (r.result === true) {
       p.mengjing = n + 1;
       const drop = dreamDrop(n, ctx.rng);
-      addStack(ctx.db, session.accountId, drop.wupinId, drop.wupinlevel, drop.slC);
+      giveStack(tx, session.accountId, drop.wupinId, drop.wupinlevel, drop.slC);
       Object.assign(r, drop);
       r.addxiuwei = mengjingXiuwei(n);
       p.qixue += r.addxiuwei as number;
@@ -87,33 +115,18 @@ function battle_mengjing(ctx: ServerContext, session: Session): void {
   ctx.send(session.socket, 'battle_mengjing', record);
 }
 
-/** Nearest players by ladder points (ties by account), at most `limit`. */
-function ladderNeighbours(ctx: ServerContext, accountId: number, points: number, limit: number) {
-  return ctx.db
-    .prepare(
-      `SELECT p.account_id AS id, a.name AS name FROM players p JOIN accounts a ON a.id = p.account_id
-       WHERE p.account_id != ?
-       ORDER BY abs(coalesce(json_extract(p.data, '$.tianti'), 0) - ?), p.account_id LIMIT ?`,
-    )
-    .all(accountId, points, limit) as { id: number; name: string }[];
-}
-
 /** The ladder: 1 stamina, a player of similar points fought as they are now; points +3 / −2. */
-function battle_pipei(ctx: ServerContext, session: Session): void {
-  const out = withPlayer(ctx.db, session.accountId, (p) => {
+async function battle_pipei(ctx: ServerContext, session: Session): Promise<void> {
+  const out = await inBattle(ctx, session, nothing, async (me, tx) => {
+    const p = me.p;
     if (num(p.tili) < TILI_COST) return { tili: '体力不够,无法进行天梯战斗！' };
     const points = num(p.tianti);
-    const pool = ladderNeighbours(ctx, session.accountId, points, PIPEI_POOL);
+    const pool = await ladderNeighbours(tx, session.accountId, points, PIPEI_POOL);
     // With nobody else in the world, the ladder's keeper of the player's realm stands in.
-    const defender =
-      pool.length > 0
-        ? (() => {
-            const o = pool[randInt(ctx.rng, 0, pool.length - 1)]!;
-            return snapshotFighter(ctx.db, o.id, o.name);
-          })()
-        : enemyFighter(p.jingjie, '天梯守擂人');
+    const o = pool.length > 0 ? pool[randInt(ctx.rng, 0, pool.length - 1)]! : null;
+    const defender = o ? await snapshotFighter(tx, o.id, o.name) : enemyFighter(p.jingjie, '天梯守擂人');
     p.tili -= TILI_COST;
-    const r = fightAs(ctx, session, p, defender);
+    const r = fightAs(ctx, tx, session, me, defender);
     r.moshi = 'pipei';
     p.tianti = points + (r.result === true ? TIANTI_WIN : TIANTI_LOSS);
     return r;
@@ -122,10 +135,11 @@ function battle_pipei(ctx: ServerContext, session: Session): void {
 }
 
 /** Residence demon slaying: the demon of the next floor; a win clears the floor. */
-function battle_chumo(ctx: ServerContext, session: Session): void {
-  const record = withPlayer(ctx.db, session.accountId, (p) => {
+async function battle_chumo(ctx: ServerContext, session: Session): Promise<void> {
+  const record = await inBattle(ctx, session, nothing, (me, tx) => {
+    const p = me.p;
     const n = chumoLevel(p);
-    const r = fightAs(ctx, session, p, enemyFighter(n));
+    const r = fightAs(ctx, tx, session, me, enemyFighter(n));
     r.moshi = 'chumo';
     r.chumoName = true;
     if (r.result === true) {
@@ -140,26 +154,27 @@ function battle_chumo(ctx: ServerContext, session: Session): void {
 }
 
 /** A call for help with the demon of the player's next floor, one open call a day. */
-function battle_qiuyuan(ctx: ServerContext, session: Session): void {
+async function battle_qiuyuan(ctx: ServerContext, session: Session): Promise<void> {
   const day = shanghaiDay(ctx.now());
-  const reply = ctx.db.transaction(() => {
-    if (ownHelpRequest(ctx.db, session.accountId, day))
+  const reply = await ctx.db.transaction(async (tx) => {
+    const [book, p] = await Promise.all([lockHelpBook(tx, day), loadPlayer(tx, session.accountId)]);
+    if (ownHelpRequest(book.value, session.accountId))
       return { result: 'no', Txt: '你已经发出过求援,请耐心等待仙友援助！' };
-    const p = loadPlayer(ctx.db, session.accountId);
-    openHelpRequest(ctx.db, {
+    openHelpRequest(book.value, {
       accountId: session.accountId,
       username: session.name,
       level: chumoLevel(p),
       day,
     });
+    saveHelpBook(tx, book);
     return { result: 'yes', Txt: '求援成功！仙友们会前来助你除魔！' };
-  })();
+  });
   ctx.send(session.socket, 'battle_qiuyuan', reply);
 }
 
 /** One open call for help, by its id. */
-function chumoH_get(ctx: ServerContext, session: Session, id: number): void {
-  const r = helpRequest(ctx.db, id, shanghaiDay(ctx.now()));
+async function chumoH_get(ctx: ServerContext, session: Session, id: number): Promise<void> {
+  const r = await helpRequest(ctx.db, id, shanghaiDay(ctx.now()));
   if (!r) {
     refuse(ctx, session, '这个求援已经结束了！');
     return;
@@ -168,23 +183,34 @@ function chumoH_get(ctx: ServerContext, session: Session, id: number): void {
 }
 
 /** Helping another player: their imp; a win closes the call and brings the helper cultivation. */
-function battle_chumoH(ctx: ServerContext, session: Session, v: RequestValue<'battle_chumoH'>): void {
+async function battle_chumoH(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'battle_chumoH'>,
+): Promise<void> {
   const day = shanghaiDay(ctx.now());
-  const out = withPlayer(ctx.db, session.accountId, (p) => {
-    const req = helpRequest(ctx.db, v.id, day);
-    if (!req) return { refused: '这个求援已经结束了！' };
-    if (req.accountId === session.accountId) return { refused: '不能援助自己！' };
-    const r = fightAs(ctx, session, p, enemyFighter(req.level));
-    r.moshi = 'chumoH';
-    r.chumoName = true;
-    if (r.result === true) {
-      closeHelpRequest(ctx.db, req.id, day);
-      r.addxiuwei = chumoXiuwei(req.level);
-      p.qixue += r.addxiuwei as number;
-      p.zhengyizhi = num(p.zhengyizhi) + 1;
-    }
-    return { record: r, requester: req.accountId };
-  });
+  const out = await inBattle(
+    ctx,
+    session,
+    (tx) => lockHelpBook(tx, day),
+    (me, tx, book) => {
+      const req = helpRequestIn(book.value, v.id);
+      if (!req) return { refused: '这个求援已经结束了！' };
+      if (req.accountId === session.accountId) return { refused: '不能援助自己！' };
+      const p = me.p;
+      const r = fightAs(ctx, tx, session, me, enemyFighter(req.level));
+      r.moshi = 'chumoH';
+      r.chumoName = true;
+      if (r.result === true) {
+        closeHelpRequest(book.value, req.id);
+        saveHelpBook(tx, book);
+        r.addxiuwei = chumoXiuwei(req.level);
+        p.qixue += r.addxiuwei as number;
+        p.zhengyizhi = num(p.zhengyizhi) + 1;
+      }
+      return { record: r, requester: req.accountId };
+    },
+  );
   if ('refused' in out) {
     refuse(ctx, session, String(out.refused));
     return;
@@ -202,17 +228,19 @@ function learntSkills(p: PlayerData): Record<string, number> | null {
 }
 
 /** A plaza player's combat values and skills. */
-function battle_guangchang_chaxun(
+async function battle_guangchang_chaxun(
   ctx: ServerContext,
   session: Session,
   v: RequestValue<'battle_guangchang_chaxun'>,
-): void {
-  if (accountName(ctx, v.id) === null) {
+): Promise<void> {
+  const [p, items] = await ctx.db.transaction((tx) =>
+    Promise.all([findPlayer(tx, v.id), listItems(tx, v.id)]),
+  );
+  if (p === null) {
     refuse(ctx, session, '找不到这位道友！');
     return;
   }
-  const p = loadPlayer(ctx.db, v.id);
-  const attrs = actorreturnobj(p, returnshiyongzhuangbei(listItems(ctx.db, v.id)));
+  const attrs = actorreturnobj(p, returnshiyongzhuangbei(items));
   const skills = learntSkills(p);
   ctx.send(session.socket, 'battle_guangchang_chaxun', [attrs, skills ? [skills] : []]);
 }
@@ -220,36 +248,59 @@ function battle_guangchang_chaxun(
 /**
  * A sneak attack on a plaza player: 1 stamina; a win takes a share of the target's
  * spirit stones and cultivation for the attacker, and raises the attacker's evil value.
+ * Both players' records are locked (in the order of their ids, as every request locking two
+ * does) and read with the target's gear and stones in one round trip.
  */
-function battle_guangchang_touxi(
+async function battle_guangchang_touxi(
   ctx: ServerContext,
   session: Session,
   v: RequestValue<'battle_guangchang_touxi'>,
-): void {
-  const targetName = accountName(ctx, v.id);
-  if (targetName === null || v.id === session.accountId) {
-    refuse(ctx, session, targetName === null ? '找不到这位道友！' : '不能偷袭自己！');
+): Promise<void> {
+  if (v.id === session.accountId) {
+    const exists = await accountName(ctx.db, v.id);
+    refuse(ctx, session, exists === null ? '找不到这位道友！' : '不能偷袭自己！');
     return;
   }
-  const out = withPlayer(ctx.db, session.accountId, (p) => {
+  const id = session.accountId;
+  const out = await ctx.db.transaction(async (tx) => {
+    const [first, second] = id < v.id ? [id, v.id] : [v.id, id];
+    const [a, b, targetName, myItems, targetItems, targetStones] = await Promise.all([
+      findPlayer(tx, first, true),
+      findPlayer(tx, second, true),
+      accountName(tx, v.id),
+      listItems(tx, id),
+      listItems(tx, v.id),
+      stackCount(tx, v.id, 1, 0),
+    ]);
+    const [p, target] = first === id ? [a, b] : [b, a];
+    if (targetName === null || target === null || p === null) return { refused: '找不到这位道友！' };
     if (num(p.tili) < TILI_COST) return { refused: '体力不够,无法偷袭！' };
+    const loaded = figuresOf(p);
     p.tili -= TILI_COST;
-    const r = fightAs(ctx, session, p, snapshotFighter(ctx.db, v.id, targetName));
+    const r = fightAs(
+      ctx,
+      tx,
+      session,
+      { p, items: myItems },
+      playerFighter(target, targetItems, targetName, false),
+    );
     r.moshi = 'touxi';
     let loot = { lingshi: 0, xiuwei: 0 };
     if (r.result === true) {
-      const target = loadPlayer(ctx.db, v.id);
-      loot = touxiLoot({ lingshi: stackCount(ctx.db, v.id, 1, 0), qixue: target.qixue });
-      if (loot.lingshi > 0 && takeStack(ctx.db, v.id, 1, 0, loot.lingshi))
-        addStack(ctx.db, session.accountId, 1, 0, loot.lingshi);
-      else loot.lingshi = 0;
+      loot = touxiLoot({ lingshi: targetStones, qixue: target.qixue });
+      if (loot.lingshi > 0) {
+        spendStack(tx, v.id, 1, 0, loot.lingshi);
+        giveStack(tx, id, 1, 0, loot.lingshi);
+      }
+      const targetLoaded = figuresOf(target);
       target.qixue -= loot.xiuwei;
-      savePlayer(ctx.db, v.id, target);
+      savePlayer(tx, v.id, target, targetLoaded);
       p.qixue += loot.xiuwei;
       p.xieezhi = num(p.xieezhi) + 1;
       if (loot.xiuwei) r.addxiuwei = loot.xiuwei;
       if (loot.lingshi) r.addlingshi = loot.lingshi;
     }
+    savePlayer(tx, id, p, loaded);
     return { record: r, loot };
   });
   if ('refused' in out) {
@@ -264,14 +315,15 @@ function battle_guangchang_touxi(
 }
 
 /** The world boss, once per boss and player; the first to beat it gets the first kill. */
-function battle_Boss(ctx: ServerContext, session: Session): void {
-  const out = withPlayer(ctx.db, session.accountId, (p) => {
-    const boss = currentBoss(ctx.db);
+async function battle_Boss(ctx: ServerContext, session: Session): Promise<void> {
+  const out = await inBattle(ctx, session, lockBoss, (me, tx, cell) => {
+    const boss = cell.value;
     if (!boss) return { refused: '魔界Boss尚未出现！' };
     if (boss.fought.includes(session.accountId)) return { refused: '你已经挑战过这只魔界Boss了！' };
+    const p = me.p;
     const defender = enemyFighter(boss.level, '魔界Boss');
     defender.qixue *= BOSS_QIXUE_FACTOR;
-    const r = fightAs(ctx, session, p, defender);
+    const r = fightAs(ctx, tx, session, me, defender);
     r.moshi = 'Boss';
     boss.fought.push(session.accountId);
     r.shousha = false;
@@ -281,7 +333,7 @@ function battle_Boss(ctx: ServerContext, session: Session): void {
       r.addxiuwei = bossXiuwei(boss.level, r.shousha === true);
       p.qixue += r.addxiuwei as number;
     }
-    saveBoss(ctx.db, boss);
+    saveBoss(tx, cell, boss);
     return { record: r };
   });
   if ('refused' in out) {
@@ -299,8 +351,8 @@ export const BATTLE_PACE_MS = 1500;
 const lastBattle = new WeakMap<ServerContext, Map<number, number>>();
 
 /** Wraps a battle request so that one asked too soon after the player's last battle is refused. */
-function paced<T>(handler: (ctx: ServerContext, session: Session, v: T) => void) {
-  return (ctx: ServerContext, session: Session, v: T): void => {
+function paced<T>(handler: (ctx: ServerContext, session: Session, v: T) => Promise<void>) {
+  return async (ctx: ServerContext, session: Session, v: T): Promise<void> => {
     let seen = lastBattle.get(ctx);
     if (!seen) {
       seen = new Map();
@@ -313,7 +365,7 @@ function paced<T>(handler: (ctx: ServerContext, session: Session, v: T) => void)
       return;
     }
     seen.set(session.accountId, now);
-    handler(ctx, session, v);
+    await handler(ctx, session, v);
   };
 }
 

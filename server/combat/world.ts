@@ -1,7 +1,8 @@
 // Battle state shared by all players, kept in the world table: the open calls for help
 // with demon slaying, and the world boss.
 
-import type { Db } from '../core/db.ts';
+import type { Queryable } from '../core/db.ts';
+import { lockWorldValue, putWorldValue, readWorldValue, type WorldCell } from '../core/rankings.ts';
 
 /** A call for help: an imp of the asking player's demon-slaying level, open until beaten or the day ends. */
 export interface HelpRequest {
@@ -18,59 +19,68 @@ interface HelpBook {
   open: HelpRequest[];
 }
 
-function readWorld<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;
-  return row ? (JSON.parse(row.data) as T) : fallback;
-}
-
-function writeWorld(db: Db, key: string, value: unknown): void {
-  db.prepare(
-    'INSERT INTO world (key, data) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET data = excluded.data',
-  ).run(key, JSON.stringify(value));
-}
-
 const HELP_KEY = 'chumoH';
+const EMPTY_BOOK: HelpBook = { nextId: 1, open: [] };
+
+/** Only the calls of the day are still open. */
+function ofDay(book: HelpBook, day: string): HelpBook {
+  return { nextId: book.nextId, open: book.open.filter((r) => r.day === day) };
+}
 
 /** The calls for help still open today. */
-function helpBook(db: Db, day: string): HelpBook {
-  const book = readWorld<HelpBook>(db, HELP_KEY, { nextId: 1, open: [] });
-  book.open = book.open.filter((r) => r.day === day);
-  return book;
+async function helpBook(q: Queryable, day: string): Promise<HelpBook> {
+  return ofDay(await readWorldValue<HelpBook>(q, HELP_KEY, EMPTY_BOOK), day);
 }
 
-/** The open call of a player today, if any. */
-export function ownHelpRequest(db: Db, accountId: number, day: string): HelpRequest | null {
-  return helpBook(db, day).open.find((r) => r.accountId === accountId) ?? null;
+/** The book of calls, held by the transaction until it ends, for a change written back with `saveHelpBook`. */
+export async function lockHelpBook(q: Queryable, day: string): Promise<WorldCell<HelpBook>> {
+  const cell = await lockWorldValue<HelpBook>(q, HELP_KEY, EMPTY_BOOK);
+  return { ...cell, value: ofDay(cell.value, day) };
 }
 
-/** Opens a call for help; the caller checks that the player has none open. */
-export function openHelpRequest(db: Db, r: Omit<HelpRequest, 'id'>): HelpRequest {
-  const book = helpBook(db, r.day);
+export function saveHelpBook(q: Queryable, cell: WorldCell<HelpBook>): Promise<unknown> {
+  return putWorldValue(q, cell, cell.value);
+}
+
+/** The open call of a player in a book, if any. */
+export function ownHelpRequest(book: HelpBook, accountId: number): HelpRequest | null {
+  return book.open.find((r) => r.accountId === accountId) ?? null;
+}
+
+/** Opens a call for help in the book; the caller checks that the player has none open. */
+export function openHelpRequest(book: HelpBook, r: Omit<HelpRequest, 'id'>): HelpRequest {
   const made = { ...r, id: book.nextId };
   book.nextId++;
   book.open.push(made);
-  writeWorld(db, HELP_KEY, book);
   return made;
 }
 
+/** An open call of a book by its id, or null when it is closed or unknown. */
+export function helpRequestIn(book: HelpBook, id: number): HelpRequest | null {
+  return book.open.find((r) => r.id === id) ?? null;
+}
+
 /** An open call by its id, or null when it is closed, unknown or from an earlier day. */
-export function helpRequest(db: Db, id: number, day: string): HelpRequest | null {
-  return helpBook(db, day).open.find((r) => r.id === id) ?? null;
+export async function helpRequest(q: Queryable, id: number, day: string): Promise<HelpRequest | null> {
+  return helpRequestIn(await helpBook(q, day), id);
 }
 
 /** The open calls of other players, newest first, at most `limit`. */
-export function otherHelpRequests(db: Db, accountId: number, day: string, limit: number): HelpRequest[] {
-  return helpBook(db, day)
-    .open.filter((r) => r.accountId !== accountId)
+export async function otherHelpRequests(
+  q: Queryable,
+  accountId: number,
+  day: string,
+  limit: number,
+): Promise<HelpRequest[]> {
+  return (await helpBook(q, day)).open
+    .filter((r) => r.accountId !== accountId)
     .reverse()
     .slice(0, limit);
 }
 
-/** Closes a call (it was answered). */
-export function closeHelpRequest(db: Db, id: number, day: string): void {
-  const book = helpBook(db, day);
+/** Closes a call of the book (it was answered). */
+export function closeHelpRequest(book: HelpBook, id: number): void {
   book.open = book.open.filter((r) => r.id !== id);
-  writeWorld(db, HELP_KEY, book);
 }
 
 /** The world boss of the moment. */
@@ -86,18 +96,25 @@ export interface BossState {
 
 const BOSS_KEY = 'boss';
 
-export function currentBoss(db: Db): BossState | null {
-  return readWorld<BossState | null>(db, BOSS_KEY, null);
+export function currentBoss(q: Queryable): Promise<BossState | null> {
+  return readWorldValue<BossState | null>(q, BOSS_KEY, null);
 }
 
-export function saveBoss(db: Db, boss: BossState): void {
-  writeWorld(db, BOSS_KEY, boss);
+/** The world boss, held by the transaction until it ends, for a change written back with `saveBoss`. */
+export function lockBoss(q: Queryable): Promise<WorldCell<BossState | null>> {
+  return lockWorldValue<BossState | null>(q, BOSS_KEY, null);
+}
+
+export function saveBoss(q: Queryable, cell: WorldCell<BossState | null>, boss: BossState): Promise<unknown> {
+  return putWorldValue(q, cell, boss);
 }
 
 /** Brings out a new world boss of a level (a multiple of 10), replacing the last one. */
-export function spawnBoss(db: Db, level: number): BossState {
-  const last = currentBoss(db);
-  const boss: BossState = { id: (last?.id ?? 0) + 1, level, shousha: null, fought: [] };
-  saveBoss(db, boss);
-  return boss;
+export async function spawnBoss(q: Queryable, level: number): Promise<BossState> {
+  return q.transaction(async (tx) => {
+    const cell = await lockBoss(tx);
+    const boss: BossState = { id: (cell.value?.id ?? 0) + 1, level, shousha: null, fought: [] };
+    saveBoss(tx, cell, boss);
+    return boss;
+  });
 }

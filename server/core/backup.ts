@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './db.ts';
+import { MIGRATIONS } from './schema.ts';
 
 /** How a PostgreSQL world is copied and put back. */
 export const PG_GUIDANCE = [

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io';
 import type { Rng } from '../../common/game/rng.ts';
 import type { PayloadCipher } from '../../common/protocol/cipher.ts';
 import type { ReplyEvent, ReplyOf } from '../../common/protocol/payloads.ts';
-import type { Db } from './db.ts';
+import type { Db } from './dbTypes.ts';
 
 export type { Rng };
 

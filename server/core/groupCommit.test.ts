@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb } from './db.ts';
 import { FanOut } from './fanOut.ts';
-import { GroupCommit, type SqliteDb } from './groupCommit.ts';
+import { GroupCommit } from './groupCommit.ts';
+import { openSqlite, type SqliteDb } from './sqlite.ts';
 
 let dir: string;
 let file: string;
@@ -16,20 +16,21 @@ let other: Database.Database;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-commit-'));
   file = path.join(dir, 'game.db');
-  db = openDb(file) as SqliteDb;
+  db = openSqlite(file);
   other = new Database(file, { readonly: true });
 });
-afterEach(() => {
+afterEach(async () => {
   other.close();
   try {
-    db.close();
+    await db.close();
   } catch {
     // closed by the test
   }
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const put = (key: string) => db.prepare("INSERT INTO world (key, data) VALUES (?, 'v')").run(key);
+const put = (key: string) =>
+  db.transaction((tx) => tx.run("INSERT INTO world (key, data) VALUES (?, 'v')", key));
 const committed = () =>
   (other.prepare('SELECT key FROM world ORDER BY key').all() as { key: string }[]).map((r) => r.key);
 
@@ -38,7 +39,7 @@ describe('group commit', () => {
     const commits = new GroupCommit(db, { windowMs: 5 });
     const sent: { to: string; saw: string[] }[] = [];
     for (const key of ['a', 'b', 'c']) {
-      commits.run(() => put(key));
+      await put(key);
       commits.hold(key, () => sent.push({ to: key, saw: committed() }));
     }
     expect(sent).toEqual([]);
@@ -48,47 +49,61 @@ describe('group commit', () => {
     expect(sent).toEqual(['a', 'b', 'c'].map((to) => ({ to, saw: ['a', 'b', 'c'] })));
   });
 
-  it('undoes a failing request alone and keeps the others of its batch', () => {
+  it('undoes a failing request alone and keeps the others of its batch', async () => {
     const commits = new GroupCommit(db);
-    commits.run(() => put('a'));
-    expect(() =>
-      commits.run(() => {
-        put('b');
+    await put('a');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run("INSERT INTO world (key, data) VALUES ('b', 'v')");
         throw new Error('handler fault');
       }),
-    ).toThrow('handler fault');
-    commits.run(() => put('c'));
+    ).rejects.toThrow('handler fault');
+    await put('c');
     commits.commit();
     expect(committed()).toEqual(['a', 'c']);
   });
 
-  it('loses to a crash before the commit only requests that were never answered', () => {
+  it('commits only once the transaction under way has ended', async () => {
+    const commits = new GroupCommit(db, { windowMs: 1 });
+    const sent: string[][] = [];
+    await db.transaction(async (tx) => {
+      await tx.run("INSERT INTO world (key, data) VALUES ('a', 'v')");
+      commits.hold('p', () => sent.push(committed()));
+      // The window ends while this transaction waits; its commit waits for the transaction.
+      await new Promise((r) => setTimeout(r, 10));
+      expect(committed()).toEqual([]);
+      await tx.run("INSERT INTO world (key, data) VALUES ('b', 'v')");
+    });
+    expect(sent).toEqual([['a', 'b']]);
+  });
+
+  it('loses to a crash before the commit only requests that were never answered', async () => {
     const commits = new GroupCommit(db);
-    commits.run(() => put('answered'));
+    await put('answered');
     commits.commit();
     const sent: string[] = [];
-    commits.run(() => put('in flight'));
+    await put('in flight');
     commits.hold('p', () => sent.push('in flight'));
-    db.close(); // the process dies with the batch open
-    const reopened = openDb(file);
-    expect((reopened.prepare('SELECT key FROM world').all() as { key: string }[]).map((r) => r.key)).toEqual([
+    db.raw.close(); // the process dies with the batch open
+    const reopened = openSqlite(file);
+    expect((await reopened.all<{ key: string }>('SELECT key FROM world')).map((r) => r.key)).toEqual([
       'answered',
     ]);
     expect(sent).toEqual([]);
-    reopened.close();
+    await reopened.close();
   });
 
-  it('tells the receivers instead of answering when the commit fails', () => {
+  it('tells the receivers instead of answering when the commit fails', async () => {
     const failed: unknown[] = [];
     const commits = new GroupCommit(db, { onFailure: (r) => failed.push(r) });
     const sent: string[] = [];
-    commits.run(() => put('a'));
+    await put('a');
     commits.hold('p1', () => sent.push('p1'));
     commits.hold('p1', () => sent.push('p1 again'));
     commits.hold('p2', () => sent.push('p2'));
     commits.hold(null, () => sent.push('to everyone'));
     // Something underneath ends the transaction: the COMMIT has nothing to commit and fails.
-    db.prepare('ROLLBACK').run();
+    db.raw.prepare('ROLLBACK').run();
     commits.commit();
     expect(sent).toEqual([]);
     expect(failed).toEqual(['p1', 'p2']);

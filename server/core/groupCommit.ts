@@ -1,10 +1,4 @@
-import type { RequestEvent } from '../../common/protocol/payloads.ts';
-import type { Db } from './db.ts';
-import type { Entry, Table } from './registry.ts';
-import { worldSettled } from './worldCache.ts';
-
-/** The SQLite file's connection, which tells whether a transaction is open. */
-export type SqliteDb = Db & { readonly inTransaction: boolean };
+import type { Batch, SqliteDb } from './sqlite.ts';
 
 export interface GroupCommitOptions {
   /** How long the first request of a batch waits for others to join it. */
@@ -18,17 +12,20 @@ export interface GroupCommitOptions {
 }
 
 /**
- * One transaction for the requests that arrive within a few milliseconds of each other.
+ * One transaction for the requests that arrive within a few milliseconds of each other, on the
+ * SQLite file.
  *
- * The first request opens the batch (BEGIN IMMEDIATE); each request runs in a savepoint of its
- * own, so one that fails is undone alone. Every message sent while the batch is open is held
- * and goes out only after COMMIT has returned: a player is never told of a change the database
- * does not hold yet, and a crash loses only requests that were not answered. When the commit
- * fails the held messages are dropped and their receivers told instead.
+ * The first request's transaction opens the batch (BEGIN IMMEDIATE); each transaction runs in a
+ * savepoint of its own (see SqliteDb), so one that fails is undone alone. Every message sent
+ * while the batch is open is held and goes out only after COMMIT has returned: a player is never
+ * told of a change the database does not hold yet, and a crash loses only requests that were not
+ * answered. When the commit fails the held messages are dropped and their receivers told instead.
  */
-export class GroupCommit {
+export class GroupCommit implements Batch {
   private open = false;
   private requests = 0;
+  /** The window is over (or the batch full): commit once the running transaction ends. */
+  private due = false;
   private timer: NodeJS.Timeout | null = null;
   private held: { receiver: unknown; deliver: () => void }[] = [];
   private readonly windowMs: number;
@@ -42,6 +39,7 @@ export class GroupCommit {
     // window of 4 ms keeps the syncs at 10,000 players few enough for the replies' p99.
     this.windowMs = opts.windowMs ?? 4;
     this.maxRequests = opts.maxRequests ?? 256;
+    db.commits = this;
   }
 
   /** Whether a batch is open, its messages held. */
@@ -49,23 +47,18 @@ export class GroupCommit {
     return this.open;
   }
 
-  /** Runs one request's work (its synchronous part) inside the open batch, in its own savepoint. */
-  run<T>(work: () => T): T {
-    this.begin();
+  /** A transaction joins the batch, which opens when none is. */
+  join(): void {
     this.requests++;
-    const db = this.db;
-    db.prepare('SAVEPOINT request').run();
-    try {
-      const out = work();
-      db.prepare('RELEASE request').run();
-      return out;
-    } catch (err) {
-      db.prepare('ROLLBACK TO request').run();
-      db.prepare('RELEASE request').run();
-      throw err;
-    } finally {
-      if (this.requests >= this.maxRequests) this.commit();
-    }
+    if (this.open) return;
+    this.db.statement('BEGIN IMMEDIATE').run();
+    this.open = true;
+    this.timer = setTimeout(() => this.commit(), this.windowMs);
+  }
+
+  /** Called when a transaction of the batch has ended: a full batch, or one past its window, commits. */
+  settle(): void {
+    if (this.open && (this.due || this.requests >= this.maxRequests)) this.commit();
   }
 
   /** Delivers a message after the open batch commits, or at once when none is open; `receiver` null for a broadcast. */
@@ -74,24 +67,31 @@ export class GroupCommit {
     else deliver();
   }
 
-  /** Commits the open batch, then sends what it held, in order. */
+  /** Commits the open batch, then sends what it held, in order; while a transaction runs, once it ends. */
   commit(): void {
     if (!this.open) return;
+    if (this.db.working) {
+      this.due = true;
+      return;
+    }
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const held = this.held;
     const requests = this.requests;
     this.held = [];
     this.open = false;
+    this.due = false;
     this.requests = 0;
     try {
       const start = performance.now();
-      this.db.prepare('COMMIT').run();
+      this.db.statement('COMMIT').run();
       this.opts.onCommit?.(requests, (performance.now() - start) / 1000);
-      worldSettled(this.db, true);
+      this.db.worldSettled(true);
     } catch {
-      if (this.db.inTransaction) this.db.prepare('ROLLBACK').run();
-      worldSettled(this.db, false);
+      if (this.db.inTransaction) this.db.statement('ROLLBACK').run();
+      this.db.worldSettled(false);
+      // What the batch's requests noted of their players was never committed.
+      this.db.held?.forgetAll();
       const told = new Set<unknown>();
       for (const h of held) {
         // A broadcast (no receiver of its own) is simply not sent.
@@ -103,29 +103,4 @@ export class GroupCommit {
     }
     for (const h of held) h.deliver();
   }
-
-  private begin(): void {
-    if (this.open) return;
-    // Work of something else (a world timer) may have left a transaction of its own open.
-    if (this.db.inTransaction) return;
-    this.db.prepare('BEGIN IMMEDIATE').run();
-    this.open = true;
-    this.timer = setTimeout(() => this.commit(), this.windowMs);
-  }
-}
-
-/** A handler table whose every request runs in the batches of `commits`. */
-export function inBatches(table: Table, commits: GroupCommit): Table {
-  const out: Partial<Record<RequestEvent, Entry<unknown>>> = {};
-  for (const [event, entry] of Object.entries(table) as [RequestEvent, Entry<unknown> | undefined][]) {
-    if (!entry) continue;
-    const { handler, open } = entry;
-    out[event] = {
-      ...entry,
-      handler: (ctx, session, value) => commits.run(() => handler(ctx, session, value)),
-      ...(open ? { open: (ctx, socket, value) => commits.run(() => open(ctx, socket, value)) } : {}),
-    };
-  }
-  // The same entries, each wrapped: every one keeps its event's value type.
-  return out as Table;
 }

@@ -1,6 +1,6 @@
 // Storage of the mail: letters of each account, with the gifts a claim grants.
 
-import type { Db } from './db.ts';
+import { type Queryable, quietly, type Tx } from './dbTypes.ts';
 
 /** The gifts a letter may carry; 0 for none. */
 export interface Gifts {
@@ -34,43 +34,59 @@ function letterOf(row: LetterRow): Letter {
   return { ...row, stacks: row.stacks ? (JSON.parse(row.stacks) as LetterStack[]) : [] };
 }
 
-/** Sends a letter to an account; returns its id. Gifts must be whole numbers of 0 or more. */
+/**
+ * Sends a letter to an account; the promise gives its id (inside a transaction it need not be
+ * awaited). Gifts must be whole numbers of 0 or more.
+ */
 export function addLetter(
-  db: Db,
+  q: Queryable,
   accountId: number,
   neirong: string,
   gifts: Partial<Gifts>,
   now: number,
-): number {
+): Promise<number> {
   const g = { lingshi: gifts.lingshi ?? 0, qixue: gifts.qixue ?? 0, chumoC: gifts.chumoC ?? 0 };
   for (const v of Object.values(g))
     if (!Number.isSafeInteger(v) || v < 0)
       throw new Error(`letter gift ${v} is no whole number of 0 or more`);
-  const r = db
-    .prepare(
-      'INSERT INTO mail (account_id, neirong, lingshi, qixue, chumo_c, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(accountId, neirong, g.lingshi, g.qixue, g.chumoC, now);
-  return Number(r.lastInsertRowid);
+  return quietly(
+    q
+      .run(
+        'INSERT INTO mail (account_id, neirong, lingshi, qixue, chumo_c, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        accountId,
+        neirong,
+        g.lingshi,
+        g.qixue,
+        g.chumoC,
+        now,
+      )
+      .then((r) => r.lastInsertRowid),
+  );
 }
 
 /** An account's letters, newest first, at most `limit`. */
-export function lettersOf(db: Db, accountId: number, limit: number): Letter[] {
-  const rows = db
-    .prepare(`SELECT ${LETTER_COLUMNS} FROM mail WHERE account_id = ? ORDER BY id DESC LIMIT ?`)
-    .all(accountId, limit) as LetterRow[];
+export async function lettersOf(q: Queryable, accountId: number, limit: number): Promise<Letter[]> {
+  const rows = await q.all<LetterRow>(
+    `SELECT ${LETTER_COLUMNS} FROM mail WHERE account_id = ? ORDER BY id DESC LIMIT ?`,
+    accountId,
+    limit,
+  );
   return rows.map(letterOf);
 }
 
 /**
- * Takes a letter of the account out of its mailbox and returns it; null when the
- * account holds no such letter (never had it, or it was claimed already).
+ * Takes a letter of the account out of its mailbox and returns it; null when the account holds
+ * no such letter (never had it, or it was claimed already). The removal goes out with the other
+ * writes; should a racing claim have taken the letter first, the transaction runs again and
+ * finds it gone.
  */
-export function takeLetter(db: Db, accountId: number, id: number): Letter | null {
-  const row = db
-    .prepare(`SELECT ${LETTER_COLUMNS} FROM mail WHERE id = ? AND account_id = ?`)
-    .get(id, accountId) as LetterRow | undefined;
+export async function takeLetter(q: Tx, accountId: number, id: number): Promise<Letter | null> {
+  const row = await q.get<LetterRow>(
+    `SELECT ${LETTER_COLUMNS} FROM mail WHERE id = ? AND account_id = ?`,
+    id,
+    accountId,
+  );
   if (!row) return null;
-  const r = db.prepare('DELETE FROM mail WHERE id = ? AND account_id = ?').run(id, accountId);
-  return r.changes === 1 ? letterOf(row) : null;
+  q.exactly(1, 'DELETE FROM mail WHERE id = ? AND account_id = ?', id, accountId);
+  return letterOf(row);
 }

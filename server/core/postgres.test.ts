@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase, TEST_DATABASE_URL } from '../../test/helpers/server.ts';
-import { openDb } from './db.ts';
-import { type PgDb, postgresDdl, translate } from './postgres.ts';
+import { openDb, type Queryable } from './db.ts';
+import type { PgDb } from './postgres.ts';
+import { postgresDdl, sqliteSql, translate } from './schema.ts';
 
 describe('SQL as PostgreSQL reads it', () => {
   const ids = new Set(['items']);
@@ -35,6 +36,19 @@ describe('SQL as PostgreSQL reads it', () => {
     expect(translate(sql, ids).text).toBe(text);
   });
 
+  it.each([
+    [
+      'SELECT data FROM players WHERE account_id = ? FOR UPDATE',
+      'SELECT data FROM players WHERE account_id = ?',
+    ],
+    [
+      'SELECT x.id FROM xianfu x JOIN a ON a.id = x.owner_id FOR UPDATE OF x',
+      'SELECT x.id FROM xianfu x JOIN a ON a.id = x.owner_id',
+    ],
+  ])('leaves out the row lock of %s for SQLite', (sql, text) => {
+    expect(sqliteSql(sql)).toBe(text);
+  });
+
   it('spells the schema in PostgreSQL types', () => {
     expect(
       postgresDdl('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, n INTEGER, b BLOB, r REAL) STRICT'),
@@ -49,61 +63,119 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
   let db: PgDb;
   let other: PgDb;
+  let trips = 0;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-'));
     database = await freshDatabase(dir);
-    db = openDb(database.target) as PgDb;
-    other = openDb(database.target) as PgDb;
-    db.prepare("INSERT INTO world (key, data) VALUES ('n', '0')").run();
+    db = (await openDb(database.target, { postgres: { onRoundTrip: () => trips++ } })) as PgDb;
+    other = (await openDb(database.target)) as PgDb;
+    await db.run("INSERT INTO world (key, data) VALUES ('n', '0')");
   });
   afterAll(async () => {
-    db?.close();
-    other?.close();
+    await db?.close();
+    await other?.close();
     await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const read = () =>
-    Number((db.prepare("SELECT data FROM world WHERE key = 'n'").get() as { data: string }).data);
-  const write = (on: PgDb, n: number) =>
-    on.prepare("UPDATE world SET data = ? WHERE key = 'n'").run(String(n));
+  const read = async (on: Queryable = db) =>
+    Number(((await on.get("SELECT data FROM world WHERE key = 'n'")) as { data: string }).data);
+  const write = (on: Queryable, n: number) => on.run("UPDATE world SET data = ? WHERE key = 'n'", String(n));
 
-  it('undoes an inner transaction that failed, and keeps the outer one', () => {
-    db.transaction(() => {
-      write(db, 1);
-      expect(() =>
-        db.transaction(() => {
-          write(db, 2);
-          throw new Error('refused');
-        })(),
-      ).toThrow('refused');
-      expect(read()).toBe(1);
-    })();
-    expect(read()).toBe(1);
+  it('runs a transaction within a transaction as part of it', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await write(tx, 1);
+        await tx.transaction(async (inner) => {
+          await write(inner, 2);
+        });
+        expect(await read(tx)).toBe(2);
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await read()).toBe(0);
   });
 
-  it('runs a transaction again when another process changed what it read, so no change is lost', () => {
+  it('runs a transaction again when another process changed what it counted on, so no change is lost', async () => {
     let tries = 0;
-    write(db, 10);
-    db.transaction(() => {
+    await write(db, 10);
+    await db.transaction(async (tx) => {
       tries++;
-      const n = read();
+      const n = await read(tx);
       // Another process adds 5 between this read and this write, the first time only.
-      if (tries === 1) other.transaction(() => write(other, n + 5))();
-      write(db, n + 1);
-    })();
-    expect([tries, read()]).toEqual([2, 16]);
+      if (tries === 1) await write(other, n + 5);
+      tx.exactly(1, "UPDATE world SET data = ? WHERE key = 'n' AND data = ?", String(n + 1), String(n));
+    });
+    expect([tries, await read()]).toEqual([2, 16]);
   });
 
-  it('gives back bytes as Buffers and names in the case they were written', () => {
-    db.prepare("INSERT INTO accounts (name, salt, hash, created_at) VALUES ('字节', ?, ?, 0)").run(
+  it('keeps a row locked by a transaction for it until it ends: the other waits, then sees the change', async () => {
+    await write(db, 0);
+    const order: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const first = db.transaction(async (tx) => {
+      await tx.get("SELECT data FROM world WHERE key = 'n' FOR UPDATE");
+      order.push('first read');
+      await held;
+      tx.run("UPDATE world SET data = '1' WHERE key = 'n'");
+    });
+    await expect.poll(() => order.length).toBe(1);
+    const second = other.transaction(async (tx) => {
+      const row = await tx.get<{ data: string }>("SELECT data FROM world WHERE key = 'n' FOR UPDATE");
+      order.push(`second read ${row?.data}`);
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    order.push('first writes');
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first read', 'first writes', 'second read 1']);
+  });
+
+  it('asks reads together and sends writes with the commit: two round trips', async () => {
+    trips = 0;
+    await db.transaction(async (tx) => {
+      await Promise.all([read(tx), tx.get('SELECT 1 AS one'), tx.get('SELECT 2 AS two')]);
+      write(tx, 3);
+      write(tx, 4);
+    });
+    expect(trips).toBe(2);
+    expect(await read()).toBe(4);
+    trips = 0;
+    // Reads alone: the commit is not waited for.
+    await db.transaction(async (tx) => {
+      await read(tx);
+    });
+    expect(trips).toBe(2);
+  });
+
+  it('undoes a transaction whose unawaited write failed, and reports the failure', async () => {
+    await write(db, 7);
+    await expect(
+      db.transaction(async (tx) => {
+        write(tx, 8);
+        tx.run('INSERT INTO no_such_table VALUES (1)');
+        write(tx, 9);
+      }),
+    ).rejects.toThrow(/no_such_table/);
+    expect(await read()).toBe(7);
+    // The connection is whole again for the next transaction.
+    await db.transaction(async (tx) => write(tx, 10));
+    expect(await read()).toBe(10);
+  });
+
+  it('gives back bytes as Buffers and names in the case they were written', async () => {
+    await db.run(
+      "INSERT INTO accounts (name, salt, hash, created_at) VALUES ('字节', ?, ?, 0)",
       Buffer.from([1, 2]),
       Buffer.from([3]),
     );
-    const row = db
-      .prepare("SELECT salt AS rawBytes, 1 AS oneTwo FROM accounts WHERE name = '字节'")
-      .get() as Record<string, unknown>;
+    const row = (await db.get(
+      "SELECT salt AS rawBytes, 1 AS oneTwo FROM accounts WHERE name = '字节'",
+    )) as Record<string, unknown>;
     expect(Buffer.isBuffer(row.rawBytes)).toBe(true);
     expect([...(row.rawBytes as Buffer)]).toEqual([1, 2]);
     expect(row.oneTwo).toBe(1);

@@ -1,20 +1,55 @@
-import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
-import type { AnyFn, Db, RunResult, Statement, Transaction } from './dbTypes.ts';
+import pg from 'pg';
+import {
+  ChangedError,
+  type Db,
+  PLAYER_CHANGED,
+  type Row,
+  type RunResult,
+  type Tx,
+  WORLD_CHANGED,
+} from './dbTypes.ts';
+import { HeldPlayers } from './held.ts';
+import {
+  CHANGED_STATE,
+  MIGRATIONS,
+  POSTGRES_FUNCTIONS,
+  postgresDdl,
+  postgresExactly,
+  type Translated,
+  translate,
+} from './schema.ts';
+import type { WorldMemory } from './worldCache.ts';
 
-/** How long one request may take before the server gives up on the database. */
-const REQUEST_TIMEOUT_MS = 20_000;
-/** Tries of a transaction that lost a race to another process before its error is passed on. */
+/** Tries of a transaction that lost a race before its error is passed on. */
 const MAX_TRIES = 30;
 /** SQL states of a transaction that lost a race and may simply be run again. */
-const RETRYABLE = new Set(['40001', '40P01']);
+const RETRYABLE = new Set(['40001', '40P01', CHANGED_STATE]);
 /** Key of the advisory lock held while one process brings the schema up to date. */
 const MIGRATION_LOCK = 4_151_715;
 
-interface Reply {
-  rows?: Record<string, unknown>[];
-  rowCount?: number;
-  error?: { message: string; code?: string };
+export interface PostgresOptions {
+  /** Connections of the pool: transactions under way at once (default 16). */
+  connections?: number;
+  /**
+   * How transactions keep their races apart: `locks` (the default) runs them read committed,
+   * with the rows a request changes locked as it reads them and every write it counts on checked
+   * (`exactly`); `serializable` runs them serializable besides, and again when they lose.
+   */
+  isolation?: 'locks' | 'serializable';
+  /**
+   * Told of every round trip to the server (for measuring): `waited` is false for the COMMIT of a
+   * transaction that wrote nothing, which nobody waits for.
+   */
+  onRoundTrip?: (waited: boolean) => void;
 }
+
+/** Whole numbers come back as numbers, as they do from SQLite (the game keeps them below 2^53). */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
 
 export class DbError extends Error {
   constructor(
@@ -25,299 +60,459 @@ export class DbError extends Error {
   }
 }
 
-function sleep(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+const codeOf = (err: unknown) => (err as { code?: unknown } | null)?.code;
+const retryable = (err: unknown) => err instanceof ChangedError || RETRYABLE.has(String(codeOf(err)));
+/** A failure of the connection itself rather than an answer of the server (which has a SQL state). */
+const brokenLink = (err: unknown) => !/^[0-9A-Z]{5}$/.test(String(codeOf(err) ?? ''));
+
+interface Prepared extends Translated {
+  name: string;
+  rename: Map<string, string> | undefined;
+  /** The statement changes the world table, whose records are kept in memory. */
+  writesWorld: boolean;
 }
 
-/** A PostgreSQL connection in a worker thread, asked synchronously. */
-class Bridge {
-  private readonly flag = new Int32Array(new SharedArrayBuffer(4));
-  private readonly port: MessagePort;
-  private readonly worker: Worker;
-  private dead: Error | undefined;
-  private seq = 0;
+/** A statement that changes the world table. */
+const WRITES_WORLD = /\b(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+world\b/i;
+const ANNOUNCE_WORLD = `SELECT pg_notify('${WORLD_CHANGED}', '') AS sent`;
 
-  constructor(url: string) {
-    const { port1, port2 } = new MessageChannel();
-    this.port = port1;
-    this.worker = new Worker(new URL('./pgworker.mjs', import.meta.url), {
-      workerData: { url, flag: this.flag.buffer, port: port2 },
-      transferList: [port2],
-    });
-    this.worker.on('error', (err) => {
-      this.dead = err;
-    });
-    this.worker.unref();
-    this.port.unref();
-  }
-
-  call(msg: Record<string, unknown>): Reply {
-    if (this.dead) throw new DbError(`database worker stopped: ${this.dead.message}`, undefined);
-    const seq = ++this.seq;
-    Atomics.store(this.flag, 0, 0);
-    this.port.postMessage({ ...msg, seq });
-    const deadline = Date.now() + REQUEST_TIMEOUT_MS;
-    for (;;) {
-      const left = deadline - Date.now();
-      if (left <= 0 || Atomics.wait(this.flag, 0, 0, left) === 'timed-out')
-        throw new DbError('database did not answer in time', undefined);
-      Atomics.store(this.flag, 0, 0);
-      // The answer to a request that timed out earlier may come first: it is passed over.
-      for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) {
-        const reply = got.message as Reply & { seq: number };
-        if (reply.seq !== seq) continue;
-        if (reply.error) throw new DbError(reply.error.message, reply.error.code);
-        return reply;
-      }
-    }
-  }
-
-  close(): void {
-    try {
-      this.call({ op: 'close' });
-    } finally {
-      void this.worker.terminate();
-    }
-  }
-}
-
-/** The schema's SQL as PostgreSQL spells it. */
-export function postgresDdl(sql: string): string {
-  return sql
-    .replace(
-      /\bINTEGER\s+PRIMARY\s+KEY\s+AUTOINCREMENT\b/gi,
-      'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY',
-    )
-    .replace(/\bid\s+INTEGER\s+PRIMARY\s+KEY\b/gi, 'id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
-    .replace(/\bINTEGER\b/gi, 'BIGINT')
-    .replace(/\bBLOB\b/gi, 'BYTEA')
-    .replace(/\bREAL\b/gi, 'DOUBLE PRECISION')
-    .replace(/\)\s*(WITHOUT\s+ROWID|STRICT)\b/gi, ')');
-}
-
-export interface Translated {
-  text: string;
-  /** An insert into a table with an id column reports the new row's id. */
-  returnsId: boolean;
-  /** Identifiers written in mixed case; PostgreSQL folds them, results give them back. */
-  mixedCase: string[];
+function shape(q: Prepared, rows: Row[]): Row[] {
+  const rename = q.rename;
+  if (!rename) return rows;
+  return rows.map((row) => {
+    const out: Row = {};
+    for (const [k, v] of Object.entries(row)) out[rename.get(k) ?? k] = v;
+    return out;
+  });
 }
 
 /**
- * A statement's `?` placeholders as `$1, $2, …` (none inside quotes or comments). An insert into
- * a table with an id gets `RETURNING id` so that its run can report the new id.
+ * The game's storage on a PostgreSQL server: a pool of connections, each one pipelined, so that
+ * the statements of a transaction go out without waiting for the answers before them. Nothing
+ * ever waits on the game's thread: other requests go on while the server answers.
  */
-export function translate(sql: string, idTables: ReadonlySet<string>): Translated {
-  let text = '';
-  let n = 0;
-  const mixed = new Set<string>();
-  let i = 0;
-  while (i < sql.length) {
-    const c = sql[i]!;
-    if (c === "'" || c === '"') {
-      const end = sql.indexOf(c, i + 1);
-      const stop = end < 0 ? sql.length : end + 1;
-      text += sql.slice(i, stop);
-      i = stop;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      const stop = end < 0 ? sql.length : end;
-      text += sql.slice(i, stop);
-      i = stop;
-    } else if (c === '?') {
-      text += `$${++n}`;
-      i++;
-    } else {
-      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i, i + 64));
-      if (m) {
-        if (/[a-z]/.test(m[0]) && /[A-Z]/.test(m[0])) mixed.add(m[0]);
-        text += m[0];
-        i += m[0].length;
-      } else {
-        text += c;
-        i++;
+export class PgDb implements Db, WorldMemory {
+  readonly backend = 'postgres' as const;
+  readonly pool: pg.Pool;
+  held: HeldPlayers | undefined;
+  private listener: pg.Client | null = null;
+  /** Whether the listener hears the announcements (only then are copies kept). */
+  private listening = false;
+  /** The world records kept in memory while this process hears the announcements of changes. */
+  private readonly world = new Map<string, string | null>();
+  private worldChanges = 0;
+  private closing = false;
+  private readonly url: string;
+  private readonly prepared = new Map<string, Prepared>();
+  private idTables = new Set<string>();
+  readonly begin: string;
+  readonly onRoundTrip: ((waited: boolean) => void) | undefined;
+  /** Told of each transaction committed, with how long its COMMIT took (its last round trip), in seconds. */
+  onCommit: ((seconds: number) => void) | undefined;
+
+  constructor(url: string, opts: PostgresOptions = {}) {
+    this.url = url;
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: opts.connections ?? 16,
+      idleTimeoutMillis: 60_000,
+      connectionTimeoutMillis: 20_000,
+      application_name: 'game-server',
+      statement_timeout: 20_000,
+      types,
+      // biome-ignore lint/suspicious/noExplicitAny: the pool passes its options on to each connection
+      ...({ pipeline: true } as any),
+    });
+    // A connection that fails while idle is dropped by the pool; the next request gets another.
+    this.pool.on('error', () => {});
+    this.begin = opts.isolation === 'serializable' ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
+    this.onRoundTrip = opts.onRoundTrip;
+  }
+
+  /** A statement as this server reads it, prepared once per connection under its own name. */
+  prepare(sql: string, exactly?: number): Prepared {
+    const key = exactly === undefined ? sql : `${exactly}\u0000${sql}`;
+    let q = this.prepared.get(key);
+    if (!q) {
+      const t = translate(sql, exactly === undefined ? this.idTables : new Set());
+      const text = exactly === undefined ? t.text : postgresExactly(t.text, exactly);
+      q = {
+        ...t,
+        text,
+        name: `g${this.prepared.size + 1}`,
+        rename: t.mixedCase.length ? new Map(t.mixedCase.map((id) => [id.toLowerCase(), id])) : undefined,
+        writesWorld: WRITES_WORLD.test(sql),
+      };
+      this.prepared.set(key, q);
+    }
+    return q;
+  }
+
+  /** A statement outside a transaction: one round trip of its own (and a change of the world announced). */
+  private send(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
+    this.onRoundTrip?.(true);
+    if (!q.writesWorld) return this.pool.query({ name: q.name, text: q.text, values });
+    this.worldChanged();
+    return this.pool.query({ name: q.name, text: q.text, values }).then(async (r) => {
+      this.worldChanged();
+      await this.pool.query(ANNOUNCE_WORLD);
+      return r;
+    });
+  }
+
+  /** The world table is being changed here: the copies are dropped. */
+  worldChanged(): void {
+    this.world.clear();
+    this.worldChanges++;
+  }
+
+  keptWorld(key: string): string | null | undefined {
+    return this.listening ? this.world.get(key) : undefined;
+  }
+
+  worldMark(): number {
+    return this.worldChanges;
+  }
+
+  keepWorld(key: string, value: string | null, mark: number): void {
+    if (this.listening && mark === this.worldChanges) this.world.set(key, value);
+  }
+
+  async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    const q = this.prepare(sql);
+    const r = await this.send(q, params);
+    return shape(q, r.rows)[0] as T | undefined;
+  }
+
+  async all<T = Row>(sql: string, ...params: unknown[]): Promise<T[]> {
+    const q = this.prepare(sql);
+    const r = await this.send(q, params);
+    return shape(q, r.rows) as T[];
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<RunResult> {
+    const q = this.prepare(sql);
+    return result(q, await this.send(q, params));
+  }
+
+  async exactly(changes: number, sql: string, ...params: unknown[]): Promise<void> {
+    try {
+      await this.send(this.prepare(sql, changes), params);
+    } catch (err) {
+      if (codeOf(err) === CHANGED_STATE) throw new ChangedError((err as Error).message);
+      throw err;
+    }
+  }
+
+  async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      const tx = new PgTx(this, client);
+      try {
+        const out = await work(tx);
+        await tx.commit();
+        return out;
+      } catch (err) {
+        const cause = tx.failure ?? err;
+        await tx.abandon(cause);
+        if (!retryable(cause) || attempt >= MAX_TRIES) {
+          if (codeOf(cause) === CHANGED_STATE) throw new ChangedError((cause as Error).message);
+          throw cause;
+        }
+        await new Promise((resolve) => setTimeout(resolve, Math.min(50, attempt * 2) * Math.random()));
       }
     }
   }
-  text = text.trim().replace(/;+$/, '');
-  const insert = /^INSERT\s+INTO\s+"?(\w+)"?/i.exec(text);
-  const returnsId = Boolean(insert && idTables.has(insert[1]!.toLowerCase()) && !/\bRETURNING\b/i.test(text));
-  if (returnsId) text += ' RETURNING id';
-  return { text, returnsId, mixedCase: [...mixed] };
+
+  /**
+   * Holds the pace of this process's players, and listens for the changes of players' records
+   * that other processes (or this one, for players held elsewhere) announce. A lost link forgets
+   * every copy, since announcements may have been missed, and is made again.
+   */
+  async holdPlayers(): Promise<HeldPlayers> {
+    if (this.held) return this.held;
+    const held = new HeldPlayers();
+    this.held = held;
+    await this.listen(held);
+    return held;
+  }
+
+  private async listen(held: HeldPlayers): Promise<void> {
+    const c = new pg.Client({ connectionString: this.url, application_name: 'game-server-listen' });
+    this.listener = c;
+    this.listening = false;
+    held.hearing = false;
+    const lost = () => {
+      if (this.listener !== c) return;
+      this.listener = null;
+      this.listening = false;
+      held.hearing = false;
+      held.forgetAll();
+      this.worldChanged();
+      c.end().catch(() => {});
+      if (!this.closing)
+        setTimeout(() => {
+          if (!this.closing) this.listen(held).catch(() => {});
+        }, 500).unref();
+    };
+    c.on('error', lost);
+    c.on('end', lost);
+    c.on('notification', (n) => {
+      if (n.channel === PLAYER_CHANGED) held.forget(Number(n.payload));
+      else if (n.channel === WORLD_CHANGED) this.worldChanged();
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${PLAYER_CHANGED}; LISTEN ${WORLD_CHANGED}`);
+    } catch (err) {
+      lost();
+      throw err;
+    }
+    // Whatever changed while no one listened.
+    held.forgetAll();
+    this.worldChanged();
+    this.listening = true;
+    held.hearing = true;
+  }
+
+  /** Brings the schema up to date, one process at a time. */
+  async migrate(migrations: readonly string[]): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      // Taken outside the transaction, so that its snapshot sees what the process before did.
+      await c.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
+      try {
+        await c.query('BEGIN');
+        await c.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+        const row = (await c.query('SELECT version FROM schema_version')).rows[0] as
+          | { version: number }
+          | undefined;
+        if (!row) await c.query('INSERT INTO schema_version (version) VALUES (0)');
+        for (let v = row?.version ?? 0; v < migrations.length; v++)
+          await c.query(postgresDdl(migrations[v]!));
+        await c.query('UPDATE schema_version SET version = $1', [migrations.length]);
+        await c.query(POSTGRES_FUNCTIONS);
+        await c.query(
+          `CREATE TABLE IF NOT EXISTS socket_io_attachments (
+             id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`,
+        );
+        await c.query('COMMIT');
+      } catch (err) {
+        await c.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        await c.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`).catch(() => {});
+      }
+      const tables = await c.query(
+        `SELECT table_name AS name FROM information_schema.columns
+         WHERE column_name = 'id' AND table_schema = current_schema()`,
+      );
+      this.idTables = new Set((tables.rows as { name: string }[]).map((t) => t.name.toLowerCase()));
+      // Statements made before the tables were known are made again.
+      this.prepared.clear();
+    } finally {
+      c.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    const l = this.listener;
+    this.listener = null;
+    await l?.end().catch(() => {});
+    await this.pool.end();
+  }
 }
 
-class PgStatement implements Statement {
-  private rename: Map<string, string> | undefined;
+function result(q: Prepared, r: pg.QueryResult): RunResult {
+  const id = q.returnsId ? (r.rows[0] as { id?: unknown } | undefined)?.id : undefined;
+  return { changes: r.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : 0 };
+}
+
+/**
+ * One transaction on one connection of the pool. BEGIN goes out with its first statement and
+ * COMMIT right behind its last: a transaction whose reads are asked together and whose writes
+ * are not awaited costs two round trips, and one without reads one.
+ */
+class PgTx implements Tx, WorldMemory {
+  readonly open = true as const;
+  readonly backend = 'postgres' as const;
+  private readonly committed: (() => void)[] = [];
+  /** The transaction changed the world: it reads the world from the database from then on. */
+  private wroteWorld = false;
+  /** The first statement that failed: the cause of whatever failed after it. */
+  failure: unknown;
+  private began = false;
+  private wrote = false;
+  private done = false;
+  private released = false;
+  /** Statements sent and not yet answered: one sent when none is starts a round trip. */
+  private inFlight = 0;
+  private readonly pending: Promise<unknown>[] = [];
 
   constructor(
     private readonly db: PgDb,
-    private readonly name: string,
-    private readonly q: Translated,
-  ) {
-    if (q.mixedCase.length) this.rename = new Map(q.mixedCase.map((id) => [id.toLowerCase(), id]));
+    private readonly client: pg.PoolClient,
+  ) {}
+
+  get held(): HeldPlayers | undefined {
+    return this.db.held;
   }
 
-  private query(params: unknown[]): Reply {
-    return this.db.bridge.call({ op: 'query', name: this.name, text: this.q.text, values: params });
+  afterCommit(fn: () => void): void {
+    this.committed.push(fn);
   }
 
-  private shape(row: Record<string, unknown>): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(row)) {
-      const key = this.rename?.get(k) ?? k;
-      // Byte columns cross the thread as plain byte arrays; the game expects Buffers, as from SQLite.
-      out[key] = v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v;
+  keptWorld(key: string): string | null | undefined {
+    return this.wroteWorld ? undefined : this.db.keptWorld(key);
+  }
+
+  worldMark(): number {
+    return this.db.worldMark();
+  }
+
+  keepWorld(key: string, value: string | null, mark: number): void {
+    if (!this.wroteWorld) this.db.keepWorld(key, value, mark);
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.pending.push(p);
+    p.catch((err) => {
+      this.failure ??= err;
+    });
+    return p;
+  }
+
+  private counted<T>(p: Promise<T>, waited = true): Promise<T> {
+    if (this.inFlight++ === 0) this.db.onRoundTrip?.(waited);
+    const done = () => {
+      this.inFlight--;
+    };
+    p.then(done, done);
+    return p;
+  }
+
+  private sendText(text: string, unwaited = false): Promise<pg.QueryResult> {
+    return this.counted(this.client.query(text), !unwaited);
+  }
+
+  private send(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
+    if (this.done) return Promise.reject(new Error('statement after its transaction ended'));
+    if (!this.began) {
+      this.began = true;
+      this.track(this.sendText(this.db.begin));
+    }
+    const out = this.track(this.counted(this.client.query({ name: q.name, text: q.text, values })));
+    if (q.writesWorld) {
+      // Every process drops its copies of the world once the change is committed; this one now,
+      // and again when the change is announced.
+      if (!this.wroteWorld) this.track(this.counted(this.client.query(ANNOUNCE_WORLD)));
+      this.wroteWorld = true;
+      this.db.worldChanged();
+      this.afterCommit(() => this.db.worldChanged());
     }
     return out;
   }
 
-  get(...params: unknown[]): unknown {
-    const row = this.query(params).rows?.[0];
-    return row ? this.shape(row) : undefined;
+  async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    const q = this.db.prepare(sql);
+    return shape(q, (await this.send(q, params)).rows)[0] as T | undefined;
   }
 
-  all(...params: unknown[]): unknown[] {
-    return (this.query(params).rows ?? []).map((r) => this.shape(r));
+  async all<T = Row>(sql: string, ...params: unknown[]): Promise<T[]> {
+    const q = this.db.prepare(sql);
+    return shape(q, (await this.send(q, params)).rows) as T[];
   }
 
-  run(...params: unknown[]): RunResult {
-    const r = this.query(params);
-    const id = this.q.returnsId ? r.rows?.[0]?.id : undefined;
-    return { changes: r.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : 0 };
-  }
-}
-
-/**
- * The game's storage on a PostgreSQL server. Each process holds one connection; a transaction runs
- * serializable, and one that loses a race with another process is run again from its start (its
- * function must therefore only touch the database and its own values until it returns).
- */
-export class PgDb implements Db {
-  readonly bridge: Bridge;
-  private readonly statements = new Map<string, PgStatement>();
-  private idTables = new Set<string>();
-  private depth = 0;
-  private made = 0;
-  /** Told of each transaction committed, with how long its COMMIT took, in seconds. */
-  onCommit: ((seconds: number) => void) | undefined;
-
-  constructor(url: string) {
-    this.bridge = new Bridge(url);
-    this.bridge.call({ op: 'connect' });
+  run(sql: string, ...params: unknown[]): Promise<RunResult> {
+    this.wrote = true;
+    const q = this.db.prepare(sql);
+    const out = this.send(q, params).then((r) => result(q, r));
+    out.catch(() => {});
+    return out;
   }
 
-  prepare(sql: string): Statement {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = new PgStatement(this, `q${++this.made}`, translate(sql, this.idTables));
-      this.statements.set(sql, s);
+  exactly(changes: number, sql: string, ...params: unknown[]): Promise<void> {
+    this.wrote = true;
+    const out = this.send(this.db.prepare(sql, changes), params).then(() => {});
+    out.catch(() => {});
+    return out;
+  }
+
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+
+  /**
+   * Commits: COMMIT goes out at once, behind the writes still unanswered. A transaction that
+   * wrote nothing is answered without waiting for its end; the connection goes back afterwards.
+   */
+  async commit(): Promise<void> {
+    this.done = true;
+    if (!this.began) {
+      this.release();
+      return;
     }
-    return s;
-  }
-
-  exec(sql: string): void {
-    this.bridge.call({ op: 'exec', text: postgresDdl(sql) });
-  }
-
-  transaction<F extends AnyFn>(fn: F): Transaction<F> {
-    const run = (...args: unknown[]) => this.atomically(() => fn(...args));
-    return Object.assign(run, { deferred: run, immediate: run, exclusive: run }) as unknown as Transaction<F>;
-  }
-
-  private atomically<T>(fn: () => T): T {
-    if (this.depth > 0) {
-      const point = `sp${this.depth}`;
-      this.bridge.call({ op: 'exec', text: `SAVEPOINT ${point}` });
-      this.depth++;
-      try {
-        const out = fn();
-        this.bridge.call({ op: 'exec', text: `RELEASE SAVEPOINT ${point}` });
-        return out;
-      } catch (err) {
-        this.rollbackQuietly(`ROLLBACK TO SAVEPOINT ${point}; RELEASE SAVEPOINT ${point}`);
-        throw err;
-      } finally {
-        this.depth--;
-      }
+    if (this.failure) throw this.failure;
+    const commit = this.sendText('COMMIT', !this.wrote);
+    if (!this.wrote) {
+      this.released = true;
+      void Promise.allSettled([...this.pending, commit]).then(() =>
+        this.client.release(this.failure !== undefined && brokenLink(this.failure) ? true : undefined),
+      );
+      await Promise.allSettled(this.pending);
+      if (this.failure) throw this.failure;
+      return;
     }
-    for (let attempt = 1; ; attempt++) {
-      this.bridge.call({ op: 'exec', text: 'BEGIN ISOLATION LEVEL SERIALIZABLE' });
-      this.depth = 1;
-      try {
-        const out = fn();
-        const start = performance.now();
-        this.bridge.call({ op: 'exec', text: 'COMMIT' });
-        this.onCommit?.((performance.now() - start) / 1000);
-        return out;
-      } catch (err) {
-        this.rollbackQuietly('ROLLBACK');
-        const code = (err as DbError).code;
-        if (!code || !RETRYABLE.has(code) || attempt >= MAX_TRIES) throw err;
-        sleep(Math.min(50, attempt * 2) * Math.random());
-      } finally {
-        this.depth = 0;
-      }
+    this.track(commit);
+    const start = performance.now();
+    await Promise.allSettled(this.pending);
+    if (this.failure) {
+      this.release(brokenLink(this.failure));
+      throw this.failure;
     }
+    const r = await commit;
+    this.release();
+    // A transaction that an error had ended answers its COMMIT as a rollback.
+    if (r.command !== 'COMMIT') throw new DbError('the transaction was rolled back', undefined);
+    this.db.onCommit?.((performance.now() - start) / 1000);
+    for (const fn of this.committed) fn();
   }
 
-  private rollbackQuietly(sql: string): void {
+  private release(destroy = false): void {
+    if (this.released) return;
+    this.released = true;
+    this.client.release(destroy ? true : undefined);
+  }
+
+  /** Undoes what was sent (if anything) and gives the connection back. */
+  async abandon(cause: unknown): Promise<void> {
+    this.done = true;
+    if (this.released) return;
+    if (!this.began) {
+      this.release();
+      return;
+    }
+    if (brokenLink(cause)) {
+      this.release(true);
+      return;
+    }
+    await Promise.allSettled(this.pending);
     try {
-      this.bridge.call({ op: 'exec', text: sql });
+      await this.client.query('ROLLBACK');
+      this.release();
     } catch {
-      // The connection is gone; the server has undone the transaction already.
+      this.release(true);
     }
-  }
-
-  /** Brings the schema up to date, one process at a time. */
-  migrate(migrations: readonly string[]): void {
-    // Taken outside the transaction, so that its snapshot sees what the process before did.
-    this.bridge.call({ op: 'exec', text: `SELECT pg_advisory_lock(${MIGRATION_LOCK})` });
-    try {
-      this.transaction(() => {
-        this.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-        const row = this.prepare('SELECT version FROM schema_version').get() as
-          | { version: number }
-          | undefined;
-        if (!row) this.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-        for (let v = row?.version ?? 0; v < migrations.length; v++) this.exec(migrations[v]!);
-        this.prepare('UPDATE schema_version SET version = ?').run(migrations.length);
-        this.exec(SQLITE_FUNCTIONS);
-        this.exec(
-          `CREATE TABLE IF NOT EXISTS socket_io_attachments (
-             id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`,
-        );
-      })();
-    } finally {
-      this.bridge.call({ op: 'exec', text: `SELECT pg_advisory_unlock(${MIGRATION_LOCK})` });
-    }
-    const tables = this.prepare(
-      `SELECT table_name AS name FROM information_schema.columns
-       WHERE column_name = 'id' AND table_schema = current_schema()`,
-    ).all() as { name: string }[];
-    this.idTables = new Set(tables.map((t) => t.name.toLowerCase()));
-    // Statements made before the tables were known are made again.
-    this.statements.clear();
-  }
-
-  close(): void {
-    this.bridge.close();
   }
 }
 
-/** SQLite's functions that the game's SQL uses, for PostgreSQL. */
-const SQLITE_FUNCTIONS = `
-CREATE OR REPLACE FUNCTION json_extract(doc TEXT, path TEXT) RETURNS NUMERIC
-  LANGUAGE SQL IMMUTABLE AS $$
-    SELECT CASE WHEN jsonb_typeof(v) = 'number' THEN (v #>> '{}')::NUMERIC END
-    FROM (SELECT (doc::JSONB) #> string_to_array(substr(path, 3), '.') AS v) AS x
-  $$;`;
-
-export function openPostgres(url: string, migrations: readonly string[]): PgDb {
-  const db = new PgDb(url);
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PgDb> {
+  const db = new PgDb(url, opts);
   try {
-    db.migrate(migrations);
+    await db.migrate(MIGRATIONS);
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
   return db;

@@ -1,7 +1,7 @@
 // Storage of the rankings: the ranked figures of each player, kept in their own indexed table
 // beside the player record, the energy spent per clock hour, and the top of each list.
 
-import type { Db } from './db.ts';
+import type { Db, Queryable } from './dbTypes.ts';
 import type { PlayerData } from './playerData.ts';
 import { worldText } from './worldCache.ts';
 
@@ -20,12 +20,25 @@ const UPSERT_FIGURES = `INSERT INTO rank_figures (account_id, ${FIGURE_COLUMNS.j
   ${FIGURE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
   WHERE ${FIGURE_COLUMNS.map((c) => `rank_figures.${c} <> excluded.${c}`).join(' OR ')}`;
 
+/** The ranked figures of a player record, as the ranking table holds them. */
+export type Figures = readonly number[];
+
+export function figuresOf(p: PlayerData): Figures {
+  return FIGURE_COLUMNS.map((c) => whole(p[c]));
+}
+
+/** Whether a record's ranked figures are still those it was loaded with. */
+export function sameFigures(loaded: Figures, p: PlayerData): boolean {
+  return FIGURE_COLUMNS.every((c, i) => whole(p[c]) === loaded[i]);
+}
+
 /**
- * Copies the ranked figures of a player record into the ranking table; called on every save.
- * Most saves change none of them, and then the row and its six indexes are left as they are.
+ * Copies the ranked figures of a player record into the ranking table; called on every save
+ * that may have changed one. A row whose figures are all the same is left as it is, with its
+ * six indexes.
  */
-export function noteFigures(db: Db, accountId: number, p: PlayerData): void {
-  db.prepare(UPSERT_FIGURES).run(accountId, ...FIGURE_COLUMNS.map((c) => whole(p[c])));
+export function noteFigures(q: Queryable, accountId: number, p: PlayerData): Promise<unknown> {
+  return q.run(UPSERT_FIGURES, accountId, ...figuresOf(p));
 }
 
 const backfilled = new WeakSet<Db>();
@@ -34,19 +47,17 @@ const backfilled = new WeakSet<Db>();
  * Gives every player saved before the ranking table existed their row; runs once per open
  * database, and reads only the players that have none.
  */
-export function backfillFigures(db: Db): void {
+export async function backfillFigures(db: Db): Promise<void> {
   if (backfilled.has(db)) return;
   backfilled.add(db);
-  const missing = db
-    .prepare(
-      `SELECT p.account_id AS id, p.data AS data FROM players p
-       LEFT JOIN rank_figures f ON f.account_id = p.account_id WHERE f.account_id IS NULL`,
-    )
-    .all() as { id: number; data: string }[];
+  const missing = await db.all<{ id: number; data: string }>(
+    `SELECT p.account_id AS id, p.data AS data FROM players p
+     LEFT JOIN rank_figures f ON f.account_id = p.account_id WHERE f.account_id IS NULL`,
+  );
   if (missing.length === 0) return;
-  db.transaction(() => {
-    for (const m of missing) noteFigures(db, m.id, JSON.parse(m.data) as PlayerData);
-  })();
+  await db.transaction(async (tx) => {
+    for (const m of missing) noteFigures(tx, m.id, JSON.parse(m.data) as PlayerData);
+  });
 }
 
 /** A ranking row as the server keeps it: the player's name and the ranked value. */
@@ -59,34 +70,47 @@ export interface RankRow {
  * The first `limit` players by a figure, highest first, ties by the older account. With
  * `positiveOnly`, players whose figure is 0 or less are left out.
  */
-export function topByFigure(db: Db, column: FigureColumn, limit: number, positiveOnly = false): RankRow[] {
+export async function topByFigure(
+  db: Db,
+  column: FigureColumn,
+  limit: number,
+  positiveOnly = false,
+): Promise<RankRow[]> {
   if (!FIGURE_COLUMNS.includes(column)) throw new Error(`no ranked figure ${column}`);
-  backfillFigures(db);
-  return db
-    .prepare(`SELECT a.name AS username, f.${column} AS value FROM rank_figures f
+  await backfillFigures(db);
+  return db.all<RankRow>(
+    `SELECT a.name AS username, f.${column} AS value FROM rank_figures f
      JOIN accounts a ON a.id = f.account_id
      ${positiveOnly ? `WHERE f.${column} > 0` : ''}
-     ORDER BY f.${column} DESC, f.account_id LIMIT ?`)
-    .all(limit) as RankRow[];
+     ORDER BY f.${column} DESC, f.account_id LIMIT ?`,
+    limit,
+  );
 }
 
 /** The first `limit` players by the spirit stones they hold (uid 1, level 0). */
-export function topBySpiritStones(db: Db, limit: number): RankRow[] {
-  return db
-    .prepare(`SELECT a.name AS username, s.count AS value FROM stacks s
+export function topBySpiritStones(q: Queryable, limit: number): Promise<RankRow[]> {
+  return q.all<RankRow>(
+    `SELECT a.name AS username, s.count AS value FROM stacks s
      JOIN accounts a ON a.id = s.account_id
      WHERE s.uid = 1 AND s.level = 0
-     ORDER BY s.count DESC, s.account_id LIMIT ?`)
-    .all(limit) as RankRow[];
+     ORDER BY s.count DESC, s.account_id LIMIT ?`,
+    limit,
+  );
 }
 
 // ---- energy spent per clock hour ----
 
 /** Counts energy a player spent in an hour (hours numbered by the caller's clock). */
-export function addEnergySpent(db: Db, hour: number, accountId: number, spent: number): void {
-  if (!Number.isSafeInteger(spent) || spent <= 0) return;
-  db.prepare(`INSERT INTO energy_hours (hour, account_id, spent) VALUES (?, ?, ?)
-     ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent`).run(
+export function addEnergySpent(
+  q: Queryable,
+  hour: number,
+  accountId: number,
+  spent: number,
+): Promise<unknown> {
+  if (!Number.isSafeInteger(spent) || spent <= 0) return Promise.resolve();
+  return q.run(
+    `INSERT INTO energy_hours (hour, account_id, spent) VALUES (?, ?, ?)
+     ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent`,
     hour,
     accountId,
     spent,
@@ -94,30 +118,68 @@ export function addEnergySpent(db: Db, hour: number, accountId: number, spent: n
 }
 
 /** The players who spent most energy in an hour, most first, ties by the older account. */
-export function topEnergy(db: Db, hour: number, limit: number): (RankRow & { accountId: number })[] {
-  return db
-    .prepare(`SELECT e.account_id AS accountId, a.name AS username, e.spent AS value FROM energy_hours e
+export function topEnergy(
+  q: Queryable,
+  hour: number,
+  limit: number,
+): Promise<(RankRow & { accountId: number })[]> {
+  return q.all<RankRow & { accountId: number }>(
+    `SELECT e.account_id AS "accountId", a.name AS username, e.spent AS value FROM energy_hours e
      JOIN accounts a ON a.id = e.account_id
-     WHERE e.hour = ? ORDER BY e.spent DESC, e.account_id LIMIT ?`)
-    .all(hour, limit) as (RankRow & { accountId: number })[];
+     WHERE e.hour = ? ORDER BY e.spent DESC, e.account_id LIMIT ?`,
+    hour,
+    limit,
+  );
 }
 
 /** Forgets the counts of the hours before `hour`. */
-export function dropEnergyBefore(db: Db, hour: number): void {
-  db.prepare('DELETE FROM energy_hours WHERE hour < ?').run(hour);
+export function dropEnergyBefore(q: Queryable, hour: number): Promise<unknown> {
+  return q.run('DELETE FROM energy_hours WHERE hour < ?', hour);
 }
 
 // ---- world values ----
 
-/** A value kept under a key of the world table, or the fallback. */
-/** A world record, read from the copy kept in memory. */
-export function readWorldValue<T>(db: Db, key: string, fallback: T): T {
-  const text = worldText(db, key);
+/** A value kept under a key of the world table, or the fallback (on the SQLite file, from memory). */
+export async function readWorldValue<T>(q: Queryable, key: string, fallback: T): Promise<T> {
+  const text = await worldText(q, key);
   return text === null ? fallback : (JSON.parse(text) as T);
 }
 
-export function writeWorldValue(db: Db, key: string, value: unknown): void {
-  db.prepare(
+/** A world record read to be written back in the same transaction. */
+export interface WorldCell<T> {
+  key: string;
+  value: T;
+  existed: boolean;
+}
+
+/**
+ * A world record (or the fallback), its row locked until the transaction ends, for a change
+ * written back with `putWorldValue`: requests changing it take turns.
+ */
+export async function lockWorldValue<T>(q: Queryable, key: string, fallback: T): Promise<WorldCell<T>> {
+  const row = await q.get<{ data: string }>('SELECT data FROM world WHERE key = ? FOR UPDATE', key);
+  return { key, value: row ? (JSON.parse(row.data) as T) : fallback, existed: row !== undefined };
+}
+
+/**
+ * Writes back a record read with `lockWorldValue`. One that did not exist is created, unless
+ * another request created it first: then the transaction runs again and reads that one.
+ */
+export function putWorldValue<T>(q: Queryable, cell: WorldCell<T>, value: T): Promise<unknown> {
+  const text = JSON.stringify(value);
+  if (cell.existed) return q.exactly(1, 'UPDATE world SET data = ? WHERE key = ?', text, cell.key);
+  return q.exactly(
+    1,
+    'INSERT INTO world (key, data) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+    cell.key,
+    text,
+  );
+}
+
+export function writeWorldValue(q: Queryable, key: string, value: unknown): Promise<unknown> {
+  return q.run(
     'INSERT INTO world (key, data) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET data = excluded.data',
-  ).run(key, JSON.stringify(value));
+    key,
+    JSON.stringify(value),
+  );
 }

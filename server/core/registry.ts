@@ -4,7 +4,10 @@ import { EVENTS } from '../../common/protocol/events.ts';
 import { type RequestEvent, type RequestValue, requestSchema } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from './context.ts';
 
-/** A handler of a logged-in player's request; one that returns a promise is awaited for errors. */
+/**
+ * A handler of a logged-in player's request. One that returns a promise (one that waits for the
+ * storage) is awaited: the socket's next request is handled once it has settled.
+ */
 export type Handler<T> = (ctx: ServerContext, session: Session, value: T) => void | Promise<void>;
 
 /** A handler of a request that a socket may send before logging in. */
@@ -64,7 +67,8 @@ export const OPEN_WINDOW_MS = 10_000;
  * the rate limit one notice per second, a login its own refusal. A handler that
  * throws (or whose promise fails) is logged with the event and account and
  * answered `tuichuT2` so the waiting screen closes; the server goes on.
- * Open requests of one socket run one after the other, in the order sent.
+ * The requests of one socket run one after the other, in the order sent (other sockets' requests
+ * go on meanwhile).
  */
 export function attach(
   ctx: ServerContext,
@@ -80,6 +84,8 @@ export function attach(
   let openWindowStart = 0;
   let openInWindow = 0;
   let openQueue: Promise<void> = Promise.resolve();
+  /** The socket's request under way (if any), which its next one waits for. */
+  let running: Promise<void> | null = null;
   const entries = new Map<string, Entry<unknown>>();
   for (const t of tables)
     for (const [k, e] of Object.entries(t) as [string, Entry<unknown> | undefined][])
@@ -172,12 +178,38 @@ export function attach(
         });
       return;
     }
-    const out = entry.handler(ctx, session!, parsed.data);
-    if (out instanceof Promise)
-      out.catch((err) => {
+    const handle = (): Promise<void> | undefined => {
+      const out = entry.handler(ctx, session!, parsed.data);
+      if (!(out instanceof Promise)) return undefined;
+      return out.catch((err) => {
         failed(event, session?.accountId, err);
         answerFailure();
       });
+    };
+    if (running) {
+      const queued = () => {
+        // A socket whose session ended meanwhile (another login took it) was told so already.
+        if (sessionOf(socket) !== session) return;
+        try {
+          return handle();
+        } catch (err) {
+          failed(event, session?.accountId, err);
+          answerFailure();
+        }
+      };
+      const next: Promise<void> = running.then(queued).then(() => {
+        if (running === next) running = null;
+      });
+      running = next;
+      return;
+    }
+    const out = handle();
+    if (out) {
+      const next: Promise<void> = out.then(() => {
+        if (running === next) running = null;
+      });
+      running = next;
+    }
   };
 
   socket.onAny((event: string, payload: unknown) => {

@@ -6,18 +6,20 @@ describe('world timers of several server processes on one database', () => {
   let now = 1_700_000_000_000;
   const { servers } = serverForTests({ servers: 3, now: () => now });
 
-  it('runs a job once per period, on whichever process ticks first', () => {
+  it('runs a job once per period, on whichever process ticks first', async () => {
     const runs: [number, number][] = [];
     const job = (i: number): WorldJob => ({
       name: 'draw',
       periodMs: 60_000,
-      run: (_ctx, period) => runs.push([i, period]),
+      run: (_ctx, period) => {
+        runs.push([i, period]);
+      },
     });
     const schedulers = servers.map((s, i) => new WorldScheduler(s.ctx, [job(i)]));
     now += 60_000;
-    for (const s of [...schedulers].reverse()) s.tick();
+    for (const s of [...schedulers].reverse()) await s.tick();
     now += 60_000;
-    for (const s of schedulers) s.tick();
+    for (const s of schedulers) await s.tick();
     const first = Math.floor(now / 60_000) - 1;
     expect(runs).toEqual([
       [2, first],
@@ -25,15 +27,11 @@ describe('world timers of several server processes on one database', () => {
     ]);
   });
 
-  it('claims a period only past the last one claimed', () => {
+  it('claims a period only past the last one claimed', async () => {
     const db = servers[0]!.ctx.db;
-    expect([5, 5, 4, 6, 7].map((p) => claimPeriod(db, 'ranking', p))).toEqual([
-      true,
-      false,
-      false,
-      true,
-      true,
-    ]);
-    expect(claimPeriod(db, 'boss', 5)).toBe(true);
+    const claims: boolean[] = [];
+    for (const p of [5, 5, 4, 6, 7]) claims.push(await claimPeriod(db, 'ranking', p));
+    expect(claims).toEqual([true, false, false, true, true]);
+    expect(await claimPeriod(db, 'boss', 5)).toBe(true);
   });
 });

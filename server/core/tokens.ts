@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Queryable, Tx } from './dbTypes.ts';
 
 /** `resume` tokens live in the client's memory; `login` tokens are the remembered credential. */
 export type TokenKind = 'resume' | 'login';
@@ -11,11 +11,15 @@ export const TOKEN_LIFETIME: Record<TokenKind, number> = {
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A fresh random token for the account; only its hash is stored, with its expiry. */
-export function issueToken(db: Db, accountId: number, kind: TokenKind, now: number): string {
+/**
+ * A fresh random token for the account; only its hash is stored, with its expiry. The writes go
+ * out with the transaction's others (the token is known at once).
+ */
+export function issueToken(q: Tx, accountId: number, kind: TokenKind, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM session_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO session_tokens (token_hash, account_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(
+  q.run('DELETE FROM session_tokens WHERE expires_at <= ?', now);
+  q.run(
+    'INSERT INTO session_tokens (token_hash, account_id, kind, expires_at) VALUES (?, ?, ?, ?)',
     digest(token),
     accountId,
     kind,
@@ -24,34 +28,59 @@ export function issueToken(db: Db, accountId: number, kind: TokenKind, now: numb
   return token;
 }
 
-/** Uses up a token: the account it stands for, or null when it is unknown, of another kind or expired. */
-export function takeToken(db: Db, token: string, kind: TokenKind, now: number): number | null {
+/**
+ * Uses up a token: the account it stands for and its name, or null when it is unknown, of
+ * another kind or expired. Of two requests using one token at once, one gets it.
+ */
+export async function takeToken(
+  q: Tx,
+  token: string,
+  kind: TokenKind,
+  now: number,
+): Promise<{ accountId: number; name: string } | null> {
   const hash = digest(token);
-  const row = db
-    .prepare('SELECT account_id, expires_at FROM session_tokens WHERE token_hash = ? AND kind = ?')
-    .get(hash, kind) as { account_id: number; expires_at: number } | undefined;
+  const row = await q.get<{ account_id: number; expires_at: number; name: string }>(
+    `SELECT t.account_id, t.expires_at, a.name FROM session_tokens t JOIN accounts a ON a.id = t.account_id
+     WHERE t.token_hash = ? AND t.kind = ?`,
+    hash,
+    kind,
+  );
   if (!row) return null;
-  db.prepare('DELETE FROM session_tokens WHERE token_hash = ?').run(hash);
-  return row.expires_at > now ? row.account_id : null;
+  q.exactly(1, 'DELETE FROM session_tokens WHERE token_hash = ?', hash);
+  return row.expires_at > now ? { accountId: row.account_id, name: row.name } : null;
 }
 
-/** The account a token stands for while it is good, without using it up; null otherwise. */
-export function peekToken(db: Db, token: string, kind: TokenKind, now: number): number | null {
-  const row = db
-    .prepare('SELECT account_id, expires_at FROM session_tokens WHERE token_hash = ? AND kind = ?')
-    .get(digest(token), kind) as { account_id: number; expires_at: number } | undefined;
-  return row && row.expires_at > now ? row.account_id : null;
+/**
+ * A token without using it up: the account it stands for, its name, and whether it is still good
+ * (not expired); null when it is unknown or of another kind.
+ */
+export async function peekToken(
+  q: Queryable,
+  token: string,
+  kind: TokenKind,
+  now: number,
+): Promise<{ accountId: number; name: string; good: boolean } | null> {
+  const row = await q.get<{ account_id: number; expires_at: number; name: string }>(
+    `SELECT t.account_id, t.expires_at, a.name FROM session_tokens t JOIN accounts a ON a.id = t.account_id
+     WHERE t.token_hash = ? AND t.kind = ?`,
+    digest(token),
+    kind,
+  );
+  return row ? { accountId: row.account_id, name: row.name, good: row.expires_at > now } : null;
+}
+
+/** Uses up a token read with `peekToken`; should a racing request have used it first, the transaction runs again. */
+export function spendToken(tx: Tx, token: string): Promise<unknown> {
+  return tx.exactly(1, 'DELETE FROM session_tokens WHERE token_hash = ?', digest(token));
 }
 
 /** Forgets every token of a kind of the account. */
-export function revokeTokens(db: Db, accountId: number, kind: TokenKind): void {
-  db.prepare('DELETE FROM session_tokens WHERE account_id = ? AND kind = ?').run(accountId, kind);
+export function revokeTokens(q: Queryable, accountId: number, kind: TokenKind): Promise<unknown> {
+  return q.run('DELETE FROM session_tokens WHERE account_id = ? AND kind = ?', accountId, kind);
 }
 
 /** Name of an account by id, or null. */
-export function accountName(db: Db, accountId: number): string | null {
-  const row = db.prepare('SELECT name FROM accounts WHERE id = ?').get(accountId) as
-    | { name: string }
-    | undefined;
+export async function accountName(q: Queryable, accountId: number): Promise<string | null> {
+  const row = await q.get<{ name: string }>('SELECT name FROM accounts WHERE id = ?', accountId);
   return row ? row.name : null;
 }

@@ -1,75 +1,29 @@
-import type { Db } from './dbTypes.ts';
-
-/** A statement that changes the world table. */
-const WRITES_WORLD = /\b(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+world\b/i;
-
-interface State {
-  values: Map<string, string | null>;
-  /** The open transaction has changed the world: what it reads is not kept until it ends. */
-  changedInTransaction: boolean;
-}
-
-const states = new WeakMap<Db, State>();
-const watched = new WeakSet<object>();
-
-/** Whether the connection is inside a transaction (SQLite tells). */
-const inTransaction = (db: Db) => (db as unknown as { inTransaction?: boolean }).inTransaction === true;
-
-function stateOf(db: Db): State {
-  let s = states.get(db);
-  if (!s) {
-    s = { values: new Map(), changedInTransaction: false };
-    states.set(db, s);
-  }
-  return s;
-}
+import type { Queryable } from './dbTypes.ts';
 
 /**
- * Keeps the world records that every request reads (the hourly top player, the prize pool) in
- * memory. Every statement that writes the world table, whoever prepares it, drops the copies;
- * what a transaction reads after changing the world is kept only once it has ended, so a
- * rolled-back change is never remembered.
+ * A backend that keeps the world records every request reads (the hourly top player, the prize
+ * pool) in memory. Every statement that writes the world table drops the copies; what a
+ * transaction reads after changing the world is not kept, so a rolled-back change is never
+ * remembered. On PostgreSQL, where other processes change the world too, every change is
+ * announced with its commit and drops the copies of every process; a read is kept only if no
+ * change came between its asking and its answer (`worldMark`).
  */
-export function watchWorldWrites(db: Db): void {
-  stateOf(db);
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const stmt = prepare(sql);
-    if (!watched.has(stmt) && WRITES_WORLD.test(sql)) {
-      watched.add(stmt);
-      const run = stmt.run.bind(stmt);
-      stmt.run = ((...args: unknown[]) => {
-        const s = stateOf(db);
-        s.values.clear();
-        if (inTransaction(db)) s.changedInTransaction = true;
-        return run(...args);
-      }) as typeof stmt.run;
-    }
-    return stmt;
-  }) as Db['prepare'];
-}
-
-/** Called when a transaction ends: after a rollback nothing read during it is trusted. */
-export function worldSettled(db: Db, committed: boolean): void {
-  const s = states.get(db);
-  if (!s) return;
-  if (!committed) s.values.clear();
-  s.changedInTransaction = false;
+export interface WorldMemory {
+  /** The kept text of a record (null: there is none), or undefined when none is kept. */
+  keptWorld(key: string): string | null | undefined;
+  /** Where the copies stand before a read, for `keepWorld`. */
+  worldMark(): number;
+  keepWorld(key: string, value: string | null, mark: number): void;
 }
 
 /** The stored text of a world record, or null when there is none. */
-export function worldText(db: Db, key: string): string | null {
-  const s = states.get(db);
-  // A database not watched (one shared by several processes) is read every time.
-  if (!s) {
-    const row = db.prepare('SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;
-    return row ? row.data : null;
-  }
-  if (!inTransaction(db)) s.changedInTransaction = false;
-  const kept = s.values.get(key);
+export async function worldText(q: Queryable, key: string): Promise<string | null> {
+  const memory = q as Partial<WorldMemory>;
+  const kept = memory.keptWorld?.(key);
   if (kept !== undefined) return kept;
-  const row = db.prepare('SELECT data FROM world WHERE key = ?').get(key) as { data: string } | undefined;
+  const mark = memory.worldMark?.() ?? 0;
+  const row = await q.get<{ data: string }>('SELECT data FROM world WHERE key = ?', key);
   const value = row ? row.data : null;
-  if (!s.changedInTransaction) s.values.set(key, value);
+  memory.keepWorld?.(key, value, mark);
   return value;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serverForTests } from '../../test/helpers/server.ts';
-import { loadPlayer, withPlayer } from '../core/players.ts';
+import { loadPlayer, stackCount, withPlayer } from '../core/players.ts';
 import { CHAT_LINES_PER_WINDOW, CHAT_REFUSED_TEXT, CHAT_WINDOW_MS, chatTextShowable } from './handlers.ts';
 
 let now = 1_000_000;
@@ -19,13 +19,13 @@ describe('cultivation steps', () => {
     const first = await c.next('xianqi');
     expect(first).toMatchObject({ result: 'yes', addjingli: -1, addjingjie: 0 });
     expect(first.addqixue).toBeGreaterThan(0);
-    const p = loadPlayer(server.db, id);
+    const p = await loadPlayer(server.db, id);
     expect([p.qixue, p.jingli]).toEqual([first.addqixue, 719]);
 
     now += 2000;
     c.send('xianqi', me);
     expect((await c.next('xianqi')).result).not.toBe('yes');
-    expect(loadPlayer(server.db, id).qixue).toBe(first.addqixue);
+    expect((await loadPlayer(server.db, id)).qixue).toBe(first.addqixue);
 
     now += 6000;
     c.send('xianqi', me);
@@ -34,7 +34,7 @@ describe('cultivation steps', () => {
 
   it('raises the realm when cultivation reaches what the realm needs, and refuses without energy', async () => {
     const { c, id, me } = await player('乙');
-    withPlayer(server.db, id, (p) => {
+    await withPlayer(server.db, id, (p) => {
       p.qixue = 19;
       p.jingli = 1;
     });
@@ -42,7 +42,7 @@ describe('cultivation steps', () => {
     c.send('xianqi', me);
     const r = await c.next('xianqi');
     expect(r.addjingjie).toBe(1);
-    expect(loadPlayer(server.db, id)).toMatchObject({ jingjie: 2, jingli: 0 });
+    expect(await loadPlayer(server.db, id)).toMatchObject({ jingjie: 2, jingli: 0 });
     now += 10000;
     c.send('xianqi', me);
     expect((await c.next('xianqi')).result).not.toBe('yes');
@@ -56,10 +56,7 @@ describe('cultivation steps', () => {
     await c.next('xianqi');
     const find = await c.next('wupinadd');
     expect(find).toMatchObject({ result: 'yes' });
-    const row = server.db
-      .prepare('SELECT count FROM stacks WHERE account_id = ? AND uid = ? AND level = ?')
-      .get(id, find.uid, find.level) as { count: number };
-    expect(row.count).toBeGreaterThanOrEqual(find.sl);
+    expect(await stackCount(server.db, id, find.uid, find.level)).toBeGreaterThanOrEqual(find.sl);
   });
 });
 
@@ -67,7 +64,7 @@ describe('chat relay', () => {
   it('rebuilds the speaker from the account and drops low realms and long texts', async () => {
     const a = await player('说话人');
     const b = await player('听众');
-    withPlayer(server.db, a.id, (p) => {
+    await withPlayer(server.db, a.id, (p) => {
       p.jingjie = 9;
     });
     // The request names another player: the line is the speaker's all the same.
@@ -85,7 +82,7 @@ describe('chat relay', () => {
   it(`passes on ${CHAT_LINES_PER_WINDOW} lines of a speaker per window and drops a flood`, async () => {
     const a = await player('话痨');
     const b = await player('旁听');
-    withPlayer(server.db, a.id, (p) => {
+    await withPlayer(server.db, a.id, (p) => {
       p.jingjie = 9;
     });
     const say = (Txt: string) => a.c.send('chat', { username: a.me, Txt: { name: '', Txt } });
@@ -107,7 +104,7 @@ describe('chat relay', () => {
   ])('refuses a line with %s, telling only the speaker', async (_what, Txt) => {
     const a = await player(`滤${Txt.length}${_what.length}`);
     const b = await player(`听${Txt.length}${_what.length}`);
-    withPlayer(server.db, a.id, (p) => {
+    await withPlayer(server.db, a.id, (p) => {
       p.jingjie = 9;
     });
     a.c.send('chat', { username: a.me, Txt: { name: '', Txt } });

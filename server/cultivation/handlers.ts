@@ -1,8 +1,10 @@
 import { chenghao } from '../../common/game/formulas.ts';
 import type { ReplyOf, RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { addStack, loadPlayer, stackCount, withPlayer } from '../core/players.ts';
+import { addUpTo, heldRecord, loadPlayer, type PlayerData, savePlayer } from '../core/players.ts';
+import { figuresOf } from '../core/rankings.ts';
 import { on, type Table, TOO_FAST_TEXT } from '../core/registry.ts';
+import { homeOf, type Residence } from '../core/residences.ts';
 import { countEnergySpent, hourlyTopAccount } from '../rankings/handlers.ts';
 import { residenceAfterStep, residenceBeforeStep } from '../residences/cultivation.ts';
 import { canStep, rollItemFind, xianqiGain } from './rules.ts';
@@ -20,20 +22,53 @@ export const CHAT_MIN_REALM = 9;
 export const CHAT_LINES_PER_WINDOW = 3;
 export const CHAT_WINDOW_MS = 10_000;
 
-/** Account id of the player on top of the hourly ranking, if the ranking has run. */
-function fanbeiAccount(ctx: ServerContext): number | null {
-  return hourlyTopAccount(ctx);
-}
+/** The reads of a step: the record, the residence the player cultivates in, the hourly top player. */
+type StepReads = [PlayerData, Residence | null, number | null, string | undefined];
 
-function xianqi(ctx: ServerContext, session: Session): void {
+/**
+ * A cultivation step. A step asked too early is refused from the pace this process keeps of its
+ * players, without asking the database. A player cultivating in the starting place, whose record
+ * this process keeps, steps without a read: the record, the energy count and the find go out with
+ * the commit, the record's write checking that it was stored as kept (else the step runs again,
+ * reading). Otherwise the record (locked), the residence they cultivate in (locked, a step grows
+ * it) and the hourly top player are read together first.
+ */
+async function xianqi(ctx: ServerContext, session: Session): Promise<void> {
   const now = ctx.now();
-  const fanbei = fanbeiAccount(ctx) === session.accountId;
+  const id = session.accountId;
+  const pace = ctx.db.held?.pace(id);
+  const early = pace ? canStep(pace.lastStepAt, now, pace.jingli) : null;
+  if (early && !early.ok && early.reason === 'tooSoon') {
+    ctx.send(session.socket, 'xianqi', { result: '修炼太快' });
+    return;
+  }
   let residenceName: ReplyOf<'xianfuname'> | null = null;
-  const outcome = withPlayer(ctx.db, session.accountId, (p) => {
+  let tries = 0;
+  const outcome = await ctx.db.transaction(async (tx) => {
+    // A try after the first reads: the copy was not as stored.
+    if (tries++ > 0) tx.held?.forget(id);
+    const kept = heldRecord(tx, id);
+    const [p, home, top, stored]: StepReads =
+      kept?.home === null
+        ? [kept.p, null, await hourlyTopAccount(ctx, tx), kept.text]
+        : [
+            ...(await Promise.all([
+              loadPlayer(tx, id, true),
+              homeOf(tx, id, true),
+              hourlyTopAccount(ctx, tx),
+            ])),
+            undefined,
+          ];
+    residenceName = null;
     const check = canStep(p.lastStepAt as number | undefined, now, p.jingli);
     if (!check.ok)
-      return { reply: { result: check.reason === 'jingli' ? '精力不足' : '修炼太快' }, find: null };
-    const home = residenceBeforeStep(ctx.db, session.accountId, p);
+      return {
+        reply: { result: check.reason === 'jingli' ? '精力不足' : '修炼太快' },
+        find: null,
+        added: null,
+      };
+    const loaded = figuresOf(p);
+    const stale = residenceBeforeStep(home, p);
     const gain = xianqiGain(
       {
         jingjie: p.jingjie,
@@ -43,32 +78,30 @@ function xianqi(ctx: ServerContext, session: Session): void {
         xianId_N_level: Number(p.xianId_N_level) || 0,
       },
       ctx.rng,
-      { fanbei },
+      { fanbei: top === id },
     );
-    if (gain.result !== 'yes') return { reply: { result: '精力不足' }, find: null };
-    if (home.id !== null && residenceAfterStep(ctx.db, home.id, p, gain.addqixue)) home.changed = true;
-    if (home.changed) residenceName = { dituname: p.xianfuname ?? '', level: Number(p.xianId_N_level) || 0 };
+    if (gain.result !== 'yes') return { reply: { result: '精力不足' }, find: null, added: null };
+    const moved = home !== null && residenceAfterStep(tx, home, p, gain.addqixue);
+    if (stale || moved)
+      residenceName = { dituname: p.xianfuname ?? '', level: Number(p.xianId_N_level) || 0 };
     p.qixue += gain.addqixue;
     p.jingli += gain.addjingli;
     p.jingjie += gain.addjingjie;
     p.lastStepAt = now;
+    savePlayer(tx, id, p, loaded, stored);
     // The hourly ranking counts the energy each step spends.
-    countEnergySpent(ctx, session.accountId, -gain.addjingli);
-    let find: ReplyOf<'wupinadd'> | null = null;
+    countEnergySpent(ctx, tx, id, -gain.addjingli);
     const f = rollItemFind({ jingjie: p.jingjie }, ctx.rng);
-    if (f) {
-      const held = stackCount(ctx.db, session.accountId, f.uid, f.level);
-      if (held + f.sl > MAX_STACK)
-        find = { result: 'no', uid: f.uid, level: f.level, sl: f.sl, name: f.name };
-      else {
-        addStack(ctx.db, session.accountId, f.uid, f.level, f.sl);
-        find = { result: 'yes', uid: f.uid, level: f.level, sl: f.sl, name: f.name };
-      }
-    }
-    return { reply: gain, find };
+    // A find goes into its stack unless that would pass the most a stack holds.
+    const added = f ? addUpTo(tx, id, f.uid, f.level, f.sl, MAX_STACK) : null;
+    return { reply: gain as ReplyOf<'xianqi'>, find: f, added };
   });
   ctx.send(session.socket, 'xianqi', outcome.reply);
-  if (outcome.find) ctx.send(session.socket, 'wupinadd', outcome.find);
+  const f = outcome.find;
+  if (f) {
+    const result = (await outcome.added) ? 'yes' : 'no';
+    ctx.send(session.socket, 'wupinadd', { result, uid: f.uid, level: f.level, sl: f.sl, name: f.name });
+  }
   if (residenceName) ctx.send(session.socket, 'xianfuname', residenceName);
 }
 
@@ -101,7 +134,7 @@ export function chatTextShowable(text: string): boolean {
   return !/[\u2028\u2029]/u.test(text) && !/\p{M}{3,}/u.test(text);
 }
 
-function chat(ctx: ServerContext, session: Session, v: RequestValue<'chat'>): void {
+async function chat(ctx: ServerContext, session: Session, v: RequestValue<'chat'>): Promise<void> {
   if (!chatTextShowable(v.Txt.Txt)) {
     ctx.send(session.socket, 'tuichuT', CHAT_REFUSED_TEXT);
     return;
@@ -109,7 +142,7 @@ function chat(ctx: ServerContext, session: Session, v: RequestValue<'chat'>): vo
   const text = v.Txt.Txt.replace(/[\p{Cc}\p{Cf}]/gu, '').trim();
   const len = [...text].length;
   if (len === 0 || len > CHAT_MAX_CHARS) return;
-  const p = loadPlayer(ctx.db, session.accountId);
+  const p = await loadPlayer(ctx.db, session.accountId);
   if (p.jingjie < CHAT_MIN_REALM) return;
   if (!chatAllowed(ctx, session.accountId, ctx.now())) {
     ctx.log.warn({ account: session.accountId }, 'chat flood: line dropped');

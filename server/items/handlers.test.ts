@@ -19,7 +19,7 @@ async function player() {
     stones: () => stackCount(server.db, id, 1, 0),
     iron: () => stackCount(server.db, id, 2, 0),
     items: () => listItems(server.db, id),
-    give: (r: Partial<WuqiRecord>) => insertItem(server.db, id, { ...GEAR, ...r }).id as number,
+    give: async (r: Partial<WuqiRecord>) => (await insertItem(server.db, id, { ...GEAR, ...r })).id as number,
   };
 }
 
@@ -29,10 +29,10 @@ const { id: _id, ...GEAR } = gear();
 describe('selling blueprints', () => {
   it('pays 20 × level per blueprint and takes them', async () => {
     const p = await player();
-    addStack(server.db, p.id, 4, 3, 3);
+    await addStack(server.db, p.id, 4, 3, 3);
     p.c.send('chushou', { username: p.me, wupinname: '武器图纸', level: 3, count: 3 });
     expect(await p.c.next('jiaoyi_chushou')).toEqual({ result: 'yes', lingshi: 180, jianshao: 3 });
-    expect([p.stones(), stackCount(server.db, p.id, 4, 3)]).toEqual([1180, 0]);
+    expect([await p.stones(), await stackCount(server.db, p.id, 4, 3)]).toEqual([1180, 0]);
   });
 
   it.each([
@@ -46,7 +46,9 @@ describe('selling blueprints', () => {
     const p = await player();
     p.c.send('chushou', { username: p.me, wupinname, level, count });
     expect(await p.c.next('jiaoyi_chushou')).toMatchObject({ result: 'no' });
-    expect([p.stones(), p.iron(), stackCount(server.db, p.id, 4, 1)]).toEqual([1000, 200, 1]);
+    expect([await p.stones(), await p.iron(), await stackCount(server.db, p.id, 4, 1)]).toEqual([
+      1000, 200, 1,
+    ]);
   });
 });
 
@@ -73,9 +75,11 @@ describe('crafting', () => {
     const s = (await p.c.next('zhizuo')).addzhuangbei;
     expect(s).toMatchObject({ quxue: 0 });
     expect(s.sudu).toBeGreaterThan(0);
-    expect(p.iron()).toBe(0);
-    expect([stackCount(server.db, p.id, 3, 1), stackCount(server.db, p.id, 4, 1)]).toEqual([0, 0]);
-    expect(p.items()).toEqual([w.addzhuangbei, s]);
+    expect(await p.iron()).toBe(0);
+    expect([await stackCount(server.db, p.id, 3, 1), await stackCount(server.db, p.id, 4, 1)]).toEqual([
+      0, 0,
+    ]);
+    expect(await p.items()).toEqual([w.addzhuangbei, s]);
   });
 
   it('uses up the blueprint but not the iron when it fails', async () => {
@@ -83,31 +87,35 @@ describe('crafting', () => {
     rolls = [0.49];
     craft(p, 4);
     await p.c.next('zhizuoSb');
-    expect([stackCount(server.db, p.id, 4, 1), p.iron(), p.items().length]).toEqual([0, 200, 0]);
+    expect([await stackCount(server.db, p.id, 4, 1), await p.iron(), (await p.items()).length]).toEqual([
+      0, 200, 0,
+    ]);
   });
 
   it('answers an empty value when iron or blueprint falls short', async () => {
     const p = await player();
-    addStack(server.db, p.id, 2, 0, -150);
+    await addStack(server.db, p.id, 2, 0, -150);
     craft(p, 4);
     expect(await p.c.next('zhizuo')).toBe('');
     p.c.send('zhizuo', { username: p.me, wupinname: '武器图纸', level: 2, uid: 4, zhuangbeiming: '青锋' });
     expect(await p.c.next('zhizuo')).toBe('');
-    expect([stackCount(server.db, p.id, 4, 1), p.iron(), p.items().length]).toEqual([1, 50, 0]);
+    expect([await stackCount(server.db, p.id, 4, 1), await p.iron(), (await p.items()).length]).toEqual([
+      1, 50, 0,
+    ]);
   });
 
   it.each([[''], ['六个字的名字'], ['a\u0007b']])('refuses the gear name %j', async (name) => {
     const p = await player();
     craft(p, 4, name);
     expect(await p.c.next('tuichuT2')).toBe('装备名字需要1到5个字！');
-    expect([stackCount(server.db, p.id, 4, 1), p.iron()]).toEqual([1, 200]);
+    expect([await stackCount(server.db, p.id, 4, 1), await p.iron()]).toEqual([1, 200]);
   });
 
   it('drops a request whose blueprint name and uid disagree', async () => {
     const p = await player();
     p.c.send('zhizuo', { username: p.me, wupinname: '鞋子图纸', level: 1, uid: 4, zhuangbeiming: '青锋' });
     expect(await p.c.silent('zhizuo')).toBe(true);
-    expect(stackCount(server.db, p.id, 4, 1)).toBe(1);
+    expect(await stackCount(server.db, p.id, 4, 1)).toBe(1);
   });
 });
 
@@ -115,12 +123,12 @@ describe('taking into use', () => {
   it('allows one weapon, one pair of shoes and three pills at once', async () => {
     const p = await player();
     const ids = [
-      p.give({}),
-      p.give({}),
-      p.give({ quxue: 0, sudu: 3 }),
-      p.give({ quxue: 0, sudu: 4 }),
-      ...[2, 3, 4, 5].map((uid) => p.give({ uid, quxue: undefined, pinzhi: 1 })),
+      await p.give({}),
+      await p.give({}),
+      await p.give({ quxue: 0, sudu: 3 }),
+      await p.give({ quxue: 0, sudu: 4 }),
     ];
+    for (const uid of [2, 3, 4, 5]) ids.push(await p.give({ uid, quxue: undefined, pinzhi: 1 }));
     const results: string[] = [];
     for (const id of ids) {
       p.c.send('zhuangxie', { username: p.me, id });
@@ -131,44 +139,44 @@ describe('taking into use', () => {
     await p.c.next('zhuangxie_Z');
     p.c.send('zhuangxie', { username: p.me, id: ids[1] });
     expect((await p.c.next('zhuangxie')).result).toBe('yes');
-    expect(p.items().map((r) => r.shiyong)).toEqual([0, 1, 1, 0, 1, 1, 1, 0]);
+    expect((await p.items()).map((r) => r.shiyong)).toEqual([0, 1, 1, 0, 1, 1, 1, 0]);
   });
 
   it('eats the cultivation pill at once for its value', async () => {
     const p = await player();
-    const id = p.give({ uid: 1, level: 2, pinzhi: 3 });
+    const id = await p.give({ uid: 1, level: 2, pinzhi: 3 });
     p.c.send('zhuangxie', { username: p.me, id });
     expect(await p.c.next('xiuweiwan')).toBe(3600);
-    expect(loadPlayer(server.db, p.id).qixue).toBe(3600);
-    expect(p.items()).toEqual([]);
+    expect((await loadPlayer(server.db, p.id)).qixue).toBe(3600);
+    expect(await p.items()).toEqual([]);
   });
 });
 
 describe('refining, inlaying and selling gear', () => {
   it('refines for 20 × level spirit stones, and refuses without them', async () => {
     const p = await player();
-    const id = p.give({ level: 3, atk: 9 });
+    const id = await p.give({ level: 3, atk: 9 });
     rolls = [0, 0, 0];
     p.c.send('xilian', { username: p.me, id });
     const r = await p.c.next('xilian');
     expect(r.result).toBe('yes');
     expect(r.obj).toMatchObject({ id, level: 3, quxue: 100, atk: 6 });
-    expect(p.stones()).toBe(940);
-    expect(ownItem(server.db, p.id, id)).toEqual(r.obj);
+    expect(await p.stones()).toBe(940);
+    expect(await ownItem(server.db, p.id, id)).toEqual(r.obj);
 
-    addStack(server.db, p.id, 1, 0, -900);
+    await addStack(server.db, p.id, 1, 0, -900);
     p.c.send('xilian', { username: p.me, id });
     expect((await p.c.next('xilian')).result).not.toBe('yes');
-    expect([p.stones(), ownItem(server.db, p.id, id)]).toEqual([40, r.obj]);
+    expect([await p.stones(), await ownItem(server.db, p.id, id)]).toEqual([40, r.obj]);
   });
 
   it('inlays a lower piece: 10 × its level plus its experience, and deletes it', async () => {
     const p = await player();
-    const a = p.give({ level: 3, xiangqianJy: 2 });
-    const b = p.give({ level: 2, xiangqianJy: 5, shiyong: 1 });
+    const a = await p.give({ level: 3, xiangqianJy: 2 });
+    const b = await p.give({ level: 2, xiangqianJy: 5, shiyong: 1 });
     p.c.send('xiangqian', { username: p.me, id: a, idB: b });
     expect(await p.c.next('xiangqian')).toMatchObject({ result: 'yes' });
-    expect(p.items()).toEqual([expect.objectContaining({ id: a, xiangqianJy: 27, xiangqianLevel: 1 })]);
+    expect(await p.items()).toEqual([expect.objectContaining({ id: a, xiangqianJy: 27, xiangqianLevel: 1 })]);
   });
 
   it.each([
@@ -177,20 +185,21 @@ describe('refining, inlaying and selling gear', () => {
     ['a pill', 3, 'pill', '只有装备可以这样做！'],
   ] as const)('refuses to inlay %s', async (_, levelA, b, text) => {
     const p = await player();
-    const a = p.give({ level: levelA });
-    const idB = b === 'self' ? a : b === 'pill' ? p.give({ uid: 2, level: 1 }) : p.give({ level: b });
-    const before = p.items();
+    const a = await p.give({ level: levelA });
+    const idB =
+      b === 'self' ? a : b === 'pill' ? await p.give({ uid: 2, level: 1 }) : await p.give({ level: b });
+    const before = await p.items();
     p.c.send('xiangqian', { username: p.me, id: a, idB });
     expect(await p.c.next('tuichuT2')).toBe(text);
-    expect(p.items()).toEqual(before);
+    expect(await p.items()).toEqual(before);
   });
 
   it('sells gear for 20 × level and deletes it', async () => {
     const p = await player();
-    const id = p.give({ level: 4 });
+    const id = await p.give({ level: 4 });
     p.c.send('chushou_zb', { username: p.me, id });
     await p.c.next('jiaoyi_chushou_zb');
-    expect([p.stones(), p.items()]).toEqual([1080, []]);
+    expect([await p.stones(), await p.items()]).toEqual([1080, []]);
   });
 });
 
@@ -203,30 +212,35 @@ describe("another player's records", () => {
   ] as const)('%s changes nothing of them', async (event, payload) => {
     const owner = await player();
     const other = await player();
-    const id = owner.give({ level: 2, shiyong: 1 });
-    const before = owner.items();
+    const id = await owner.give({ level: 2, shiyong: 1 });
+    const before = await owner.items();
     other.c.send(event, { username: owner.me, ...payload(id) });
     expect(await other.c.next('tuichuT2')).toBe('没有这件装备！');
-    expect([owner.items(), owner.stones(), other.stones(), other.items()]).toEqual([before, 1000, 1000, []]);
+    expect([await owner.items(), await owner.stones(), await other.stones(), await other.items()]).toEqual([
+      before,
+      1000,
+      1000,
+      [],
+    ]);
   });
 
   it('cannot be inlaid into own gear', async () => {
     const owner = await player();
     const thief = await player();
-    const theirs = owner.give({ level: 1 });
-    const mine = thief.give({ level: 3 });
+    const theirs = await owner.give({ level: 1 });
+    const mine = await thief.give({ level: 3 });
     thief.c.send('xiangqian', { username: thief.me, id: mine, idB: theirs });
     expect(await thief.c.next('tuichuT2')).toBe('没有这件装备！');
-    expect(owner.items()).toHaveLength(1);
-    expect(thief.items()[0]!.xiangqianJy).toBe(0);
+    expect(await owner.items()).toHaveLength(1);
+    expect((await thief.items())[0]!.xiangqianJy).toBe(0);
   });
 
   it('drops a malformed request', async () => {
     const p = await player();
-    const id = p.give({});
+    const id = await p.give({});
     p.c.send('chushou_zb', { username: p.me, id: String(id) });
     p.c.send('xilian', { username: p.me });
     expect(await p.c.silent('jiaoyi_chushou_zb')).toBe(true);
-    expect([p.items().length, p.stones()]).toEqual([1, 1000]);
+    expect([(await p.items()).length, await p.stones()]).toEqual([1, 1000]);
   });
 });

@@ -2,14 +2,14 @@ import { wupinOf } from '../../common/game/wupin.ts';
 import type { Message, RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
 import {
-  addStack,
   deleteItem,
+  giveStack,
   insertItem,
   LINGSHI,
   listItems,
   ownItem,
+  spendStack,
   stackCount,
-  takeStack,
   updateItem,
   withPlayer,
   XUANTIE,
@@ -47,117 +47,126 @@ const tuzhiUid = new Map<string, number>([
   [wupinOf(4)!.name, 4],
 ]);
 
-function chushouHandler(ctx: ServerContext, session: Session, v: RequestValue<'chushou'>): void {
+async function chushouHandler(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'chushou'>,
+): Promise<void> {
   const acc = session.accountId;
-  const reply = ctx.db.transaction(() => {
+  const reply = await ctx.db.transaction(async (tx) => {
     const uid = tuzhiUid.get(v.wupinname);
-    const stack = uid ? { uid, level: v.level, count: stackCount(ctx.db, acc, uid, v.level) } : undefined;
+    const stack = uid ? { uid, level: v.level, count: await stackCount(tx, acc, uid, v.level) } : undefined;
     const r = chushou(stack, v.count);
-    if (!r.ok || !takeStack(ctx.db, acc, uid!, v.level, r.jianshao))
-      return { result: 'no', lingshi: 0, jianshao: 0 };
-    addStack(ctx.db, acc, LINGSHI, 0, r.lingshi);
+    if (!r.ok) return { result: 'no', lingshi: 0, jianshao: 0 };
+    spendStack(tx, acc, uid!, v.level, r.jianshao);
+    giveStack(tx, acc, LINGSHI, 0, r.lingshi);
     return { result: 'yes', lingshi: r.lingshi, jianshao: r.jianshao };
-  })();
+  });
   ctx.send(session.socket, 'jiaoyi_chushou', reply);
 }
 
-function zhizuoHandler(ctx: ServerContext, session: Session, v: RequestValue<'zhizuo'>): void {
+async function zhizuoHandler(ctx: ServerContext, session: Session, v: RequestValue<'zhizuo'>): Promise<void> {
   const acc = session.accountId;
-  const out = ctx.db.transaction((): Outcome => {
-    const tuzhi = { uid: v.uid, level: v.level, count: stackCount(ctx.db, acc, v.uid, v.level) };
-    const r = zhizuo(
-      { tuzhi, xuantie: stackCount(ctx.db, acc, XUANTIE, 0), zhuangbeiming: v.zhuangbeiming },
-      ctx.rng,
-    );
+  const out = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const [count, xuantie] = await Promise.all([
+      stackCount(tx, acc, v.uid, v.level),
+      stackCount(tx, acc, XUANTIE, 0),
+    ]);
+    const tuzhi = { uid: v.uid, level: v.level, count };
+    const r = zhizuo({ tuzhi, xuantie, zhuangbeiming: v.zhuangbeiming }, ctx.rng);
     if (!r.ok) return r.reason === 'badName' ? { refusal: TEXTS.badName } : { event: 'zhizuo', value: '' };
-    if (!takeStack(ctx.db, acc, v.uid, v.level, r.jianshao)) return { event: 'zhizuo', value: '' };
+    spendStack(tx, acc, v.uid, v.level, r.jianshao);
     if (!r.success) return { event: 'zhizuoSb', value: { jianshao: r.jianshao } };
-    if (!takeStack(ctx.db, acc, XUANTIE, 0, r.deletexuantie)) throw new Error('black iron vanished');
-    const addzhuangbei = insertItem(ctx.db, acc, r.addzhuangbei);
+    spendStack(tx, acc, XUANTIE, 0, r.deletexuantie);
+    const addzhuangbei = await insertItem(tx, acc, r.addzhuangbei);
     return { event: 'zhizuo', value: { deletexuantie: r.deletexuantie, addzhuangbei } };
-  })();
+  });
   answer(ctx, session, out);
 }
 
 type RecordRequest = RequestValue<'zhuangxie'>;
 
-function zhuangxieHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+async function zhuangxieHandler(ctx: ServerContext, session: Session, v: RecordRequest): Promise<void> {
   const acc = session.accountId;
-  const out = ctx.db.transaction((): Outcome => {
-    const record = ownItem(ctx.db, acc, v.id);
+  const out = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const [record, items] = await Promise.all([ownItem(tx, acc, v.id), listItems(tx, acc)]);
     if (!record) return { refusal: TEXTS.noRecord };
     const eaten = xiuweiwan(record);
     if (eaten.ok) {
-      withPlayer(ctx.db, acc, (p) => {
+      await withPlayer(tx, acc, (p) => {
         p.qixue += eaten.qixue;
       });
-      deleteItem(ctx.db, record.id as number);
+      deleteItem(tx, acc, record.id as number);
       return { event: 'xiuweiwan', value: eaten.qixue };
     }
-    const inUse = listItems(ctx.db, acc).filter((r) => r.shiyong === 1);
+    const inUse = items.filter((r) => r.shiyong === 1);
     const r = zhuangxie(record, inUse);
     if (!r.ok) return { event: 'zhuangxie', value: { result: 'no' } };
-    if (!r.already) updateItem(ctx.db, { ...record, shiyong: 1 });
+    if (!r.already) updateItem(tx, acc, { ...record, shiyong: 1 });
     return { event: 'zhuangxie', value: { result: 'yes' } };
-  })();
+  });
   answer(ctx, session, out);
 }
 
-function zhuangxieZHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
-  const out = ctx.db.transaction((): Outcome => {
-    const record = ownItem(ctx.db, session.accountId, v.id);
-    if (!record) return { refusal: TEXTS.noRecord };
-    if (record.shiyong !== 0) updateItem(ctx.db, { ...record, shiyong: 0 });
-    return { event: 'zhuangxie_Z', value: { result: 'yes' } };
-  })();
-  answer(ctx, session, out);
-}
-
-function xilianHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+async function zhuangxieZHandler(ctx: ServerContext, session: Session, v: RecordRequest): Promise<void> {
   const acc = session.accountId;
-  const out = ctx.db.transaction((): Outcome => {
-    const record = ownItem(ctx.db, acc, v.id);
+  const out = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const record = await ownItem(tx, acc, v.id);
     if (!record) return { refusal: TEXTS.noRecord };
-    const r = xilian(record, stackCount(ctx.db, acc, LINGSHI, 0), ctx.rng);
+    if (record.shiyong !== 0) updateItem(tx, acc, { ...record, shiyong: 0 });
+    return { event: 'zhuangxie_Z', value: { result: 'yes' } };
+  });
+  answer(ctx, session, out);
+}
+
+async function xilianHandler(ctx: ServerContext, session: Session, v: RecordRequest): Promise<void> {
+  const acc = session.accountId;
+  const out = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const [record, stones] = await Promise.all([ownItem(tx, acc, v.id), stackCount(tx, acc, LINGSHI, 0)]);
+    if (!record) return { refusal: TEXTS.noRecord };
+    const r = xilian(record, stones, ctx.rng);
     if (!r.ok)
       return r.reason === 'notGear'
         ? { refusal: TEXTS.notGear }
         : { event: 'xilian', value: { result: 'no' } };
-    if (!takeStack(ctx.db, acc, LINGSHI, 0, r.lingshi)) return { event: 'xilian', value: { result: 'no' } };
-    updateItem(ctx.db, r.obj);
+    spendStack(tx, acc, LINGSHI, 0, r.lingshi);
+    updateItem(tx, acc, r.obj);
     return { event: 'xilian', value: { result: 'yes', obj: r.obj } };
-  })();
+  });
   answer(ctx, session, out);
 }
 
-function xiangqianHandler(ctx: ServerContext, session: Session, v: RequestValue<'xiangqian'>): void {
+async function xiangqianHandler(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xiangqian'>,
+): Promise<void> {
   const acc = session.accountId;
-  const out = ctx.db.transaction((): Outcome => {
-    const a = ownItem(ctx.db, acc, v.id);
-    const b = ownItem(ctx.db, acc, v.idB);
+  const out = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const [a, b] = await Promise.all([ownItem(tx, acc, v.id), ownItem(tx, acc, v.idB)]);
     if (!a || !b) return { refusal: TEXTS.noRecord };
     const r = xiangqian(a, b);
     if (!r.ok) {
       const text = { notGear: TEXTS.notGear, same: TEXTS.xiangqianSame, notLower: TEXTS.xiangqianLower };
       return { refusal: text[r.reason] };
     }
-    updateItem(ctx.db, r.obj);
-    deleteItem(ctx.db, r.deleteId as number);
+    updateItem(tx, acc, r.obj);
+    deleteItem(tx, acc, r.deleteId as number);
     return { event: 'xiangqian', value: { result: 'yes', obj: r.obj } };
-  })();
+  });
   answer(ctx, session, out);
 }
 
-function chushouZbHandler(ctx: ServerContext, session: Session, v: RecordRequest): void {
+async function chushouZbHandler(ctx: ServerContext, session: Session, v: RecordRequest): Promise<void> {
   const acc = session.accountId;
-  const out = ctx.db.transaction((): Outcome => {
-    const record = ownItem(ctx.db, acc, v.id);
+  const out = await ctx.db.transaction(async (tx): Promise<Outcome> => {
+    const record = await ownItem(tx, acc, v.id);
     if (!record) return { refusal: TEXTS.noRecord };
     const r = chushouZb(record);
-    deleteItem(ctx.db, record.id as number);
-    addStack(ctx.db, acc, LINGSHI, 0, r.lingshi);
+    deleteItem(tx, acc, record.id as number);
+    giveStack(tx, acc, LINGSHI, 0, r.lingshi);
     return { event: 'jiaoyi_chushou_zb', value: { result: 'yes', lingshi: r.lingshi } };
-  })();
+  });
   answer(ctx, session, out);
 }
 

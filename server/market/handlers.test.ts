@@ -13,9 +13,18 @@ const server = serverForTests({ now: () => NOW, rng: () => 0.5 });
 
 async function player() {
   const { c, id, reply } = await server.player(`商${++n}`);
-  const give = (r: Record<string, unknown> = {}) =>
-    insertItem(server.db, id, { uid: 0, zhizuoname: '青锋', level: 2, shiyong: 0, quxue: 50, sudu: 0, ...r })
-      .id as number;
+  const give = async (r: Record<string, unknown> = {}) =>
+    (
+      await insertItem(server.db, id, {
+        uid: 0,
+        zhizuoname: '青锋',
+        level: 2,
+        shiyong: 0,
+        quxue: 50,
+        sudu: 0,
+        ...r,
+      })
+    ).id as number;
   const list = (itemId: number, price: number) =>
     c.send('shangjia', { username: reply.username, id: itemId, shangjiajiage: price });
   const lingshi = () => stackCount(server.db, id, 1, 0);
@@ -23,20 +32,20 @@ async function player() {
 }
 
 function listing(itemId: number) {
-  return server.db.prepare('SELECT account_id, listed_price, listed_at FROM items WHERE id = ?').get(itemId);
+  return server.db.get('SELECT account_id, listed_price, listed_at FROM items WHERE id = ?', itemId);
 }
 
 describe('listing on the market', () => {
   it('lists a record at its price: it leaves the list and cannot be listed twice', async () => {
     const p = await player();
-    const id = p.give();
+    const id = await p.give();
     p.list(id, MAX_SHANGJIA_PRICE);
     expect(await p.c.next('jiaoyi_shangjia')).toBe('');
-    expect(listing(id)).toEqual({ account_id: p.id, listed_price: MAX_SHANGJIA_PRICE, listed_at: NOW });
-    expect(p.items()).toEqual([]);
+    expect(await listing(id)).toEqual({ account_id: p.id, listed_price: MAX_SHANGJIA_PRICE, listed_at: NOW });
+    expect(await p.items()).toEqual([]);
     p.list(id, 5);
     expect(await p.c.next('jiaoyi_shangjia')).toBe('没有这件装备！');
-    expect(listing(id)).toMatchObject({ listed_price: MAX_SHANGJIA_PRICE });
+    expect(await listing(id)).toMatchObject({ listed_price: MAX_SHANGJIA_PRICE });
   });
 
   it.each([
@@ -48,26 +57,26 @@ describe('listing on the market', () => {
     ['the cultivation pill', { uid: 1, pinzhi: 1 }, 100, '修为丹不能上架！'],
   ])('refuses %s', async (_, over, price, text) => {
     const p = await player();
-    const id = p.give(over);
+    const id = await p.give(over);
     p.list(id, price);
     expect(await p.c.next('jiaoyi_shangjia')).toBe(text);
-    expect(listing(id)).toMatchObject({ listed_price: null, listed_at: null });
+    expect(await listing(id)).toMatchObject({ listed_price: null, listed_at: null });
   });
 
   it("refuses another player's record and leaves it where it is", async () => {
     const owner = await player();
     const other = await player();
-    const id = owner.give();
+    const id = await owner.give();
     other.list(id, 100);
     expect(await other.c.next('jiaoyi_shangjia')).toBe('没有这件装备！');
-    expect(listing(id)).toEqual({ account_id: owner.id, listed_price: null, listed_at: null });
+    expect(await listing(id)).toEqual({ account_id: owner.id, listed_price: null, listed_at: null });
   });
 });
 
 /** A player with one record listed at a price; resolves with the record's id. */
 async function seller(price: number, over: Record<string, unknown> = {}) {
   const p = await player();
-  const id = p.give(over);
+  const id = await p.give(over);
   p.list(id, price);
   expect(await p.c.next('jiaoyi_shangjia')).toBe('');
   return { ...p, itemId: id };
@@ -107,11 +116,11 @@ describe('search', () => {
   it('returns at most 35 results', async () => {
     const p = await player();
     for (let i = 0; i < 36; i++) {
-      p.list(p.give({ zhizuoname: '多宝' }), 10 + i);
+      p.list(await p.give({ zhizuoname: '多宝' }), 10 + i);
       if (i === 34) expect(await p.c.next('jiaoyi_shangjia')).toBe('');
     }
     const q = await player();
-    q.list(q.give({ zhizuoname: '多宝' }), 1);
+    q.list(await q.give({ zhizuoname: '多宝' }), 1);
     q.c.send('sousuo_mc', { username: q.name, zhizuoname: '多宝' });
     const found = await q.c.next('jiaoyi_sousuo_mc');
     expect(found).toHaveLength(35);
@@ -142,8 +151,8 @@ describe('a trade between two players', () => {
       shuju: expect.objectContaining({ id: s.itemId, zhizuoname: '赤霄', atk: 3, shiyong: 0 }),
     });
     expect(await b.c.next('deletelingshi')).toBe(1000);
-    expect(b.lingshi()).toBe(0);
-    expect(b.items().map((r) => r.id)).toEqual([s.itemId]);
+    expect(await b.lingshi()).toBe(0);
+    expect((await b.items()).map((r) => r.id)).toEqual([s.itemId]);
     expect(await s.c.next('tuichuT')).toBe('你上架的【赤霄】已售出，请到邮件领取灵石！');
     s.c.send('shangjia_get', s.name);
     expect(await s.c.next('shangjia_get')).toEqual([]);
@@ -160,10 +169,10 @@ describe('a trade between two players', () => {
       qixue: 0,
       chumoC: 0,
     });
-    expect(s.lingshi()).toBe(1800);
+    expect(await s.lingshi()).toBe(1800);
     s.c.send('youjian_dianji', { username: s.name, id: mail[0].id });
     expect(await s.c.next('youjian_dianji')).toEqual({ result: 'no', msg: YOUJIAN_REFUSAL });
-    expect(s.lingshi()).toBe(1800);
+    expect(await s.lingshi()).toBe(1800);
   });
 
   it.each([
@@ -181,10 +190,10 @@ describe('a trade between two players', () => {
       await s.c.next('jiaoyi_xiajia');
     }
     const jiage = reason === 'priceChanged' ? 499 : reason === 'lingshi' ? 1001 : 500;
-    const before = b.lingshi();
+    const before = await b.lingshi();
     b.c.send('goumai', { username: b.name, id, jiage });
     expect(await b.c.next('goumai')).toEqual({ result: 'no', msg: GOUMAI_REFUSALS[reason] });
-    expect(b.lingshi()).toBe(before);
+    expect(await b.lingshi()).toBe(before);
     expect(await b.c.silent('deletelingshi', 100)).toBe(true);
   });
 
@@ -196,8 +205,8 @@ describe('a trade between two players', () => {
     const replies = [await b1.c.next('goumai'), await b2.c.next('goumai')];
     expect(replies.map((r) => r.result).sort()).toEqual(['no', 'yes']);
     expect(replies.find((r) => r.result === 'no').msg).toBe(GOUMAI_REFUSALS.gone);
-    expect(b1.lingshi() + b2.lingshi()).toBe(1900);
-    expect(b1.items().length + b2.items().length).toBe(1);
+    expect((await b1.lingshi()) + (await b2.lingshi())).toBe(1900);
+    expect((await b1.items()).length + (await b2.items()).length).toBe(1);
   });
 
   it('of a buyer and the seller withdrawing exactly one wins', async () => {
@@ -207,8 +216,8 @@ describe('a trade between two players', () => {
     s.c.send('xiajia', { username: s.name, id: s.itemId });
     const [bought, back] = [await b.c.next('goumai'), await s.c.next('jiaoyi_xiajia')];
     expect([bought.result, back.result].sort()).toEqual(['no', 'yes']);
-    expect(b.items().length + s.items().length).toBe(1);
-    expect(b.lingshi()).toBe(bought.result === 'yes' ? 900 : 1000);
+    expect((await b.items()).length + (await s.items()).length).toBe(1);
+    expect(await b.lingshi()).toBe(bought.result === 'yes' ? 900 : 1000);
   });
 });
 
@@ -224,16 +233,16 @@ describe('withdrawal', () => {
     expect((await s.c.next('shangjia_get')).map((r: { id: number }) => r.id)).toEqual([s.itemId]);
     s.c.send('xiajia', { username: s.name, id: s.itemId });
     expect(await s.c.next('jiaoyi_xiajia')).toMatchObject({ result: 'yes', shuju: { id: s.itemId } });
-    expect(s.items().map((r) => r.id)).toEqual([s.itemId]);
+    expect((await s.items()).map((r) => r.id)).toEqual([s.itemId]);
     s.c.send('xiajia', { username: s.name, id: s.itemId });
     expect(await s.c.next('jiaoyi_xiajia')).toEqual({ result: 'no', msg: XIAJIA_REFUSAL });
   });
 
   it('refuses a 36th listing', async () => {
     const p = await player();
-    for (let i = 0; i < 35; i++) p.list(p.give(), 10);
+    for (let i = 0; i < 35; i++) p.list(await p.give(), 10);
     for (let i = 0; i < 35; i++) expect(await p.c.next('jiaoyi_shangjia')).toBe('');
-    p.list(p.give(), 10);
+    p.list(await p.give(), 10);
     expect(await p.c.next('jiaoyi_shangjia')).toBe('最多同时上架35件装备！');
   });
 });
@@ -242,9 +251,9 @@ describe('mail', () => {
   it("lists the player's own letters newest first, and refuses a claim of another's", async () => {
     const a = await player();
     const b = await player();
-    const first = addLetter(server.db, a.id, '旧信', { qixue: 5 }, NOW);
-    const second = addLetter(server.db, a.id, '新信', { chumoC: 2 }, NOW);
-    addLetter(server.db, b.id, '别人的信', { lingshi: 9 }, NOW);
+    const first = await addLetter(server.db, a.id, '旧信', { qixue: 5 }, NOW);
+    const second = await addLetter(server.db, a.id, '新信', { chumoC: 2 }, NOW);
+    await addLetter(server.db, b.id, '别人的信', { lingshi: 9 }, NOW);
     a.c.send('youjian', a.name);
     expect(await a.c.next('youjian')).toEqual([
       { id: second, neirong: '新信' },
@@ -256,7 +265,7 @@ describe('mail', () => {
     a.c.send('youjian_dianji', { username: a.name, id: second });
     expect(await a.c.next('youjian_dianji')).toMatchObject({ result: 'yes', chumoC: 2 });
     expect(await a.c.next('youjian_dianji')).toMatchObject({ result: 'no' });
-    expect(loadPlayer(server.db, a.id).chumoC).toBe(2);
+    expect((await loadPlayer(server.db, a.id)).chumoC).toBe(2);
   });
 });
 
@@ -280,7 +289,7 @@ describe('cultivation while away', () => {
     expect(mail).toHaveLength(1);
     expect(mail[0].neirong).toMatch(/^离线修炼2小时，获得修为\d+点/);
     expect(await again(60 * 1000)).toHaveLength(1);
-    expect(loadPlayer(server.db, id).qixue).toBe(0);
+    expect((await loadPlayer(server.db, id)).qixue).toBe(0);
     // Logging in elsewhere while still connected is no time away.
     const here = server.client();
     await here.login('闭关者', 'pw123', false);

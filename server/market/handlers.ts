@@ -13,7 +13,7 @@ import {
   ownListings,
   searchMarket,
 } from '../core/market.ts';
-import { ownItem, stackCount, takeStack } from '../core/players.ts';
+import { loadPlayer, ownItem, spendStack, stackCount } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { mailHandlers } from './mail.ts';
 import {
@@ -40,22 +40,30 @@ function shownName(r: { uid: number; zhizuoname?: unknown }): string {
  * Listing a record of the player's own list: it leaves the list and waits on
  * the market at its price. The reply is an empty text, or the refusal as a text.
  */
-function shangjiaHandler(ctx: ServerContext, session: Session, v: RequestValue<'shangjia'>): void {
+async function shangjiaHandler(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'shangjia'>,
+): Promise<void> {
   const acc = session.accountId;
-  const reply = ctx.db.transaction(() => {
-    const record = ownItem(ctx.db, acc, v.id);
+  const reply = await ctx.db.transaction(async (tx) => {
+    // The player's row, locked, keeps two listings of theirs from both passing the limit.
+    const [, record, listed] = await Promise.all([
+      loadPlayer(tx, acc, true),
+      ownItem(tx, acc, v.id),
+      listingCount(tx, acc),
+    ]);
     const r = shangjia(record, v.shangjiajiage);
     if (!r.ok) return SHANGJIA_REFUSALS[r.reason];
-    if (listingCount(ctx.db, acc) >= MAX_LISTINGS) return SHANGJIA_REFUSALS.tooMany;
-    if (!listOnMarket(ctx.db, acc, v.id, r.price, shownName(record!), ctx.now()))
-      return SHANGJIA_REFUSALS.noRecord;
+    if (listed >= MAX_LISTINGS) return SHANGJIA_REFUSALS.tooMany;
+    listOnMarket(tx, acc, record!, r.price, shownName(record!), ctx.now());
     return '';
-  })();
+  });
   ctx.send(session.socket, 'jiaoyi_shangjia', reply);
 }
 
-function results(ctx: ServerContext, q: MarketQuery): WuqiRecord[] {
-  return searchMarket(ctx.db, q, MAX_RESULTS).map(marketRecord);
+async function results(ctx: ServerContext, q: MarketQuery): Promise<WuqiRecord[]> {
+  return (await searchMarket(ctx.db, q, MAX_RESULTS)).map(marketRecord);
 }
 
 /**
@@ -63,24 +71,25 @@ function results(ctx: ServerContext, q: MarketQuery): WuqiRecord[] {
  * buyer, the listing closes and the seller's takings wait in a letter. The
  * buyer's client learns of the charge through `deletelingshi`.
  */
-function goumai(ctx: ServerContext, session: Session, v: RequestValue<'goumai'>): void {
+async function goumai(ctx: ServerContext, session: Session, v: RequestValue<'goumai'>): Promise<void> {
   const buyer = session.accountId;
-  const outcome = ctx.db.transaction((): { sold: Listing } | { refusal: string } => {
-    const listing = listingOf(ctx.db, v.id);
-    const check = canBuy(listing, buyer, v.jiage, stackCount(ctx.db, buyer, 1, 0));
+  const outcome = await ctx.db.transaction(async (tx): Promise<{ sold: Listing } | { refusal: string }> => {
+    // The listing is held for this purchase: a second buyer waits, then finds it gone.
+    const [listing, stones] = await Promise.all([listingOf(tx, v.id, true), stackCount(tx, buyer, 1, 0)]);
+    const check = canBuy(listing, buyer, v.jiage, stones);
     if (!check.ok) return { refusal: GOUMAI_REFUSALS[check.reason] };
     const sold = listing!;
-    if (!takeStack(ctx.db, buyer, 1, 0, sold.price)) return { refusal: GOUMAI_REFUSALS.lingshi };
-    if (!closeListing(ctx.db, sold.id, sold.sellerId, buyer)) throw new Error(`listing ${sold.id} vanished`);
+    spendStack(tx, buyer, 1, 0, sold.price);
+    closeListing(tx, sold.id, sold.sellerId, buyer);
     addLetter(
-      ctx.db,
+      tx,
       sold.sellerId,
       soldLetter(shownName(sold.record), sold.price),
       { lingshi: takings(sold.price) },
       ctx.now(),
     );
     return { sold };
-  })();
+  });
   if ('refusal' in outcome) {
     ctx.send(session.socket, 'goumai', { result: 'no', msg: outcome.refusal });
     return;
@@ -95,13 +104,14 @@ function goumai(ctx: ServerContext, session: Session, v: RequestValue<'goumai'>)
 }
 
 /** Taking one of the player's own listings back: the record returns to their list. */
-function xiajia(ctx: ServerContext, session: Session, v: RequestValue<'xiajia'>): void {
+async function xiajia(ctx: ServerContext, session: Session, v: RequestValue<'xiajia'>): Promise<void> {
   const acc = session.accountId;
-  const back = ctx.db.transaction(() => {
-    const listing = listingOf(ctx.db, v.id);
+  const back = await ctx.db.transaction(async (tx) => {
+    const listing = await listingOf(tx, v.id, true);
     if (!listing || listing.sellerId !== acc) return null;
-    return closeListing(ctx.db, listing.id, acc, acc) ? listing : null;
-  })();
+    closeListing(tx, listing.id, acc, acc);
+    return listing;
+  });
   if (!back) {
     ctx.send(session.socket, 'jiaoyi_xiajia', { result: 'no', msg: XIAJIA_REFUSAL });
     return;
@@ -115,16 +125,18 @@ export const XIAJIA_REFUSAL = '该装备已售出或已下架！';
 /** Requests of the market and the mail. */
 export const marketHandlers: Table = {
   shangjia: on(shangjiaHandler),
-  sousuo_level: on((ctx, s, v) =>
-    ctx.send(s.socket, 'jiaoyi_sousuo', results(ctx, { pill: true, level: v.level })),
+  sousuo_level: on(async (ctx, s, v) =>
+    ctx.send(s.socket, 'jiaoyi_sousuo', await results(ctx, { pill: true, level: v.level })),
   ),
-  sousuo_jingjie: on((ctx, s, v) =>
-    ctx.send(s.socket, 'jiaoyi_sousuo', results(ctx, { pill: false, level: v.level })),
+  sousuo_jingjie: on(async (ctx, s, v) =>
+    ctx.send(s.socket, 'jiaoyi_sousuo', await results(ctx, { pill: false, level: v.level })),
   ),
-  sousuo_mc: on((ctx, s, v) => ctx.send(s.socket, 'jiaoyi_sousuo_mc', results(ctx, { name: v.zhizuoname }))),
+  sousuo_mc: on(async (ctx, s, v) =>
+    ctx.send(s.socket, 'jiaoyi_sousuo_mc', await results(ctx, { name: v.zhizuoname })),
+  ),
   goumai: on(goumai),
-  shangjia_get: on((ctx, s) =>
-    ctx.send(s.socket, 'shangjia_get', ownListings(ctx.db, s.accountId).map(marketRecord)),
+  shangjia_get: on(async (ctx, s) =>
+    ctx.send(s.socket, 'shangjia_get', (await ownListings(ctx.db, s.accountId)).map(marketRecord)),
   ),
   xiajia: on(xiajia),
   ...mailHandlers,

@@ -25,27 +25,27 @@ describe('daily task', () => {
 
   it('pays 200 per step of five floors and refuses a claim with nothing to pay', async () => {
     const { c, id, me } = await player('除魔者');
-    withPlayer(server.db, id, (p) => Object.assign(p, { chumoC: 7, chumoR: 0 }));
-    const held = stackCount(server.db, id, 1, 0);
+    await withPlayer(server.db, id, (p) => Object.assign(p, { chumoC: 7, chumoR: 0 }));
+    const held = await stackCount(server.db, id, 1, 0);
     c.send('renwu_lingqu', { username: me, style: 'chumo' });
     c.send('renwu_lingqu', { username: me, style: 'chumo' });
     expect(await c.next('renwu_lingqu')).toBe(5);
     expect(await c.next('tuichuT2')).toBe('没有可以领取的任务奖励！');
-    expect(stackCount(server.db, id, 1, 0)).toBe(held + 200);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(held + 200);
   });
 });
 
 describe('money tree', () => {
   it('gives ten shakes per Shanghai day, counted by the server', async () => {
     const { c, id, me } = await player('摇钱者');
-    const held = stackCount(server.db, id, 1, 0);
+    const held = await stackCount(server.db, id, 1, 0);
     for (let i = 0; i < 10; i++) {
       c.send('huodong_yaoqian', { username: me });
       expect(await c.next('huodong_yaoqian')).toBe(22);
     }
     c.send('huodong_yaoqian', { username: me });
     expect(await c.next('tuichuT2')).toBe('今日摇钱次数已用完！');
-    expect(stackCount(server.db, id, 1, 0)).toBe(held + 220);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(held + 220);
     // Half an hour later it is a new day in Shanghai, and a login counts ten shakes again.
     now += 30 * 60 * 1000;
     expect((await c.login('摇钱者', 'pw123', false)).yaoqianCs).toBe(10);
@@ -62,9 +62,9 @@ describe('world boss', () => {
     const { c, me } = await player('屠魔者');
     const scheduler = new WorldScheduler(server.ctx, [BOSS_JOB]);
     now += BOSS_PERIOD_MS;
-    scheduler.tick();
+    await scheduler.tick();
     expect(await c.next('Boss')).toBe(1);
-    expect(currentBoss(server.db)?.level).toBe(10);
+    expect((await currentBoss(server.db))?.level).toBe(10);
     c.send('battle_Boss', { username: me });
     expect((await c.next('battle_Boss')).moshi).toBe('Boss');
     now += 5000;

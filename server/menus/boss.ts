@@ -1,6 +1,6 @@
 import { spawnBoss } from '../combat/world.ts';
 import type { ServerContext } from '../core/context.ts';
-import { loadPlayer } from '../core/players.ts';
+import { findPlayer } from '../core/players.ts';
 import type { WorldJob } from '../core/scheduler.ts';
 
 /** A new world boss every two hours of the server's clock. */
@@ -16,19 +16,14 @@ export function bossLevel(realms: readonly number[]): number {
  * Brings out a new boss and announces it to every player online (the level in tens); `online` are
  * the accounts logged in (of every process of the world).
  */
-export function announceBoss(
+export async function announceBoss(
   ctx: ServerContext,
   online: readonly number[] = [...ctx.sessions.keys()],
-): number {
-  const realms = online.map((id) => {
-    try {
-      return loadPlayer(ctx.db, id).jingjie;
-    } catch {
-      return 1;
-    }
-  });
-  const level = bossLevel(realms);
-  spawnBoss(ctx.db, level);
+): Promise<number> {
+  // The records are asked for together, in one round trip.
+  const players = await ctx.db.transaction((tx) => Promise.all(online.map((id) => findPlayer(tx, id))));
+  const level = bossLevel(players.map((p) => p?.jingjie ?? 1));
+  await spawnBoss(ctx.db, level);
   ctx.broadcast('Boss', level / 10);
   return level;
 }
@@ -37,10 +32,7 @@ export function announceBoss(
 export const BOSS_JOB: WorldJob = {
   name: 'boss',
   periodMs: BOSS_PERIOD_MS,
-  run: (ctx) => {
-    ctx
-      .onlineAccountIds()
-      .then((online) => announceBoss(ctx, online))
-      .catch((err) => ctx.log.error({ err: (err as Error)?.message ?? String(err) }, 'world boss failed'));
+  run: async (ctx) => {
+    await announceBoss(ctx, await ctx.onlineAccountIds());
   },
 };

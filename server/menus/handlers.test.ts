@@ -11,7 +11,7 @@ describe('daily sign-in', () => {
     const c = server.client();
     const reply = await c.login('签到者');
     const id = reply.username.id as number;
-    withPlayer(server.db, id, (p) =>
+    await withPlayer(server.db, id, (p) =>
       Object.assign(p, { chumoC: 9, chumoR: 5, yaoqianCs: 0, xianfuname: '蓬莱', xianId_N_level: 3 }),
     );
     c.send('huodong_qiandao', reply.username);
@@ -21,7 +21,7 @@ describe('daily sign-in', () => {
       addjingli: 720,
       addtili: 20,
     });
-    expect(loadPlayer(server.db, id)).toMatchObject({
+    expect(await loadPlayer(server.db, id)).toMatchObject({
       jingli: 1440,
       tili: 40,
       chumoC: 0,
@@ -30,16 +30,16 @@ describe('daily sign-in', () => {
       xianfuname: '桃花源',
       xianId_N_level: 0,
     });
-    expect(stackCount(server.db, id, 1, 0)).toBe(1100);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(1100);
 
     now += 20 * 60 * 1000; // 23:50, the same day
     c.send('huodong_qiandao', reply.username);
     expect((await c.next('huodong_qiandao')).result).not.toBe('yes');
-    expect(loadPlayer(server.db, id).jingli).toBe(1440);
+    expect((await loadPlayer(server.db, id)).jingli).toBe(1440);
 
     now += 20 * 60 * 1000; // 00:10 the next day
     c.send('huodong_qiandao', reply.username);
     expect((await c.next('huodong_qiandao')).result).toBe('yes');
-    expect(stackCount(server.db, id, 1, 0)).toBe(1200);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(1200);
   });
 });

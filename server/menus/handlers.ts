@@ -1,7 +1,7 @@
 import { shanghaiDay } from '../../common/game/day.ts';
 import type { ReplyOf } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { addStack, withPlayer } from '../core/players.ts';
+import { giveStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { leaveHome } from '../core/residences.ts';
 import { QIANDAO } from './rules.ts';
@@ -11,19 +11,19 @@ import { QIANDAO } from './rules.ts';
  * and stamina, and a fresh start of the daily counters (demon-slaying floors and
  * their task rewards, the money tree) and of the residence, back to the starting place.
  */
-function huodong_qiandao(ctx: ServerContext, session: Session): void {
+async function huodong_qiandao(ctx: ServerContext, session: Session): Promise<void> {
   const day = shanghaiDay(ctx.now());
-  const reply = withPlayer(ctx.db, session.accountId, (p): ReplyOf<'huodong_qiandao'> => {
+  const reply = await withPlayer(ctx.db, session.accountId, (p, tx): ReplyOf<'huodong_qiandao'> => {
     if (p.qiandaoDay === day) return { result: 'no' };
     p.qiandaoDay = day;
-    addStack(ctx.db, session.accountId, 1, 0, QIANDAO.lingshi);
+    giveStack(tx, session.accountId, 1, 0, QIANDAO.lingshi);
     p.jingli += QIANDAO.jingli;
     p.tili += QIANDAO.tili;
     p.chumoC = 0;
     p.chumoR = 0;
     p.xianfuname = '桃花源';
     p.xianId_N_level = 0;
-    leaveHome(ctx.db, session.accountId);
+    leaveHome(tx, session.accountId);
     p.yaoqianCs = 10;
     return { result: 'yes', addlingshi: QIANDAO.lingshi, addjingli: QIANDAO.jingli, addtili: QIANDAO.tili };
   });

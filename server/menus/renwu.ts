@@ -1,6 +1,6 @@
 import type { RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { addStack, withPlayer } from '../core/players.ts';
+import { giveStack, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 
 /** Floors of demon slaying per task step, and the spirit stones each step pays. */
@@ -18,13 +18,17 @@ export function renwuStep(chumoC: number, chumoR: number): number {
 }
 
 /** Claims one step of the daily task: 200 spirit stones for the next five floors won and not yet claimed. */
-function renwu_lingqu(ctx: ServerContext, session: Session, v: RequestValue<'renwu_lingqu'>): void {
-  const floors = withPlayer(ctx.db, session.accountId, (p) => {
+async function renwu_lingqu(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'renwu_lingqu'>,
+): Promise<void> {
+  const floors = await withPlayer(ctx.db, session.accountId, (p, tx) => {
     if (v.style !== 'chumo') return 0;
     const n = renwuStep(Number(p.chumoC) || 0, Number(p.chumoR) || 0);
     if (n === 0) return 0;
     p.chumoR = (Number(p.chumoR) || 0) + n;
-    addStack(ctx.db, session.accountId, 1, 0, RENWU_LINGSHI);
+    giveStack(tx, session.accountId, 1, 0, RENWU_LINGSHI);
     return n;
   });
   if (floors === 0) {

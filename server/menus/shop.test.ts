@@ -40,14 +40,14 @@ describe('shop and skills on the server', () => {
     };
     expect(await buy('修为 X 60', 1)).toBe('yes');
     expect(await buy('玄铁 X 100', 80)).toBe('yes');
-    expect(loadPlayer(server.db, id).qixue).toBe(67);
-    expect(stackCount(server.db, id, 2, 0)).toBe(300);
-    expect(stackCount(server.db, id, 1, 0)).toBe(1000 - 81);
+    expect((await loadPlayer(server.db, id)).qixue).toBe(67);
+    expect(await stackCount(server.db, id, 2, 0)).toBe(300);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(1000 - 81);
     expect(await buy('玄铁 X 100', 0)).toBe('no');
-    takeStack(server.db, id, 1, 0, 1000 - 81 - 79);
+    await takeStack(server.db, id, 1, 0, 1000 - 81 - 79);
     expect(await buy('修为 X 600', 80)).toBe('no');
-    expect(stackCount(server.db, id, 1, 0)).toBe(79);
-    expect(loadPlayer(server.db, id).qixue).toBe(67);
+    expect(await stackCount(server.db, id, 1, 0)).toBe(79);
+    expect((await loadPlayer(server.db, id)).qixue).toBe(67);
   });
 
   it('learns skills for their points and refuses one it cannot afford with a notice', async () => {
@@ -66,7 +66,7 @@ describe('shop and skills on the server', () => {
     });
     c.send('jineng_shengji_fasong', { username: me, i: 1 });
     expect(await c.next('tuichuT2')).toBe('技能点不足,学习失败！');
-    expect(loadPlayer(server.db, id)).toMatchObject({
+    expect(await loadPlayer(server.db, id)).toMatchObject({
       jinengdian: 0,
       jineng: { wanwufushu: 1, zhushen: 1 },
     });

@@ -9,12 +9,12 @@ import { jinengShengji } from './shopRules.ts';
  * points left beside the levels; a refusal is a `tuichuT2` notice, since the client
  * counts every reply under the event as a learnt level.
  */
-function jineng_shengji_fasong(
+async function jineng_shengji_fasong(
   ctx: ServerContext,
   session: Session,
   v: RequestValue<'jineng_shengji_fasong'>,
-): void {
-  const out = withPlayer(ctx.db, session.accountId, (p) => {
+): Promise<void> {
+  const out = await withPlayer(ctx.db, session.accountId, (p) => {
     const r = jinengShengji(v.i, p.jinengdian, p.jineng);
     if (!r.ok) return r;
     p.jineng = r.levels;

@@ -1,6 +1,6 @@
 import { shanghaiDay } from '../../common/game/day.ts';
 import type { Rng, ServerContext, Session } from '../core/context.ts';
-import { addStack, type PlayerData, withPlayer } from '../core/players.ts';
+import { giveStack, type PlayerData, withPlayer } from '../core/players.ts';
 import { on, type Table } from '../core/registry.ts';
 import { randInt } from '../cultivation/rules.ts';
 
@@ -38,10 +38,10 @@ export function shake(p: PlayerData, now: number, rng: Rng): number | null {
   return yaoqianYield(p.jingjie, rng);
 }
 
-function huodong_yaoqian(ctx: ServerContext, session: Session): void {
-  const n = withPlayer(ctx.db, session.accountId, (p) => {
+async function huodong_yaoqian(ctx: ServerContext, session: Session): Promise<void> {
+  const n = await withPlayer(ctx.db, session.accountId, (p, tx) => {
     const got = shake(p, ctx.now(), ctx.rng);
-    if (got !== null) addStack(ctx.db, session.accountId, 1, 0, got);
+    if (got !== null) giveStack(tx, session.accountId, 1, 0, got);
     return got;
   });
   if (n === null) {

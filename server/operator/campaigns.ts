@@ -85,7 +85,7 @@ export function sendCampaign(link: OperatorLink, id: string): Promise<void> {
     try {
       while (
         !closing.has(link) &&
-        link.durably(() => sendCampaignStep(link.ctx.db, id, link.ctx.now())) !== null
+        (await link.durably((tx) => sendCampaignStep(tx, id, link.ctx.now()))) !== null
       )
         await new Promise((resolve) => setImmediate(resolve));
     } catch (err) {
@@ -102,11 +102,13 @@ export function sendCampaign(link: OperatorLink, id: string): Promise<void> {
 export function resumeCampaigns(link: OperatorLink): () => void {
   const t = setTimeout(() => {
     if (closing.has(link)) return;
-    try {
-      for (const id of unfinishedCampaigns(link.ctx.db)) void sendCampaign(link, id);
-    } catch (err) {
-      link.ctx.log.error({ err: (err as Error).message }, 'campaigns not taken up');
-    }
+    unfinishedCampaigns(link.ctx.db).then(
+      (ids) => {
+        if (closing.has(link)) return;
+        for (const id of ids) void sendCampaign(link, id);
+      },
+      (err) => link.ctx.log.error({ err: (err as Error).message }, 'campaigns not taken up'),
+    );
   }, 0);
   return () => {
     closing.add(link);

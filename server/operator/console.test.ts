@@ -104,8 +104,8 @@ describe('the console', () => {
     const r = await new ConsoleVisitor(base()).post(path, fields, 'any');
     expect(r.status).toBe(401);
     expect(r.html).toContain('action="/admin/signin"');
-    expect(activeBan(db(), 1, clock)).toBeNull();
-    expect(campaignList(db(), 10)).toEqual([]);
+    expect(await activeBan(db(), 1, clock)).toBeNull();
+    expect(await campaignList(db(), 10)).toEqual([]);
   });
 
   it.each(CHANGES)(
@@ -116,11 +116,11 @@ describe('the console', () => {
         const r = await v.post(path, fields, csrf);
         expect(r.status).toBe(403);
       }
-      expect(activeBan(db(), 1, clock)).toBeNull();
-      expect(campaignList(db(), 10)).toEqual([]);
+      expect(await activeBan(db(), 1, clock)).toBeNull();
+      expect(await campaignList(db(), 10)).toEqual([]);
       // Still signed in: the refused sign-out did not end the session.
       expect((await v.get('/admin')).status).toBe(200);
-      expect(auditEntries(db(), { limit: 100 }).every((e) => e.action === '登录控制台')).toBe(true);
+      expect((await auditEntries(db(), { limit: 100 })).every((e) => e.action === '登录控制台')).toBe(true);
     },
   );
 
@@ -130,7 +130,7 @@ describe('the console', () => {
     foreign.cookie = v.cookie;
     const r = await foreign.post('/admin/announce', { text: '来自别处' }, v.csrf);
     expect(r.status).toBe(403);
-    expect(auditEntries(db(), { limit: 100 }).some((e) => e.action === '发布公告')).toBe(false);
+    expect((await auditEntries(db(), { limit: 100 })).some((e) => e.action === '发布公告')).toBe(false);
   });
 
   it('gives an HttpOnly, SameSite=Strict cookie of the console path that expires, Secure over HTTPS', async () => {
@@ -223,7 +223,7 @@ describe('the console', () => {
     const v = await signedIn();
     const r = await v.post(`/admin/players/${id}/ban`, fields);
     expect(r.status).toBe(400);
-    expect(activeBan(db(), id, clock)).toBeNull();
+    expect(await activeBan(db(), id, clock)).toBeNull();
   });
 
   it('sends an announcement to every player as the server notice', async () => {
@@ -262,13 +262,13 @@ describe('the console', () => {
       expect(twice.headers.get('location')).toContain('again=1');
       for (const p of [a, b]) expect((await letters(p.client)).map((l) => l.neirong)).toEqual(['停服补偿']);
       const [letter] = await letters(a.client);
-      const iron = stackCount(db(), a.id, 2, 0);
+      const iron = await stackCount(db(), a.id, 2, 0);
       await a.client.next('beibao_login'); // the one of the login
       a.client.send('youjian_dianji', { username: me(a.client), id: letter!.id });
       expect(await a.client.next('youjian_dianji')).toMatchObject({ result: 'yes', lingshi: 300 });
       const store = await a.client.next('beibao_login');
       expect(store[2][0].count).toBe(iron + 40);
-      expect(stackCount(db(), a.id, 3, 2)).toBe(1);
+      expect(await stackCount(db(), a.id, 3, 2)).toBe(1);
       a.client.send('youjian_dianji', { username: me(a.client), id: letter!.id });
       expect((await a.client.next('youjian_dianji')).result).toBe('no');
       // A player who registers afterwards is not among the receivers.
@@ -332,7 +332,7 @@ describe('the console', () => {
       const r = await v.post('/admin/mail/revoked-campaign/revoke');
       expect(r.headers.get('location')).toBe('/admin/mail?revoked=1');
       expect(await letters(b.client)).toEqual([]);
-      expect(campaignList(db(), 10)[0]).toMatchObject({ state: 'revoked', delivered: 2, revoked: 1 });
+      expect((await campaignList(db(), 10))[0]).toMatchObject({ state: 'revoked', delivered: 2, revoked: 1 });
     });
 
     it.each([
@@ -357,7 +357,7 @@ describe('the console', () => {
         ...fields,
       });
       expect(r.status).toBe(400);
-      expect(campaignList(db(), 10)).toEqual([]);
+      expect(await campaignList(db(), 10)).toEqual([]);
     });
   });
 
@@ -367,7 +367,7 @@ describe('the console', () => {
     await v.post(`/admin/players/${id}/ban`, { reason: '测试' });
     await v.post(`/admin/players/${id}/unban`);
     await v.post('/admin/announce', { text: '日志测试' });
-    const entries = auditEntries(db(), { limit: 10 });
+    const entries = await auditEntries(db(), { limit: 10 });
     expect(entries.map((e) => e.action)).toEqual(['发布公告', '解封', '封禁', '登录控制台']);
     expect(new Set(entries.map((e) => e.session)).size).toBe(1);
     expect(entries[0]!.session).toMatch(/^会话[0-9a-f]{8}（127\.0\.0\.1）$/);
@@ -401,18 +401,19 @@ describe('a campaign broken off by a restart', () => {
         lingshi: 10,
         stacks: [],
       };
-      db.transaction(() => createCampaign(db, spec, 'test', Date.now()))();
-      expect(db.transaction(() => sendCampaignStep(db, spec.id, Date.now(), 2))()).toBe(2);
+      await db.transaction((tx) => createCampaign(tx, spec, 'test', Date.now()));
+      expect(await db.transaction((tx) => sendCampaignStep(tx, spec.id, Date.now(), 2))).toBe(2);
       await first.close();
 
       const second = await startTestServer({ db: database.target });
       try {
-        for (let i = 0; i < 200 && campaignById(second.db, spec.id)?.state !== 'sent'; i++)
+        for (let i = 0; i < 200 && (await campaignById(second.db, spec.id))?.state !== 'sent'; i++)
           await new Promise((r) => setTimeout(r, 10));
-        expect(campaignById(second.db, spec.id)).toMatchObject({ state: 'sent', delivered: 5 });
-        const perAccount = second.db
-          .prepare('SELECT account_id, COUNT(*) AS n FROM mail WHERE campaign_id = ? GROUP BY account_id')
-          .all(spec.id) as { n: number }[];
+        expect(await campaignById(second.db, spec.id)).toMatchObject({ state: 'sent', delivered: 5 });
+        const perAccount = await second.db.all<{ n: number }>(
+          'SELECT account_id, COUNT(*) AS n FROM mail WHERE campaign_id = ? GROUP BY account_id',
+          spec.id,
+        );
         expect(perAccount.map((r) => Number(r.n))).toEqual([1, 1, 1, 1, 1]);
       } finally {
         await second.close();

@@ -6,9 +6,11 @@ import type http from 'node:http';
 import { chenghao } from '../../common/game/formulas.ts';
 import { danyao_list } from '../../common/game/wupin.ts';
 import { GuessGuard, TOO_MANY_TEXT } from '../accounts/gate.ts';
+import type { Tx } from '../core/db.ts';
 import type { LetterStack } from '../core/mail.ts';
 import {
   type Audience,
+  type AuditEntry,
   accountById,
   accountIdByName,
   activeBan,
@@ -194,11 +196,13 @@ export class Console {
       return;
     }
     if (post && url.pathname === '/admin/signin') {
-      this.signIn(r, form);
+      await this.signIn(r, form);
       return;
     }
     const cookie = cookieOf(req, COOKIE);
-    const session = cookie ? operatorSession(this.db, digest(cookie).toString('hex'), this.now()) : null;
+    const session = cookie
+      ? await operatorSession(this.db, digest(cookie).toString('hex'), this.now())
+      : null;
     if (!session || !cookie) {
       send(res, 401, signInPage(cookie ? { text: '会话已过期，请重新登录', error: true } : undefined));
       return;
@@ -212,7 +216,7 @@ export class Console {
         return;
       }
       if (url.pathname === '/admin/signout') {
-        this.link.durably(() => dropOperatorSession(this.db, digest(cookie).toString('hex')));
+        await this.link.durably((tx) => dropOperatorSession(tx, digest(cookie).toString('hex')));
         redirect(res, '/admin', {
           'set-cookie': `${COOKIE}=; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=0`,
         });
@@ -240,13 +244,19 @@ export class Console {
     send(s.res, 404, messagePage('找不到页面', '没有这个地址。'));
   }
 
-  private audited(s: Signed, action: string, accountId: number | null, detail: string): void {
-    addAudit(this.db, { at: this.now(), session: s.session.label, action, accountId, detail });
+  private audited(
+    tx: Tx,
+    s: Signed,
+    action: string,
+    accountId: number | null,
+    detail: string,
+  ): Promise<void> {
+    return addAudit(tx, { at: this.now(), session: s.session.label, action, accountId, detail });
   }
 
   // ---- sign-in ----
 
-  private signIn(r: Request, form: URLSearchParams): void {
+  private async signIn(r: Request, form: URLSearchParams): Promise<void> {
     const wait = this.guard.wait('console', r.address);
     if (wait > 0) {
       send(r.res, 429, signInPage({ text: TOO_MANY_TEXT, error: true }), {
@@ -270,9 +280,9 @@ export class Console {
       csrf: randomBytes(24).toString('base64url'),
       expiresAt: now + SESSION_TTL_MS,
     };
-    this.link.durably(() => {
-      putOperatorSession(this.db, hash, session, now);
-      addAudit(this.db, {
+    await this.link.durably(async (tx) => {
+      await putOperatorSession(tx, hash, session, now);
+      await addAudit(tx, {
         at: now,
         session: session.label,
         action: '登录控制台',
@@ -296,8 +306,8 @@ export class Console {
   private async overview(s: Signed): Promise<void> {
     const processes = await this.link.onlineByProcess();
     const total = processes.reduce((n, p) => n + p.players, 0);
-    const logins = recentLogins(this.db, 20);
-    const audit = auditEntries(this.db, { limit: 10 });
+    const logins = await recentLogins(this.db, 20);
+    const audit = await this.auditTable(await auditEntries(this.db, { limit: 10 }));
     const body = `<section><h2>在线人数</h2><p class="figure" id="online-total">${total}</p>
 ${table(
   ['进程', '在线'],
@@ -314,7 +324,7 @@ ${table(
         l.how === 'resume' ? '断线重连' : '登录',
       ]),
     )}</section>
-<section><h2>最近操作</h2>${this.auditTable(audit)}<p><a href="/admin/audit">全部操作日志</a></p></section>`;
+<section><h2>最近操作</h2>${audit}<p><a href="/admin/audit">全部操作日志</a></p></section>`;
     this.show(s, '概况', '/admin', body);
   }
 
@@ -323,10 +333,11 @@ ${table(
   private async players(s: Signed): Promise<void> {
     const q = (s.url.searchParams.get('q') ?? '').trim().slice(0, 20);
     const pageNo = Math.max(1, Math.min(10_000, whole(s.url.searchParams.get('page'), 1) || 1));
-    const rows = searchAccounts(this.db, q, (pageNo - 1) * PAGE_SIZE, PAGE_SIZE + 1);
+    const rows = await searchAccounts(this.db, q, (pageNo - 1) * PAGE_SIZE, PAGE_SIZE + 1);
     const online = new Set(await this.link.ctx.onlineAccountIds());
     const now = this.now();
     const shown = rows.slice(0, PAGE_SIZE);
+    const banned = await Promise.all(shown.map((r) => activeBan(this.db, r.id, now)));
     const link = (n: number) => `/admin/players?q=${encodeURIComponent(q)}&amp;page=${n}`;
     const pager = [
       pageNo > 1 ? `<a href="${link(pageNo - 1)}">上一页</a>` : '',
@@ -338,13 +349,13 @@ ${table(
 </form></section>
 <section>${table(
       ['玩家', '编号', '注册时间', '状态'],
-      shown.map((r) => [
+      shown.map((r, i) => [
         `<a href="/admin/players/${r.id}">${esc(r.name)}</a>`,
         String(r.id),
         when(r.createdAt),
         [
           online.has(r.id) ? '<span class="tag on">在线</span>' : '<span class="tag">离线</span>',
-          activeBan(this.db, r.id, now) ? '<span class="tag ban">封禁中</span>' : '',
+          banned[i] ? '<span class="tag ban">封禁中</span>' : '',
         ].join(' '),
       ]),
       q ? '没有以此开头的玩家' : '还没有玩家',
@@ -353,16 +364,22 @@ ${table(
   }
 
   private async player(s: Signed, id: number, n?: Note, status = 200): Promise<void> {
-    const acc = accountById(this.db, id);
+    const acc = await accountById(this.db, id);
     if (!acc) {
       send(s.res, 404, messagePage('找不到玩家', '没有这个玩家。'));
       return;
     }
-    const p = loadPlayer(this.db, id);
-    const store = loadStore(this.db, id).flatMap((e) => (e ?? []).filter((x) => x !== null));
-    const items = listItems(this.db, id);
+    const [p, stored, items, ban, last, entries] = await Promise.all([
+      loadPlayer(this.db, id),
+      loadStore(this.db, id),
+      listItems(this.db, id),
+      activeBan(this.db, id, this.now()),
+      lastLogin(this.db, id),
+      auditEntries(this.db, { accountId: id, limit: 50 }),
+    ]);
+    const store = stored.flatMap((e) => (e ?? []).filter((x) => x !== null));
     const online = (await this.link.ctx.onlineAccountIds()).includes(id);
-    const ban = activeBan(this.db, id, this.now());
+    const audit = await this.auditTable(entries);
     const lingshi = store.find((x) => x.uid === 1 && x.level === 0)?.count ?? 0;
     const msg = s.url.searchParams.get('done');
     const shownNote =
@@ -401,17 +418,17 @@ ${table(
 <dt>精力 / 体力</dt><dd>${esc(p.jingli)} / ${esc(p.tili)}</dd>
 <dt>仙府</dt><dd>${esc(p.xianfuname ?? '桃花源')}</dd>
 <dt>注册时间</dt><dd>${when(acc.createdAt)}</dd>
-<dt>最近登录</dt><dd>${when(lastLogin(this.db, id))}</dd>
+<dt>最近登录</dt><dd>${when(last)}</dd>
 </dl></section>
 <section><h2>封禁</h2>${banForm}</section>
 <section><h2>背包</h2>${table(['物品', '等级', '数量'], goods)}</section>
 <section><h2>装备与丹药</h2>${table(['名称', '等级', '品质', ''], gear)}</section>
-<section><h2>对此玩家的操作</h2>${this.auditTable(auditEntries(this.db, { accountId: id, limit: 50 }))}</section>`;
+<section><h2>对此玩家的操作</h2>${audit}</section>`;
     this.show(s, `玩家 ${acc.name}`, '/admin/players', body, shownNote, status);
   }
 
   private async ban(s: Signed, id: number): Promise<void> {
-    const acc = accountById(this.db, id);
+    const acc = await accountById(this.db, id);
     if (!acc) {
       send(s.res, 404, messagePage('找不到玩家', '没有这个玩家。'));
       return;
@@ -433,9 +450,10 @@ ${table(
       return;
     }
     const ban = { reason, untilAt };
-    this.link.durably(() => {
-      putBan(this.db, id, reason, untilAt, now);
-      this.audited(
+    await this.link.durably(async (tx) => {
+      await putBan(tx, id, reason, untilAt, now);
+      await this.audited(
+        tx,
         s,
         '封禁',
         id,
@@ -447,14 +465,14 @@ ${table(
     redirect(s.res, `/admin/players/${id}?done=banned`);
   }
 
-  private unban(s: Signed, id: number): void {
-    const acc = accountById(this.db, id);
+  private async unban(s: Signed, id: number): Promise<void> {
+    const acc = await accountById(this.db, id);
     if (!acc) {
       send(s.res, 404, messagePage('找不到玩家', '没有这个玩家。'));
       return;
     }
-    this.link.durably(() => {
-      if (liftBan(this.db, id)) this.audited(s, '解封', id, acc.name);
+    await this.link.durably(async (tx) => {
+      if (await liftBan(tx, id)) await this.audited(tx, s, '解封', id, acc.name);
     });
     redirect(s.res, `/admin/players/${id}?done=unbanned`);
   }
@@ -497,10 +515,18 @@ ${table(
 <p class="muted">每批补偿有自己的编号：重复提交同一批，每位玩家也只收到一次。</p></form>`;
   }
 
-  private campaignRows(s: Signed, list: readonly Campaign[], highlight: string | null): string {
-    const audience = (c: Campaign) =>
+  private async campaignRows(
+    s: Signed,
+    list: readonly Campaign[],
+    highlight: string | null,
+  ): Promise<string> {
+    const [names, unclaimed] = await Promise.all([
+      Promise.all(list.map((c) => (c.audience === 'one' ? accountById(this.db, c.accountId ?? 0) : null))),
+      Promise.all(list.map((c) => unclaimedLetters(this.db, c.id))),
+    ]);
+    const audience = (c: Campaign, i: number) =>
       c.audience === 'one'
-        ? `玩家 ${esc(accountById(this.db, c.accountId ?? 0)?.name ?? c.accountId)}`
+        ? `玩家 ${esc(names[i]?.name ?? c.accountId)}`
         : c.audience === 'before'
           ? `${when(c.beforeAt)} 前注册的玩家`
           : `全体玩家${c.includeNew ? '（含新玩家）' : ''}`;
@@ -508,12 +534,12 @@ ${table(
       c.state === 'sending' ? '发放中' : c.state === 'revoked' ? `已撤回 ${c.revoked} 封` : '已发放';
     return table(
       ['时间', '对象', '内容', '物品', '已发 / 未领', '状态', ''],
-      list.map((c) => [
+      list.map((c, i) => [
         when(c.createdAt),
-        audience(c),
+        audience(c, i),
         esc(c.neirong),
         esc(giftsText(c.lingshi, c.stacks)),
-        `${c.delivered} / ${unclaimedLetters(this.db, c.id)}`,
+        `${c.delivered} / ${unclaimed[i]}`,
         `${state(c)}${c.id === highlight ? ' <span class="tag on">刚刚</span>' : ''}`,
         c.state === 'revoked'
           ? ''
@@ -523,11 +549,11 @@ ${table(
     );
   }
 
-  private mail(s: Signed, n?: Note, values = new URLSearchParams(), status = 200): void {
+  private async mail(s: Signed, n?: Note, values = new URLSearchParams(), status = 200): Promise<void> {
     const highlight = s.url.searchParams.get('sent');
     const shown =
       n ??
-      (highlight && campaignById(this.db, highlight)
+      (highlight && (await campaignById(this.db, highlight))
         ? s.url.searchParams.get('again')
           ? { text: '这批补偿已经发放过，没有再发一次' }
           : { text: '补偿已发放' }
@@ -535,7 +561,7 @@ ${table(
           ? { text: `已撤回 ${whole(s.url.searchParams.get('revoked'), 0)} 封未领取的邮件` }
           : undefined);
     const body = `<section><h2>发放补偿</h2>${this.mailForm(s, values)}</section>
-<section><h2>已发放的补偿</h2>${this.campaignRows(s, campaignList(this.db, 50), highlight)}</section>`;
+<section><h2>已发放的补偿</h2>${await this.campaignRows(s, await campaignList(this.db, 50), highlight)}</section>`;
     this.show(s, '补偿邮件', '/admin/mail', body, shown, status);
   }
 
@@ -551,7 +577,7 @@ ${table(
     let accountId: number | null = null;
     if (audience === 'one') {
       const name = (f.get('account') ?? '').trim();
-      accountId = name ? accountIdByName(this.db, name) : null;
+      accountId = name ? await accountIdByName(this.db, name) : null;
       if (accountId === null) problems.push('没有这个玩家账号');
     }
     const beforeAt = audience === 'before' ? parseShanghaiTime(f.get('before') ?? '') : null;
@@ -569,10 +595,10 @@ ${table(
     }
     problems.push(...giftProblems(lingshi, stacks, neirong));
     if (problems.length > 0) {
-      this.mail(s, { text: problems.join('；'), error: true }, f, 400);
+      await this.mail(s, { text: problems.join('；'), error: true }, f, 400);
       return;
     }
-    if (campaignById(this.db, id)) {
+    if (await campaignById(this.db, id)) {
       redirect(s.res, `/admin/mail?sent=${encodeURIComponent(id)}&again=1`);
       return;
     }
@@ -586,10 +612,11 @@ ${table(
       lingshi,
       stacks,
     };
-    const created = this.link.durably(() => {
-      const made = createCampaign(this.db, spec, s.session.label, this.now());
+    const created = await this.link.durably(async (tx) => {
+      const made = await createCampaign(tx, spec, s.session.label, this.now());
       if (made)
-        this.audited(
+        await this.audited(
+          tx,
           s,
           '发放补偿',
           accountId,
@@ -601,15 +628,16 @@ ${table(
     redirect(s.res, `/admin/mail?sent=${encodeURIComponent(id)}${created ? '' : '&again=1'}`);
   }
 
-  private revoke(s: Signed, id: string): void {
-    const c = campaignById(this.db, id);
+  private async revoke(s: Signed, id: string): Promise<void> {
+    const c = await campaignById(this.db, id);
     if (!c) {
       send(s.res, 404, messagePage('找不到补偿', '没有这批补偿。'));
       return;
     }
-    const taken = this.link.durably(() => {
-      const n = revokeCampaign(this.db, id);
-      if (n !== null) this.audited(s, '撤回补偿', c.accountId, `${c.neirong}：撤回未领取的 ${n} 封`);
+    const taken = await this.link.durably(async (tx) => {
+      const n = await revokeCampaign(tx, id);
+      if (n !== null)
+        await this.audited(tx, s, '撤回补偿', c.accountId, `${c.neirong}：撤回未领取的 ${n} 封`);
       return n;
     });
     redirect(s.res, `/admin/mail?revoked=${taken ?? 0}`);
@@ -627,13 +655,13 @@ ${table(
     this.show(s, '公告', '/admin/announce', body, n ?? done, status);
   }
 
-  private announce(s: Signed): void {
+  private async announce(s: Signed): Promise<void> {
     const text = (s.form.get('text') ?? '').trim();
     if (text.length === 0 || [...text].length > MAX_ANNOUNCEMENT_CHARS) {
       this.announcePage(s, { text: `公告内容须为 1–${MAX_ANNOUNCEMENT_CHARS} 个字`, error: true }, 400);
       return;
     }
-    this.link.durably(() => this.audited(s, '发布公告', null, text));
+    await this.link.durably((tx) => this.audited(tx, s, '发布公告', null, text));
     // The server's notice: shown at once and written into the chat as a line of the system.
     this.link.ctx.broadcast('tuichuT', text);
     redirect(s.res, '/admin/announce?done=1');
@@ -641,25 +669,28 @@ ${table(
 
   // ---- audit log ----
 
-  private auditTable(entries: ReturnType<typeof auditEntries>): string {
+  private async auditTable(entries: readonly AuditEntry[]): Promise<string> {
+    const names = await Promise.all(
+      entries.map((e) => (e.accountId === null ? null : accountById(this.db, e.accountId))),
+    );
     return table(
       ['时间', '会话', '操作', '对象', '内容'],
-      entries.map((e) => [
+      entries.map((e, i) => [
         when(e.at),
         esc(e.session),
         esc(e.action),
         e.accountId === null
           ? '—'
-          : `<a href="/admin/players/${e.accountId}">${esc(accountById(this.db, e.accountId)?.name ?? e.accountId)}</a>`,
+          : `<a href="/admin/players/${e.accountId}">${esc(names[i]?.name ?? e.accountId)}</a>`,
         esc(e.detail),
       ]),
       '还没有操作',
     );
   }
 
-  private audit(s: Signed): void {
+  private async audit(s: Signed): Promise<void> {
     const pageNo = Math.max(1, Math.min(10_000, whole(s.url.searchParams.get('page'), 1) || 1));
-    const entries = auditEntries(this.db, { limit: 51, offset: (pageNo - 1) * 50 });
+    const entries = await auditEntries(this.db, { limit: 51, offset: (pageNo - 1) * 50 });
     const pager = [
       pageNo > 1 ? `<a href="/admin/audit?page=${pageNo - 1}">上一页</a>` : '',
       entries.length > 50 ? `<a href="/admin/audit?page=${pageNo + 1}">下一页</a>` : '',
@@ -668,7 +699,7 @@ ${table(
       s,
       '操作日志',
       '/admin/audit',
-      `<section>${this.auditTable(entries.slice(0, 50))}<p class="pager muted">第 ${pageNo} 页 ${pager}</p></section>`,
+      `<section>${await this.auditTable(entries.slice(0, 50))}<p class="pager muted">第 ${pageNo} 页 ${pager}</p></section>`,
     );
   }
 }

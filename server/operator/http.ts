@@ -14,7 +14,7 @@ export interface OperatorRoutes {
   adminToken?: string;
   metricsToken?: string;
   /** Whether the database answers. */
-  healthy: () => boolean;
+  healthy: () => Promise<boolean>;
 }
 
 /**
@@ -52,13 +52,14 @@ export function operatorRoutes(
   return (req, res) => {
     const pathname = (req.url ?? '/').split('?')[0]!;
     if (pathname === '/healthz') {
-      const db = o.healthy();
-      const loop = !o.life.stalled;
-      json(
-        res,
-        db && loop ? 200 : 503,
-        db && loop ? { ok: true } : { ok: false, database: db, eventLoop: loop },
-      );
+      void o.healthy().then((db) => {
+        const loop = !o.life.stalled;
+        json(
+          res,
+          db && loop ? 200 : 503,
+          db && loop ? { ok: true } : { ok: false, database: db, eventLoop: loop },
+        );
+      });
       return true;
     }
     if (pathname === '/readyz') {

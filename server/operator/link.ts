@@ -1,4 +1,5 @@
 import type { ServerContext } from '../core/context.ts';
+import type { Tx } from '../core/db.ts';
 
 /** What the operator's side may do to the running world, beside its storage. */
 export interface OperatorLink {
@@ -11,5 +12,5 @@ export interface OperatorLink {
    * Runs `work` in a transaction of its own and returns once it is committed: the batch of
    * requests open at the moment is committed first, so that the change is not held in it.
    */
-  durably<T>(work: () => T): T;
+  durably<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
 }

@@ -14,7 +14,7 @@ const server = serverForTests({ now: () => now, rng: () => 0.995 });
 
 async function player(name: string, fields: Record<string, unknown> = {}, stones = 0) {
   const p = await server.player(name, { fields });
-  if (stones) addStack(server.db, p.id, 1, 0, stones);
+  if (stones) await addStack(server.db, p.id, 1, 0, stones);
   return p;
 }
 
@@ -59,7 +59,7 @@ describe('the rankings', () => {
   it('serve a list from memory for a few seconds, then read it afresh', async () => {
     const { c, id } = await player('后来者', { zhengyizhi: 50 });
     const first = await ask(c, 'paihang_zhengyizhi');
-    withPlayer(server.db, id, (p) => Object.assign(p, { zhengyizhi: 1 }));
+    await withPlayer(server.db, id, (p) => Object.assign(p, { zhengyizhi: 1 }));
     expect(await ask(c, 'paihang_zhengyizhi')).toEqual(first);
     now += RANK_CACHE_MS;
     expect((await ask(c, 'paihang_zhengyizhi'))[0]).toEqual({ username: '乙', zhengyizhi: 5 });
@@ -86,9 +86,9 @@ describe('the hourly ranking', () => {
     ]);
 
     now = Date.UTC(2026, 5, 1, 2, 0, 0, 500);
-    scheduler.tick();
+    await scheduler.tick();
     for (const p of [keen, idle]) expect(await p.c.next('xiaoshi_diyi')).toBe('勤修');
-    expect(readWorldValue(server.db, 'xiaoshi_diyi', null)).toMatchObject({ name: '勤修' });
+    expect(await readWorldValue(server.db, 'xiaoshi_diyi', null)).toMatchObject({ name: '勤修' });
     expect(await ask(keen.c, 'paihang_xiaoshi')).toEqual([]);
     const boosted = await step(keen);
     const plain = await step(idle);
@@ -99,10 +99,10 @@ describe('the hourly ranking', () => {
     // A tie goes to the older account; an hour in which nobody cultivated ends with the empty
     // text and nobody boosted.
     now = Date.UTC(2026, 5, 1, 3, 0, 0, 500);
-    scheduler.tick();
+    await scheduler.tick();
     expect(await keen.c.next('xiaoshi_diyi')).toBe('勤修');
     now = Date.UTC(2026, 5, 1, 4, 0, 0, 500);
-    scheduler.tick();
+    await scheduler.tick();
     expect(await keen.c.next('xiaoshi_diyi')).toBe('');
     now += 7000;
     expect((await step(keen)).fanbei).toBe(false);
@@ -117,7 +117,7 @@ describe('the hourly ranking', () => {
       await p.c.next('xianqi');
     }
     now = Date.UTC(2026, 5, 1, 5, 0, 0, 500);
-    scheduler.tick();
+    await scheduler.tick();
     expect(await p.c.next('xiaoshi_diyi')).toBe('独修');
     p.c.send('xianqi', p.me);
     expect((await p.c.next('xianqi')).fanbei).toBe(true);

@@ -1,4 +1,5 @@
 import type { ServerContext, Session } from '../core/context.ts';
+import type { Queryable } from '../core/db.ts';
 import {
   addEnergySpent,
   dropEnergyBefore,
@@ -26,31 +27,57 @@ type Served = { at: number; rows: RankingRow[] };
 /** Lists served lately, per server, by event. */
 const cache = new WeakMap<ServerContext, Map<string, Served>>();
 
-function readRanking(ctx: ServerContext, def: RankingDef): RankRow[] {
+function readRanking(ctx: ServerContext, def: RankingDef): Promise<RankRow[]> {
   const s = def.source;
   if (s.kind === 'lingshi') return topBySpiritStones(ctx.db, RANK_LIMIT);
   if (s.kind === 'energy') return topEnergy(ctx.db, shanghaiHour(ctx.now()), RANK_LIMIT);
   return topByFigure(ctx.db, s.column, RANK_LIMIT, s.positiveOnly);
 }
 
+type Reading = { at: number; rows: Promise<RankingRow[]> };
+/** Lists being read, per server, by event: players asking meanwhile wait for the same read. */
+const reading = new WeakMap<ServerContext, Map<string, Reading>>();
+
 /** The list of a ranking, read at most once per few seconds however many players ask. */
-export function rankingList(ctx: ServerContext, def: RankingDef): RankingRow[] {
+export async function rankingList(ctx: ServerContext, def: RankingDef): Promise<RankingRow[]> {
   let byEvent = cache.get(ctx);
   if (!byEvent) {
     byEvent = new Map();
     cache.set(ctx, byEvent);
   }
+  let inFlight = reading.get(ctx);
+  if (!inFlight) {
+    inFlight = new Map();
+    reading.set(ctx, inFlight);
+  }
   const now = ctx.now();
   const hit = byEvent.get(def.event);
   if (hit && now >= hit.at && now - hit.at < RANK_CACHE_MS) return hit.rows;
-  const rows = readRanking(ctx, def).map((r) => rankRow(def, r.username, r.value));
-  byEvent.set(def.event, { at: now, rows });
-  return rows;
+  const pending = inFlight.get(def.event);
+  if (pending && now >= pending.at && now - pending.at < RANK_CACHE_MS) return pending.rows;
+  const read: Reading = {
+    at: now,
+    rows: readRanking(ctx, def).then((list) => list.map((r) => rankRow(def, r.username, r.value))),
+  };
+  inFlight.set(def.event, read);
+  try {
+    const rows = await read.rows;
+    // A list dropped meanwhile (a new hour) is not put back.
+    if (inFlight.get(def.event) === read) byEvent.set(def.event, { at: now, rows });
+    return rows;
+  } finally {
+    if (inFlight.get(def.event) === read) inFlight.delete(def.event);
+  }
 }
 
 /** Counts the energy a cultivation step spent towards the hourly ranking of its clock hour. */
-export function countEnergySpent(ctx: ServerContext, accountId: number, spent: number): void {
-  addEnergySpent(ctx.db, shanghaiHour(ctx.now()), accountId, spent);
+export function countEnergySpent(
+  ctx: ServerContext,
+  q: Queryable,
+  accountId: number,
+  spent: number,
+): Promise<unknown> {
+  return addEnergySpent(q, shanghaiHour(ctx.now()), accountId, spent);
 }
 
 /** What the world keeps of the hour's top player; the cultivation step reads `accountId`. */
@@ -65,8 +92,8 @@ export interface XiaoshiDiyi {
  * The account that cultivates 1.5 × now: the top player of the last hour, for the hour after it.
  * When the server was down over a full hour, the last holder's hour is over and nobody has it.
  */
-export function hourlyTopAccount(ctx: ServerContext): number | null {
-  const v = readWorldValue<Partial<XiaoshiDiyi> | null>(ctx.db, 'xiaoshi_diyi', null);
+export async function hourlyTopAccount(ctx: ServerContext, q: Queryable = ctx.db): Promise<number | null> {
+  const v = await readWorldValue<Partial<XiaoshiDiyi> | null>(q, 'xiaoshi_diyi', null);
   if (!v || typeof v.accountId !== 'number') return null;
   if (typeof v.hour === 'number' && v.hour !== shanghaiHour(ctx.now())) return null;
   return v.accountId;
@@ -76,14 +103,15 @@ export function hourlyTopAccount(ctx: ServerContext): number | null {
  * At each full hour: names the top player of the hour that just ended, keeps them for the
  * 1.5 × gain of the coming hour, forgets older counts and tells every player.
  */
-export function announceHour(ctx: ServerContext, hour: number): XiaoshiDiyi {
-  const top = topEnergy(ctx.db, hour - 1, 1)[0];
+export async function announceHour(ctx: ServerContext, hour: number): Promise<XiaoshiDiyi> {
+  const top = (await topEnergy(ctx.db, hour - 1, 1))[0];
   const diyi: XiaoshiDiyi = { accountId: top?.accountId ?? null, name: top?.username ?? '', hour };
-  ctx.db.transaction(() => {
-    writeWorldValue(ctx.db, 'xiaoshi_diyi', diyi);
-    dropEnergyBefore(ctx.db, hour);
-  })();
+  await ctx.db.transaction(async (tx) => {
+    writeWorldValue(tx, 'xiaoshi_diyi', diyi);
+    dropEnergyBefore(tx, hour);
+  });
   cache.get(ctx)?.delete('paihang_xiaoshi');
+  reading.get(ctx)?.delete('paihang_xiaoshi');
   ctx.broadcast('xiaoshi_diyi', diyi.name);
   return diyi;
 }
@@ -97,8 +125,8 @@ export const hourlyRankingJob: WorldJob = {
 };
 
 function serve(def: RankingDef) {
-  return on((ctx: ServerContext, session: Session) => {
-    ctx.send(session.socket, def.event, rankingList(ctx, def));
+  return on(async (ctx: ServerContext, session: Session) => {
+    ctx.send(session.socket, def.event, await rankingList(ctx, def));
   });
 }
 

@@ -8,8 +8,8 @@ import { ZHUANSHENG_TEXT, zhuansheng } from './rules.ts';
  * is refused, so the rebirth is applied once. The refusal is a `tuichuT2` notice,
  * since the client counts any reply under the event as a rebirth.
  */
-function zhuansheng_fasong(ctx: ServerContext, session: Session): void {
-  const ok = withPlayer(ctx.db, session.accountId, (p) => zhuansheng(p));
+async function zhuansheng_fasong(ctx: ServerContext, session: Session): Promise<void> {
+  const ok = await withPlayer(ctx.db, session.accountId, (p) => zhuansheng(p));
   if (ok) ctx.send(session.socket, 'zhuansheng_fasong', { result: 'yes' });
   else ctx.send(session.socket, 'tuichuT2', ZHUANSHENG_TEXT);
 }

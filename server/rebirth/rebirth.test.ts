@@ -28,11 +28,16 @@ describe('reincarnation on the server', () => {
     const id = reply.username.id as number;
     c.send('zhuansheng_fasong', { username: reply.username });
     expect(await c.next('tuichuT2')).toBe('转生需要到达境界【金仙一段】！');
-    withPlayer(server.db, id, (p) => Object.assign(p, { jingjie: 81, qixue: 123456 }));
+    await withPlayer(server.db, id, (p) => Object.assign(p, { jingjie: 81, qixue: 123456 }));
     c.send('zhuansheng_fasong', { username: reply.username });
     c.send('zhuansheng_fasong', { username: reply.username });
     await c.next('zhuansheng_fasong');
     expect(await c.next('tuichuT2')).toBe('转生需要到达境界【金仙一段】！');
-    expect(loadPlayer(server.db, id)).toMatchObject({ zhuansheng: 1, jingjie: 1, qixue: 0, jinengdian: 10 });
+    expect(await loadPlayer(server.db, id)).toMatchObject({
+      zhuansheng: 1,
+      jingjie: 1,
+      qixue: 0,
+      jinengdian: 10,
+    });
   });
 });

@@ -10,7 +10,7 @@ const server = serverForTests({ now: () => now, rng: () => 0.5 });
 async function player(name: string, over: { jingjie?: number; stones?: number } = {}) {
   const p = await server.player(name, over.jingjie ? { fields: { jingjie: over.jingjie } } : {});
   expect(await p.c.next('xianfuname')).toEqual({ dituname: '桃花源', level: 0 });
-  if (over.stones) addStack(server.db, p.id, 5, 0, over.stones);
+  if (over.stones) await addStack(server.db, p.id, 5, 0, over.stones);
   return p;
 }
 
@@ -21,12 +21,12 @@ describe('residences', () => {
     const { c, id, me } = await player('府主甲', { jingjie: 15, stones: 2 });
     c.send('xianfu_chuangjian', { username: me, xianfuname: '蓬莱仙府' });
     expect(await c.next('xianfu_chuangjian')).toEqual({ result: 'yes' });
-    expect(stackCount(server.db, id, 5, 0)).toBe(1);
+    expect(await stackCount(server.db, id, 5, 0)).toBe(1);
     for (const name of ['第二座', '', '六个字的名字', ' 空 ']) {
       c.send('xianfu_chuangjian', { username: me, xianfuname: name });
       expect(await c.next('xianfu_chuangjian')).toEqual({ result: 'no' });
     }
-    expect(stackCount(server.db, id, 5, 0)).toBe(1);
+    expect(await stackCount(server.db, id, 5, 0)).toBe(1);
     c.send('xianfu_chaxun', { username: me, sz: 2 });
     const tier = await c.next('xianfu_chaxun');
     expect(tier.xianfuwode).toBe(false);
@@ -74,7 +74,7 @@ describe('residences', () => {
     // A figure below the current toll (the list was stale) is refused; the toll charged is the server's.
     visitor.c.send('xianfu_jinruxianfu', { username: visitor.me, xianfuId, guolufei: 0 });
     expect(await visitor.c.next('xianfu_jinruxianfu')).toMatchObject({ result: 'no' });
-    const before = lingshi(visitor.id);
+    const before = await lingshi(visitor.id);
     visitor.c.send('xianfu_jinruxianfu', { username: visitor.me, xianfuId, guolufei: 500 });
     expect(await visitor.c.next('xianfu_jinruxianfu')).toEqual({
       result: 'yes',
@@ -83,8 +83,8 @@ describe('residences', () => {
       xianId_N: 1,
       miaoshu: '成功进入！',
     });
-    expect(lingshi(visitor.id)).toBe(before - 100);
-    expect(loadPlayer(server.db, visitor.id)).toMatchObject({ xianfuname: '瀛洲', xianId_N_level: 1 });
+    expect(await lingshi(visitor.id)).toBe(before - 100);
+    expect(await loadPlayer(server.db, visitor.id)).toMatchObject({ xianfuname: '瀛洲', xianId_N_level: 1 });
     visitor.c.send('xianfu_jinruxianfu', { username: visitor.me, xianfuId, guolufei: 100 });
     expect(await visitor.c.next('xianfu_jinruxianfu')).toMatchObject({
       result: 'no',
@@ -94,23 +94,23 @@ describe('residences', () => {
     // A double tap on the claim pays once.
     visitor.c.send('xianfu_lingqu', { username: visitor.me, xianfuId });
     expect(await visitor.c.next('tuichuT2')).toBe('只有府主可以领取过路费！');
-    const held = lingshi(owner.id);
+    const held = await lingshi(owner.id);
     owner.c.send('xianfu_lingqu', { username: owner.me, xianfuId });
     owner.c.send('xianfu_lingqu', { username: owner.me, xianfuId });
     expect([await owner.c.next('xianfu_lingqu'), await owner.c.next('xianfu_lingqu')]).toEqual([80, 0]);
-    expect(lingshi(owner.id)).toBe(held + 80);
+    expect(await lingshi(owner.id)).toBe(held + 80);
 
     // The plaza lists who cultivates there.
     visitor.c.send('xianfu_guangchang', { username: visitor.me, xianfuId });
     expect(await visitor.c.next('xianfu_guangchang')).toEqual([{ id: visitor.id, username: '访客乙' }]);
 
     // Cultivating inside adds to the spirit value; reaching a goal raises the level and renames the player’s place.
-    server.db.prepare('UPDATE xianfu SET lingzhi = 9999 WHERE id = ?').run(xianfuId);
+    await server.db.run('UPDATE xianfu SET lingzhi = 9999 WHERE id = ?', xianfuId);
     visitor.c.send('xianqi', visitor.me);
     const step = await visitor.c.next('xianqi');
     expect(step.result).toBe('yes');
     expect(await visitor.c.next('xianfuname')).toEqual({ dituname: '瀛洲', level: 2 });
-    expect(loadPlayer(server.db, visitor.id).xianId_N_level).toBe(2);
+    expect((await loadPlayer(server.db, visitor.id)).xianId_N_level).toBe(2);
   });
 
   it('lets one enter only tiers next to the place one cultivates in', async () => {
@@ -144,7 +144,7 @@ describe('spirit fields', () => {
     const guest = await player('种田客');
 
     const start = now;
-    const before = lingshi(guest.id);
+    const before = await lingshi(guest.id);
     const order: string[] = [];
     guest.c.socket.onAny((event: string) => order.push(event));
     guest.c.send('xianfu_zhongzhi', { username: guest.me, xianfuId });
@@ -152,7 +152,7 @@ describe('spirit fields', () => {
     expect(await guest.c.next('deletelingshi')).toBe(ZHONGZHI_PRICE);
     // The deduction comes first, so the fields the reply rebuilds show the balance after it.
     expect(order).toEqual(['deletelingshi', 'xianfu_zhongzhi']);
-    expect(lingshi(guest.id)).toBe(before - ZHONGZHI_PRICE);
+    expect(await lingshi(guest.id)).toBe(before - ZHONGZHI_PRICE);
     // Level 1: one field, now taken.
     guest.c.send('xianfu_zhongzhi', { username: guest.me, xianfuId });
     expect(await guest.c.next('tuichuT2')).toBe('灵田已种满！');
@@ -169,9 +169,9 @@ describe('spirit fields', () => {
     expect(await harvest(owner, [planted.id])).toBe(0);
     now = start + CHENGSHU_S * 1000;
     expect(await harvest(guest, [planted.id])).toBe(0);
-    const ownerHeld = lingshi(owner.id);
+    const ownerHeld = await lingshi(owner.id);
     expect(await harvest(owner, [planted.id, planted.id])).toBe(5);
-    expect(lingshi(owner.id)).toBe(ownerHeld + 5);
+    expect(await lingshi(owner.id)).toBe(ownerHeld + 5);
     expect(await harvest(owner, [planted.id])).toBe(0);
 
     // Once the protection has run out anyone may take it.

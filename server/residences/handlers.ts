@@ -1,17 +1,18 @@
 import { LINGTIAN_MAX, xianfuTier } from '../../common/game/xianfu.ts';
 import type { ReplyOf, RequestValue } from '../../common/protocol/payloads.ts';
 import type { ServerContext, Session } from '../core/context.ts';
-import { addStack, loadPlayer, stackCount, takeStack, withPlayer } from '../core/players.ts';
+import { giveStack, loadPlayer, savePlayer, spendStack, stackCount } from '../core/players.ts';
+import { figuresOf } from '../core/rankings.ts';
 import { on, type Table } from '../core/registry.ts';
 import {
-  addCollected,
+  chargeToll,
   deletePlanting,
   homeOf,
   insertPlanting,
   insertResidence,
   membersOf,
-  planting,
   plantingCount,
+  plantingsById,
   plantingsOf,
   type Residence,
   residence,
@@ -57,23 +58,36 @@ function record(r: Residence) {
 }
 
 /** Residences of a tier (1–9), or the player's own (10). */
-function xianfu_chaxun(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_chaxun'>): void {
+async function xianfu_chaxun(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_chaxun'>,
+): Promise<void> {
   const own = v.sz === 10;
   const list = own
-    ? residencesOfOwner(ctx.db, session.accountId)
-    : residencesOfTier(ctx.db, v.sz, XIANFU_LIST_MAX);
+    ? await residencesOfOwner(ctx.db, session.accountId)
+    : await residencesOfTier(ctx.db, v.sz, XIANFU_LIST_MAX);
   ctx.send(session.socket, 'xianfu_chaxun', { result: list.map(record), xianfuwode: own });
 }
 
 /** A new residence of the creator's tier, for one building stone. */
-function xianfu_chuangjian(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_chuangjian'>): void {
+async function xianfu_chuangjian(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_chuangjian'>,
+): Promise<void> {
   const id = session.accountId;
-  const out = ctx.db.transaction(() => {
+  const out = await ctx.db.transaction(async (tx) => {
     if (nameProblem(v.xianfuname)) return false;
-    if (residencesOfOwner(ctx.db, id).length >= XIANFU_PER_PLAYER) return false;
-    if (!takeStack(ctx.db, id, JIANZAOSHI_UID, 0, 1)) return false;
-    const p = loadPlayer(ctx.db, id);
-    insertResidence(ctx.db, {
+    // The player's row, locked, keeps two of their requests from both building.
+    const [p, owned, stones] = await Promise.all([
+      loadPlayer(tx, id, true),
+      residencesOfOwner(tx, id),
+      stackCount(tx, id, JIANZAOSHI_UID, 0),
+    ]);
+    if (owned.length >= XIANFU_PER_PLAYER || stones < 1) return false;
+    spendStack(tx, id, JIANZAOSHI_UID, 0, 1);
+    insertResidence(tx, {
       ownerId: id,
       name: v.xianfuname,
       tier: xianfuTier(p.jingjie),
@@ -81,20 +95,20 @@ function xianfu_chuangjian(ctx: ServerContext, session: Session, v: RequestValue
       createdAt: ctx.now(),
     });
     return true;
-  })();
+  });
   ctx.send(session.socket, 'xianfu_chuangjian', { result: out ? 'yes' : 'no' });
 }
 
-function xianfu_shezhiguolu(
+async function xianfu_shezhiguolu(
   ctx: ServerContext,
   session: Session,
   v: RequestValue<'xianfu_shezhiguolu'>,
-): void {
+): Promise<void> {
   if (!validToll(v.guolufei)) {
     refuse(ctx, session, `过路费须为0到${GUOLUFEI_MAX}的整数！`);
     return;
   }
-  if (!setToll(ctx.db, v.xianfuId, session.accountId, v.guolufei)) {
+  if (!(await setToll(ctx.db, v.xianfuId, session.accountId, v.guolufei))) {
     refuse(ctx, session, '只有府主可以设置过路费！');
     return;
   }
@@ -102,12 +116,16 @@ function xianfu_shezhiguolu(
 }
 
 /** The owner claims the tolls collected; a second claim right after pays 0. */
-function xianfu_lingqu(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_lingqu'>): void {
-  const paid = ctx.db.transaction(() => {
-    const n = takeCollected(ctx.db, v.xianfuId, session.accountId);
-    if (n !== null && n > 0) addStack(ctx.db, session.accountId, 1, 0, n);
+async function xianfu_lingqu(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_lingqu'>,
+): Promise<void> {
+  const paid = await ctx.db.transaction(async (tx) => {
+    const n = await takeCollected(tx, v.xianfuId, session.accountId);
+    if (n !== null && n > 0) giveStack(tx, session.accountId, 1, 0, n);
     return n;
-  })();
+  });
   if (paid === null) {
     refuse(ctx, session, '只有府主可以领取过路费！');
     return;
@@ -116,39 +134,46 @@ function xianfu_lingqu(ctx: ServerContext, session: Session, v: RequestValue<'xi
 }
 
 /** Entering a residence: the server's current toll, the owner's share to the owner; one enters only near tiers. */
-function xianfu_jinruxianfu(
+async function xianfu_jinruxianfu(
   ctx: ServerContext,
   session: Session,
   v: RequestValue<'xianfu_jinruxianfu'>,
-): void {
+): Promise<void> {
   const id = session.accountId;
-  const out = withPlayer(ctx.db, id, (p): ReplyOf<'xianfu_jinruxianfu'> => {
+  const out = await ctx.db.transaction(async (tx): Promise<ReplyOf<'xianfu_jinruxianfu'>> => {
+    const [p, r, home, stones] = await Promise.all([
+      loadPlayer(tx, id, true),
+      residence(tx, v.xianfuId),
+      homeOf(tx, id),
+      stackCount(tx, id, 1, 0),
+    ]);
     const no = (miaoshu: string) => ({ result: 'no' as const, miaoshu });
-    const r = residence(ctx.db, v.xianfuId);
     if (!r) return no('此仙府不存在！');
-    const home = homeOf(ctx.db, id);
     if (home?.id === r.id) return no('你已在此仙府中修炼！');
     const hereTier = home ? home.tier : xianfuTier(p.jingjie);
     if (r.ownerId !== id && !mayEnterTier(r.tier, hereTier)) return no('只能进入和所在仙府等级相近的仙府！');
     const toll = r.ownerId === id ? 0 : r.guolufei;
     const shown = Number(v.guolufei);
     if (!Number.isFinite(shown) || shown < toll) return no('过路费已变更,请重新查看！');
-    if (stackCount(ctx.db, id, 1, 0) < toll) return no('灵石不足,无法缴纳过路费！');
+    if (stones < toll) return no('灵石不足,无法缴纳过路费！');
+    const loaded = figuresOf(p);
     if (toll > 0) {
-      takeStack(ctx.db, id, 1, 0, toll);
-      addCollected(ctx.db, r.id, ownerShare(toll));
+      spendStack(tx, id, 1, 0, toll);
+      // Charged the toll as read: one raised meanwhile makes the entry run again, and refused.
+      chargeToll(tx, r.id, toll, ownerShare(toll));
     }
-    setHome(ctx.db, id, r.id);
+    setHome(tx, id, r.id);
     p.xianfuname = r.name;
     p.xianId_N_level = r.level;
+    savePlayer(tx, id, p, loaded);
     return { result: 'yes', addlingshi: toll, xianfuname: r.name, xianId_N: r.level, miaoshu: '成功进入！' };
   });
   ctx.send(session.socket, 'xianfu_jinruxianfu', out);
 }
 
 /** The plantings of a residence's fields. */
-function xianfu_lingtian_get(ctx: ServerContext, session: Session, xianfuId: number): void {
-  const list = plantingsOf(ctx.db, xianfuId, LINGTIAN_MAX).map((p) => ({
+async function xianfu_lingtian_get(ctx: ServerContext, session: Session, xianfuId: number): Promise<void> {
+  const list = (await plantingsOf(ctx.db, xianfuId, LINGTIAN_MAX)).map((p) => ({
     id: p.id,
     time: p.plantedAt,
     chengshuT: p.chengshuS,
@@ -158,14 +183,24 @@ function xianfu_lingtian_get(ctx: ServerContext, session: Session, xianfuId: num
 }
 
 /** Plants spirit stones in an open field of a residence. */
-function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_zhongzhi'>): void {
+async function xianfu_zhongzhi(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_zhongzhi'>,
+): Promise<void> {
   const id = session.accountId;
-  const refusal = ctx.db.transaction(() => {
-    const r = residence(ctx.db, v.xianfuId);
+  const refusal = await ctx.db.transaction(async (tx) => {
+    // The residence's row, locked, keeps two planters from both taking its last field.
+    const [r, planted, stones] = await Promise.all([
+      residence(tx, v.xianfuId, true),
+      plantingCount(tx, v.xianfuId),
+      stackCount(tx, id, 1, 0),
+    ]);
     if (!r) return '此仙府不存在！';
-    if (plantingCount(ctx.db, r.id) >= openFields(r.level)) return '灵田已种满！';
-    if (!takeStack(ctx.db, id, 1, 0, ZHONGZHI_PRICE)) return `灵石不足,种植需要${ZHONGZHI_PRICE}灵石！`;
-    insertPlanting(ctx.db, {
+    if (planted >= openFields(r.level)) return '灵田已种满！';
+    if (stones < ZHONGZHI_PRICE) return `灵石不足,种植需要${ZHONGZHI_PRICE}灵石！`;
+    spendStack(tx, id, 1, 0, ZHONGZHI_PRICE);
+    insertPlanting(tx, {
       xianfuId: r.id,
       accountId: id,
       plantedAt: ctx.now(),
@@ -173,7 +208,7 @@ function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: RequestValue<'
       baohuS: BAOHU_S,
     });
     return null;
-  })();
+  });
   if (refusal) {
     refuse(ctx, session, refusal);
     return;
@@ -184,27 +219,33 @@ function xianfu_zhongzhi(ctx: ServerContext, session: Session, v: RequestValue<'
 }
 
 /** Harvests the ripe plantings asked for that the player may take; each once, whatever the request repeats. */
-function shouhuo_lingtian(ctx: ServerContext, session: Session, v: RequestValue<'shouhuo_lingtian'>): void {
+async function shouhuo_lingtian(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'shouhuo_lingtian'>,
+): Promise<void> {
   const id = session.accountId;
   const now = ctx.now();
-  const addlingshi = ctx.db.transaction(() => {
+  const addlingshi = await ctx.db.transaction(async (tx) => {
     let total = 0;
-    for (const pid of new Set(v.lingtianId)) {
-      const p = planting(ctx.db, pid);
-      if (!p) continue;
-      const r = residence(ctx.db, p.xianfuId);
-      if (!r || !mayHarvest(p, now, r.ownerId === id)) continue;
-      if (deletePlanting(ctx.db, pid)) total += r.level * SHOUHUO_PER_LEVEL;
+    for (const p of await plantingsById(tx, [...new Set(v.lingtianId)])) {
+      if (!mayHarvest(p, now, p.ownerId === id)) continue;
+      deletePlanting(tx, p.id);
+      total += p.level * SHOUHUO_PER_LEVEL;
     }
-    if (total > 0) addStack(ctx.db, id, 1, 0, total);
+    if (total > 0) giveStack(tx, id, 1, 0, total);
     return total;
-  })();
+  });
   ctx.send(session.socket, 'shouhuo_lingtian', { addlingshi });
 }
 
 /** The players who cultivate in a residence. */
-function xianfu_guangchang(ctx: ServerContext, session: Session, v: RequestValue<'xianfu_guangchang'>): void {
-  ctx.send(session.socket, 'xianfu_guangchang', membersOf(ctx.db, v.xianfuId, GUANGCHANG_MAX));
+async function xianfu_guangchang(
+  ctx: ServerContext,
+  session: Session,
+  v: RequestValue<'xianfu_guangchang'>,
+): Promise<void> {
+  ctx.send(session.socket, 'xianfu_guangchang', await membersOf(ctx.db, v.xianfuId, GUANGCHANG_MAX));
 }
 
 /** Requests of the residences, their fields and their plaza. */

@@ -45,7 +45,7 @@ describe.skipIf(!chromiumFound())('the big-small game and the rankings in Chromi
     await screenshot(pages[0]!, 'jingcai-staked');
 
     now += 20_000;
-    scheduler.tick();
+    await scheduler.tick();
     const [big, small] = pages as [Page, Page];
     await waitText(big, '灵石:1300');
     await waitText(small, '灵石:800');

@@ -142,7 +142,7 @@ describe.skipIf(!chromiumFound())('a new player’s empty lists and the money tr
     // Someone else founds a residence of the first tier; its plaza has nobody in it yet.
     const owner = new TestClient(suite.server.port);
     const reply = await owner.login('府主');
-    addStack(suite.server.db, reply.username.id as number, 5, 0, 1);
+    await addStack(suite.server.db, reply.username.id as number, 5, 0, 1);
     owner.send('xianfu_chuangjian', { username: reply.username, xianfuname: '蓬莱' });
     expect(await owner.next('xianfu_chuangjian')).toEqual({ result: 'yes' });
     owner.close();

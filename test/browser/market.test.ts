@@ -22,7 +22,7 @@ describe.skipIf(!chromiumFound())('the market and the mail in Chromium', () => {
     for (const name of ['剑客', '商人']) ids.push((await suite.register(name, { password: 'pw2026' })).id);
     for (const name of ['倚天', '屠龙']) {
       const { id: _id, ...record } = gear({ zhizuoname: name, level: 2, atk: 4, cri: 2 });
-      insertItem(suite.server.db, ids[0]!, record);
+      await insertItem(suite.server.db, ids[0]!, record);
     }
 
     const seller = await suite.logIn('剑客', 'pw2026');

@@ -22,8 +22,8 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
       fields: { jingjie: 81, liandanLevel: 1, liandanJy: 48 },
     });
     const db = suite.server.db;
-    for (const uid of [6, 7, 8, 9]) addStack(db, id, uid, 0, 480);
-    addStack(db, id, 1, 0, 9000);
+    for (const uid of [6, 7, 8, 9]) await addStack(db, id, uid, 0, 480);
+    await addStack(db, id, 1, 0, 9000);
 
     const page = await suite.logIn('丹道人');
     await page.waitForTimeout(400);
@@ -45,12 +45,12 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitText(page, /^恭喜你！炼丹成功！$/);
     await page.waitForTimeout(200);
     await screenshot(page, 'liandan-made');
-    const made = listItems(db, id).find((r) => r.uid === 1)!;
+    const made = (await listItems(db, id)).find((r) => r.uid === 1)!;
     expect(made.pinzhi).toBe(3);
-    const me = loadPlayer(db, id);
+    const me = await loadPlayer(db, id);
     expect(me.liandanJy).toBe(51);
     expect((await actorfun(page)).liandanJy).toBe(51);
-    expect(await lines(page)).toContain(`${stackCount(db, id, 6, 0)}/100`);
+    expect(await lines(page)).toContain(`${await stackCount(db, id, 6, 0)}/100`);
 
     await tapText(page, '退出炼丹');
     await waitScene(page, 'Scene_liandan');
@@ -69,7 +69,7 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitScene(page, 'Scene_liandan');
     await waitText(page, /^恭喜！考级成功！$/);
     expect(await lines(page)).toContain('丹道人(炼丹等级+2)');
-    expect(loadPlayer(db, id).liandanLevel).toBe(2);
+    expect((await loadPlayer(db, id)).liandanLevel).toBe(2);
     expect((await actorfun(page)).liandanLevel).toBe(2);
 
     await tapText(page, '退出炼丹');
@@ -78,7 +78,7 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitScene(page, 'Scene_shangdian');
     await page.waitForTimeout(300);
     await screenshot(page, 'shangdian');
-    const lingshi = stackCount(db, id, 1, 0);
+    const lingshi = await stackCount(db, id, 1, 0);
     expect(await lines(page)).toContain(`灵石:${lingshi}`);
     await tapText(page, '玄铁 X 100');
     await waitScene(page, 'shangdianxiangqing');
@@ -87,7 +87,7 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitScene(page, 'Scene_shangdian');
     await waitText(page, /^购买成功！$/);
     expect(await lines(page)).toContain(`灵石:${lingshi - 80}`);
-    expect(stackCount(db, id, 1, 0)).toBe(lingshi - 80);
+    expect(await stackCount(db, id, 1, 0)).toBe(lingshi - 80);
 
     await tapText(page, '退出商店');
     await waitScene(page, 'Scene_start');
@@ -102,7 +102,7 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitText(page, /^恭喜你转生成功！$/);
     await screenshot(page, 'zhuansheng-done');
     expect(await lines(page)).toContain('丹道人(转生+1)');
-    expect(loadPlayer(db, id)).toMatchObject({ zhuansheng: 1, jingjie: 1, jinengdian: 10 });
+    expect(await loadPlayer(db, id)).toMatchObject({ zhuansheng: 1, jingjie: 1, jinengdian: 10 });
 
     await tapText(page, '转生技能');
     await waitScene(page, 'Scene_jineng');
@@ -115,7 +115,7 @@ describe.skipIf(!chromiumFound())('alchemy, shop and reincarnation in Chromium',
     await waitScene(page, 'Scene_jineng');
     await waitText(page, /^诛神 Lv:1$/);
     expect(await lines(page)).toContain('技能点:0');
-    expect(loadPlayer(db, id)).toMatchObject({ jinengdian: 0, jineng: { zhushen: 1 } });
+    expect(await loadPlayer(db, id)).toMatchObject({ jinengdian: 0, jineng: { zhushen: 1 } });
 
     // The reincarnation screen from before the rebirth still lies beneath.
     await tapText(page, '退出技能');

@@ -63,7 +63,7 @@ describe.skipIf(!chromiumFound())('requests in the forms the server takes, playe
     const { id: _none, ...record } = gear({ zhizuoname: '秋水', level: 3 });
     // Awaited, whichever storage is under the server.
     const item = await insertItem(suite.server.db, id, record);
-    await listOnMarket(suite.server.db, id, item.id, 450, '秋水', suite.server.ctx.now());
+    await listOnMarket(suite.server.db, id, item, 450, '秋水', suite.server.ctx.now());
     await tapText(page, '交易');
     await waitScene(page, 'Scene_jiaoyi');
     await tapText(page, '我的上架');

@@ -28,7 +28,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
   it('one builds a residence, the other enters, plants, harvests and is raided in its plaza', async () => {
     const ownerId = (await suite.register('府主')).id;
     const guestId = (await suite.register('访客')).id;
-    addStack(suite.server.db, ownerId, 5, 0, 1);
+    await addStack(suite.server.db, ownerId, 5, 0, 1);
 
     const owner = await suite.logIn('府主');
     await settle(owner);
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await waitScene(owner, 'Scence_ditu');
     await waitText(owner, '蓬莱阁');
     await screenshot(owner, 'residence-map');
-    expect(stackCount(suite.server.db, ownerId, 5, 0)).toBe(0);
+    expect(await stackCount(suite.server.db, ownerId, 5, 0)).toBe(0);
 
     // The owner sets a toll on their own residence.
     await settle(owner);
@@ -75,10 +75,10 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     expect((await texts(guest)).map((t) => t.text)).toEqual(
       expect.arrayContaining(['仙府名称:蓬莱阁', '仙府主人:府主', '仙府灵值:0/10000', '100']),
     );
-    const before = stackCount(suite.server.db, guestId, 1, 0);
+    const before = await stackCount(suite.server.db, guestId, 1, 0);
     await tapText(guest, '进入此仙府');
     await waitText(guest, '成功进入！');
-    expect(stackCount(suite.server.db, guestId, 1, 0)).toBe(before - 100);
+    expect(await stackCount(suite.server.db, guestId, 1, 0)).toBe(before - 100);
     expect(await actorfun(guest)).toMatchObject({ xianfuname: '蓬莱阁', xianId_N_level: 1 });
 
     // Plants in the residence's one open field.
@@ -101,11 +101,11 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
 
     // The server's clock catches up: ripe and unprotected there too.
     offset = 0;
-    const held = stackCount(suite.server.db, guestId, 1, 0);
+    const held = await stackCount(suite.server.db, guestId, 1, 0);
     await settle(guest);
     await tapText(guest, '收获灵石');
     await waitText(guest, '收获灵石成功！');
-    expect(stackCount(suite.server.db, guestId, 1, 0)).toBe(held + 5);
+    expect(await stackCount(suite.server.db, guestId, 1, 0)).toBe(held + 5);
     await screenshot(guest, 'residence-harvested');
 
     // Back on the main screen the guest cultivates in the residence, whose name the map frame shows.
@@ -172,7 +172,7 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await settle(page);
     await tapText(page, '点击摇钱');
     await waitText(page, '摇钱次数:9');
-    const held = stackCount(suite.server.db, id, 1, 0);
+    const held = await stackCount(suite.server.db, id, 1, 0);
     await screenshot(page, 'money-tree');
     await settle(page);
     await tapText(page, '退出摇钱');
@@ -184,13 +184,13 @@ describe.skipIf(!chromiumFound())('residences in Chromium, two players in one wo
     await screenshot(page, 'tasks');
     await tapText(page, '领取');
     await waitScene(page, 'xuanze_Scence');
-    expect(stackCount(suite.server.db, id, 1, 0)).toBe(held + 200);
+    expect(await stackCount(suite.server.db, id, 1, 0)).toBe(held + 200);
     await settle(page);
     await tapText(page, '退出活动');
     await waitScene(page, 'Scene_start');
     await waitText(page, '领取成功！！');
 
-    announceBoss(suite.server.ctx);
+    await announceBoss(suite.server.ctx);
     await waitScene(page, 'Scene_Boss');
     await page.waitForTimeout(1500);
     await screenshot(page, 'boss');

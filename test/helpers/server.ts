@@ -306,9 +306,7 @@ export interface ServerFixture {
 
 /** The account id of a name just registered. */
 async function registeredId(db: Db, name: string, reply: unknown): Promise<number> {
-  const row = (await db.prepare('SELECT id FROM accounts WHERE name = ?').get(name)) as
-    | { id: number }
-    | undefined;
+  const row = await db.get<{ id: number }>('SELECT id FROM accounts WHERE name = ?', name);
   if (!row) throw new Error(`${name} was not registered: ${JSON.stringify(reply)}`);
   return Number(row.id);
 }
@@ -335,7 +333,7 @@ export function serverForTests(opts: FixtureOptions = {}): ServerFixture {
         fs.rmSync(dir, { recursive: true, force: true });
       };
       target = database.target;
-      worldDb = openDb(target);
+      worldDb = await openDb(target);
       spawned.push(...(await Promise.all(Array.from({ length: count }, () => spawnServer(env)))));
     } else if (count === 1) {
       inProcess.push(await startTestServer(serverOptions));
@@ -350,7 +348,7 @@ export function serverForTests(opts: FixtureOptions = {}): ServerFixture {
   afterAll(async () => {
     for (const c of closing) c.close();
     await Promise.all(spawned.map((s) => s.stop()));
-    worldDb?.close();
+    await worldDb?.close();
     // The servers that joined the first one's database close before it drops the database.
     for (const s of [...inProcess].reverse()) await s.close();
     await cleanup?.();

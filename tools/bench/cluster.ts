@@ -1,119 +1,297 @@
-// npm run bench (cluster): how many players, each asking for a cultivation step every two
-// seconds, a world holds with the 99th percentile of answers within 25 ms: one SQLite process,
-// and 1, 2 and 4 processes on one PostgreSQL database (TEST_DATABASE_URL, else a throwaway server).
+// npm run bench (cluster): how many players, each asking for a cultivation step every two seconds,
+// a world holds with the 99th percentile of answers within 25 ms and none left unanswered, side by
+// side in one run: one SQLite process; 1, 2 and 4 processes on one PostgreSQL database on loopback
+// (TEST_DATABASE_URL, else a throwaway server); one process whose database is 1 ms away (a proxy
+// holding each chunk 0.5 ms each way, as a database on another machine would); and one process
+// whose transactions run serializable instead of with row locks. For each: the event loop's delay
+// (p99) of every process and the CPU of the processes and of PostgreSQL at the level held, the
+// round trips to the database per step, and the step times of a few players alone.
 // The players are simulated by child processes of this one, spread over the server processes.
+//   BENCH_LEVELS=500,1000,…   the levels of players tried, in order
+//   BENCH_ONLY=sqlite,pg1,…   the configurations run (sqlite, pg1, pg2, pg4, pgfar, pgser)
 import { type ChildProcess, fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import pino from 'pino';
+import { startServer } from '../../server/app.ts';
 import { openDb } from '../../server/core/db.ts';
 import { hashPassword } from '../../server/core/passwords.ts';
 import { createPlayerRows } from '../../server/core/players.ts';
-import { freshDatabase, type ServerProcess, spawnServer, TestClient } from '../../test/helpers/server.ts';
+import { TestClient } from '../../test/helpers/server.ts';
 
-const LEVELS = (process.env.BENCH_LEVELS ?? '200,400,800,1600,3200').split(',').map(Number);
+const LEVELS = (
+  process.env.BENCH_LEVELS ??
+  '500,1000,1500,2000,2500,3000,3500,4000,4500,5000,5500,6000,7000,8000,9000,10000,11000,12000,13000,14000,15000,16000,18000,20000'
+)
+  .split(',')
+  .map(Number);
 const STEP_EVERY_MS = 2000;
 const MEASURE_MS = 6000;
+/** A step still unanswered this long after the window is unserved. */
+const GRACE_MS = 3000;
 const GOAL_MS = 25;
-const WORKERS = 4;
+const WORKERS = 8;
 const PASSWORD = 'pw123';
+/**
+ * Players of the alone run: each steps once its pace allows, so that every step is granted, and
+ * asks the betting timer (answered without the database) between its steps.
+ */
+const ALONE = 8;
+const ALONE_PACE_MS = 6400;
+const ALONE_MS = 17_000;
+const here = import.meta.dirname;
 const name = (i: number) => `压${i}`;
 
-type Command = { level: number } | { measure: number } | { stop: true };
+type Command = { level: number } | { measure: number } | { alone: number } | { stop: true };
+
+interface Sample {
+  ms: number;
+  /** A step granted, or refused; `base` a request answered without the database (the timer). */
+  kind: 'granted' | 'refused' | 'base';
+}
 
 if (process.env.BENCH_PLAYERS) {
   // A share of the players: logs them in on their processes and keeps them stepping.
   const { ports, index } = JSON.parse(process.env.BENCH_PLAYERS) as { ports: number[]; index: number };
   const players: TestClient[] = [];
-  const latencies: number[] = [];
+  const samples: Sample[] = [];
   let measuring = false;
-  /** Each player's identity record, from its login reply. */
+  let sent = 0;
+  /** Each player's identity record, from its login reply: every request echoes it. */
   const identities = new Map<TestClient, unknown>();
   const step = (c: TestClient) => {
-    const sent = performance.now();
+    const at = performance.now();
+    const counted = measuring;
+    if (counted) sent++;
     c.send('xianqi', identities.get(c));
-    c.next('xianqi', 10_000)
-      .then(() => {
-        if (measuring) latencies.push(performance.now() - sent);
+    c.next('xianqi', 30_000)
+      .then((r: { result?: string }) => {
+        if (counted)
+          samples.push({ ms: performance.now() - at, kind: r.result === 'yes' ? 'granted' : 'refused' });
       })
-      .catch(() => {
-        if (measuring) latencies.push(10_000);
-      });
+      .catch(() => {});
+  };
+  const login = async (i: number) => {
+    // A loaded server may take its time over a password: the client waits as a player would, and
+    // one that hears nothing starts over on a new connection.
+    for (;;) {
+      const c = new TestClient(ports[i % ports.length]!);
+      c.send('login', { username: name(i), password: PASSWORD, id: '100002' });
+      const r = await c.next<{ result?: string; username?: unknown }>('login', 20_000).catch(() => null);
+      if (r?.result === 'yes') {
+        players.push(c);
+        identities.set(c, r.username);
+        return c;
+      }
+      c.close();
+      await new Promise((resolve) => setTimeout(resolve, r ? 200 : 0));
+    }
   };
   process.on('message', async (cmd: Command) => {
     if ('level' in cmd) {
       const waiting: number[] = [];
-      for (let i = index + players.length * WORKERS; i < cmd.level; i += WORKERS) waiting.push(i);
+      for (let i = ALONE + index + players.length * WORKERS; i < ALONE + cmd.level; i += WORKERS)
+        waiting.push(i);
       // A few logins at a time: the server checks only so many passwords at once.
       const loginNext = async (): Promise<void> => {
         const i = waiting.shift();
         if (i === undefined) return;
-        const c = new TestClient(ports[i % ports.length]!);
-        players.push(c);
-        let r = await c.login(name(i), PASSWORD, false);
-        while (r.result !== 'yes') {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          r = await c.login(name(i), PASSWORD, false);
-        }
-        identities.set(c, r.username);
+        const c = await login(i);
         setTimeout(() => {
           step(c);
           setInterval(() => step(c), STEP_EVERY_MS);
         }, Math.random() * STEP_EVERY_MS);
         return loginNext();
       };
-      await Promise.all(Array.from({ length: 6 }, loginNext));
+      await Promise.all(Array.from({ length: 4 }, loginNext));
       process.send!({ ready: players.length });
+    } else if ('alone' in cmd) {
+      // The first few accounts, each stepping at a pace that has every step granted.
+      const mine = Array.from({ length: cmd.alone }, (_, i) => i).filter((i) => i % WORKERS === index);
+      const clients = await Promise.all(mine.map(login));
+      // A first step each, not counted: the server's and this process's code is warm after it.
+      await Promise.all(
+        clients.map((c) => {
+          c.send('xianqi', identities.get(c));
+          return c.next('xianqi', 30_000);
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, ALONE_PACE_MS));
+      measuring = true;
+      // Between its steps each also asks the betting timer, which the server answers from its clock.
+      const base = (c: TestClient) => {
+        const at = performance.now();
+        c.send('jingcai_jishi', identities.get(c));
+        c.next('jingcai_jishi', 30_000)
+          .then(() => {
+            if (measuring) samples.push({ ms: performance.now() - at, kind: 'base' });
+          })
+          .catch(() => {});
+      };
+      const timers = clients.flatMap((c, k) => {
+        const offset = ((k * WORKERS + index) * ALONE_PACE_MS) / cmd.alone;
+        const every = (fn: () => void, after: number) => {
+          const t = {
+            id: setTimeout(() => {
+              fn();
+              t.id = setInterval(fn, ALONE_PACE_MS);
+            }, after) as NodeJS.Timeout,
+          };
+          return t;
+        };
+        return [every(() => step(c), offset), every(() => base(c), offset + ALONE_PACE_MS / 2)];
+      });
+      setTimeout(() => {
+        measuring = false;
+        for (const t of timers) clearInterval(t.id);
+        setTimeout(() => {
+          for (const c of clients) c.close();
+          players.splice(0);
+          process.send!({ samples: samples.splice(0) });
+        }, GRACE_MS);
+      }, ALONE_MS);
     } else if ('measure' in cmd) {
-      latencies.length = 0;
+      samples.length = 0;
+      sent = 0;
       measuring = true;
       setTimeout(() => {
         measuring = false;
-        process.send!({ latencies });
+        setTimeout(() => process.send!({ samples: samples.splice(0), sent }), GRACE_MS);
       }, cmd.measure);
     } else {
       for (const c of players) c.close();
       process.exit(0);
     }
   });
-} else {
-  await main();
 }
 
-function p99(xs: number[]): number {
+function quantile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] ?? 0;
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? Number.NaN;
 }
 
 async function seed(target: string, count: number): Promise<void> {
-  const db = openDb(target);
+  const db = await openDb(target);
   const { salt, hash } = await hashPassword(PASSWORD);
-  const add = db.prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, 0)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const id = Number(add.run(name(i), salt, hash).lastInsertRowid);
-      createPlayerRows(db, id, name(i));
-    }
-  })();
-  db.close();
+  for (let from = 0; from < count; from += 1000)
+    await db.transaction(async (tx) => {
+      for (let i = from; i < Math.min(count, from + 1000); i++) {
+        const made = await tx.run(
+          'INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, 0)',
+          name(i),
+          salt,
+          hash,
+        );
+        await createPlayerRows(tx, made.lastInsertRowid, name(i));
+      }
+    });
+  await db.close();
 }
 
-function ask(workers: ChildProcess[], cmd: Command): Promise<Record<string, unknown>[]> {
+function ask<T>(children: ChildProcess[], cmd: unknown): Promise<T[]> {
   return Promise.all(
-    workers.map(
+    children.map(
       (w) =>
-        new Promise<Record<string, unknown>>((resolve) => {
-          w.once('message', (m) => resolve(m as Record<string, unknown>));
-          w.send(cmd);
+        new Promise<T>((resolve) => {
+          w.once('message', (m) => resolve(m as T));
+          w.send(cmd as object);
         }),
     ),
   );
 }
 
+function forkReady(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(path.join(here, script), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+}
+
+let databases = 0;
+
+/** A fresh, empty database on the PostgreSQL server of `url` (a user that may create databases). */
+async function freshPostgres(url: string): Promise<{ target: string; drop(): Promise<void> }> {
+  const name = `game_bench_${process.pid}_${++databases}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return { target: target.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** CPU seconds (user + system) of PostgreSQL's processes: the server and its children. */
+function postgresCpu(postmaster: number | null): number {
+  if (postmaster === null) return 0;
+  let ticks = 0;
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pid) === postmaster || Number(f[1]) === postmaster) ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+interface ServerReport {
+  loopP99: number;
+  loopMean: number;
+  cpu: number;
+  trips: number;
+}
+
+interface Level {
+  players: number;
+  p99: number;
+  unserved: number;
+  steps: number;
+  loops: number[];
+  cpu: number[];
+  dbCpu: number;
+  tripsPerStep: number;
+}
+
+interface Outcome {
+  label: string;
+  held: Level | null;
+  alone: { granted: number; base: number } | null;
+}
+
+const fmtLevel = (l: Level) =>
+  `${l.players} players, ${l.steps} steps, p99 ${l.p99.toFixed(1)} ms, ${l.unserved} unserved, ` +
+  `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms, CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
+  `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}`;
+
 /** Players held within the goal by `processes` server processes on the database. */
-async function held(label: string, processes: number, env: Record<string, string>): Promise<number> {
-  const servers: ServerProcess[] = await Promise.all(
-    Array.from({ length: processes }, () => spawnServer({ ...env, LOG_LEVEL: 'error' })),
+async function held(
+  label: string,
+  processes: number,
+  env: Record<string, string>,
+  postmaster: number | null,
+): Promise<Outcome> {
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () => forkReady('clusterServer.ts', { ...env, PORT: '0' })),
   );
   const ports = servers.map((s) => s.port);
   const workers = Array.from({ length: WORKERS }, (_, index) =>
@@ -122,64 +300,266 @@ async function held(label: string, processes: number, env: Record<string, string
       env: { ...process.env, BENCH_PLAYERS: JSON.stringify({ ports, index }) },
     }),
   );
-  let best = 0;
+  const children = servers.map((s) => s.child);
+  let best: Level | null = null;
+  let alone: Outcome['alone'] = null;
   try {
-    for (const level of LEVELS) {
-      await ask(workers, { level });
-      const got = await ask(workers, { measure: MEASURE_MS });
-      const all = got.flatMap((g) => g.latencies as number[]);
-      const p = p99(all);
-      console.log(`  ${label}: ${level} players, ${all.length} steps, p99 ${p.toFixed(1)} ms`);
-      if (p > GOAL_MS) break;
+    // A few players alone, each step granted: what one step costs with nobody else about.
+    const got = await ask<{ samples: Sample[] }>(workers, { alone: ALONE });
+    const samples = got.flatMap((g) => g.samples);
+    const p50 = (kind: Sample['kind']) =>
+      quantile(
+        samples.filter((s) => s.kind === kind).map((s) => s.ms),
+        0.5,
+      );
+    alone = { granted: p50('granted'), base: p50('base') };
+    console.log(
+      `  ${label}: ${ALONE} players alone, a granted step p50 ${alone.granted.toFixed(1)} ms (${samples.filter((s) => s.kind === 'granted').length} steps), a request without the database ${alone.base.toFixed(1)} ms`,
+    );
+    for (const players of LEVELS) {
+      await ask(workers, { level: players });
+      let level: Level | null = null;
+      // A level missed once is measured again before the run stops: one slow moment is not a level.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await ask(children, { type: 'report' });
+        const cpu0 = postgresCpu(postmaster);
+        const t0 = performance.now();
+        const measured = ask<{ samples: Sample[]; sent: number }>(workers, { measure: MEASURE_MS });
+        // The processes report on the window itself, not on the grace after it.
+        await new Promise((r) => setTimeout(r, MEASURE_MS));
+        const reports = await ask<ServerReport>(children, { type: 'report' });
+        const wall = (performance.now() - t0) / 1000;
+        const dbCpu = (postgresCpu(postmaster) - cpu0) / wall;
+        const got = await measured;
+        const all = got.flatMap((g) => g.samples.map((s) => s.ms));
+        const sent = got.reduce((n, g) => n + g.sent, 0);
+        const trips = reports.reduce((n, r) => n + r.trips, 0);
+        level = {
+          players,
+          p99: quantile(all, 0.99),
+          unserved: sent - all.length,
+          steps: all.length,
+          loops: reports.map((r) => r.loopP99),
+          cpu: reports.map((r) => r.cpu),
+          dbCpu: postmaster === null ? 0 : dbCpu,
+          tripsPerStep: postmaster === null ? 0 : trips / Math.max(1, all.length),
+        };
+        console.log(`  ${label}: ${fmtLevel(level)}`);
+        if (level.p99 <= GOAL_MS && level.unserved === 0) break;
+      }
+      if (!level || level.p99 > GOAL_MS || level.unserved > 0) break;
       best = level;
     }
   } finally {
     for (const w of workers) w.send({ stop: true });
-    await Promise.all(servers.map((s) => s.stop()));
+    for (const s of children) s.kill('SIGTERM');
+    await Promise.all(
+      children.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
+    );
   }
-  return best;
+  return { label, held: best, alone };
+}
+
+/** The median round trip of a bare statement on a connection to `url`, in ms. */
+async function bareTrip(url: string): Promise<number> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  const t: number[] = [];
+  try {
+    for (let i = 0; i < 200; i++) {
+      const t0 = performance.now();
+      await c.query('SELECT 1');
+      t.push(performance.now() - t0);
+    }
+  } finally {
+    await c.end();
+  }
+  return quantile(t.slice(50), 0.5);
+}
+
+/**
+ * Sets the proxy's hold so that it adds 1 ms to a round trip as measured (its own passing adds a
+ * little of itself): what it adds, the round trip without it, and the hold each way.
+ */
+async function tuneProxy(
+  proxy: ChildProcess,
+  direct: string,
+  proxied: string,
+): Promise<{ added: number; direct: number; delayUs: number }> {
+  let delayUs = 500;
+  const base = await bareTrip(direct);
+  let added = (await bareTrip(proxied)) - base;
+  for (let i = 0; i < 3 && Math.abs(added - 1) > 0.05; i++) {
+    delayUs = Math.max(0, delayUs - ((added - 1) * 1000) / 2);
+    proxy.send({ delayUs });
+    added = (await bareTrip(proxied)) - base;
+  }
+  return { added, direct: base, delayUs };
+}
+
+/** Round trips to PostgreSQL of one granted step, one refused as too early, and a login. */
+async function tripsPerRequest(
+  target: string,
+): Promise<{ first: number; granted: number; refused: number; login: number }> {
+  let trips = 0;
+  let now = 1_700_000_000_000;
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: target,
+    log: pino({ level: 'silent' }),
+    timers: false,
+    now: () => now,
+    clientDir: path.join(os.tmpdir(), 'no-client'),
+    postgres: { onRoundTrip: () => trips++ },
+  });
+  const c = new TestClient(server.port);
+  try {
+    const counted = async (work: () => Promise<unknown>) => {
+      await new Promise((r) => setTimeout(r, 50));
+      trips = 0;
+      await work();
+      await new Promise((r) => setTimeout(r, 50));
+      return trips;
+    };
+    let me: unknown;
+    const step = () => {
+      c.send('xianqi', me);
+      return c.next('xianqi');
+    };
+    const login = await counted(async () => {
+      me = (await c.login(name(ALONE - 1), PASSWORD, false)).username;
+    });
+    // The first step after a login reads the record; the process keeps it from then on.
+    now += 10_000;
+    const first = await counted(step);
+    now += 10_000;
+    const granted = await counted(step);
+    now += 1000;
+    const refused = await counted(step);
+    return { first, granted, refused, login };
+  } finally {
+    c.close();
+    await server.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const maxPlayers = LEVELS[LEVELS.length - 1]!;
+  const only = (process.env.BENCH_ONLY ?? 'sqlite,pg1,pg2,pg4,pgfar,pgser').split(',');
+  const maxPlayers = ALONE + LEVELS[LEVELS.length - 1]!;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-bench-'));
-  const results: [string, number][] = [];
+  const results: Outcome[] = [];
 
-  const sqlite = path.join(dir, 'game.db');
-  await seed(sqlite, maxPlayers);
-  results.push(['SQLite, 1 process', await held('SQLite', 1, { DB: sqlite, DATABASE_URL: '' })]);
+  if (only.includes('sqlite')) {
+    const sqlite = path.join(dir, 'game.db');
+    await seed(sqlite, maxPlayers);
+    results.push(await held('SQLite, 1 process', 1, { DB: sqlite, DATABASE_URL: '' }, null));
+  }
 
   let pgDir: string | undefined;
   if (!process.env.TEST_DATABASE_URL) {
-    const r = spawnSync(process.execPath, [path.resolve(import.meta.dirname, '../postgres.mjs'), 'start'], {
+    const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start'], {
       encoding: 'utf8',
     });
     const url = /TEST_DATABASE_URL='([^']+)'/.exec(r.stdout)?.[1];
     pgDir = /TEST_PG_DIR='([^']+)'/.exec(r.stdout)?.[1];
     if (url) process.env.TEST_DATABASE_URL = url;
   }
-  if (process.env.TEST_DATABASE_URL) {
+  const pgConfigs: {
+    key: string;
+    label: string;
+    processes: number;
+    far?: boolean;
+    serializable?: boolean;
+  }[] = [
+    { key: 'pg1', label: 'PostgreSQL, 1 process', processes: 1 },
+    { key: 'pg2', label: 'PostgreSQL, 2 processes', processes: 2 },
+    { key: 'pg4', label: 'PostgreSQL, 4 processes', processes: 4 },
+    { key: 'pgfar', label: 'PostgreSQL 1 ms away, 1 process', processes: 1, far: true },
+    { key: 'pgser', label: 'PostgreSQL serializable, 1 process', processes: 1, serializable: true },
+  ];
+  let trips: Awaited<ReturnType<typeof tripsPerRequest>> | null = null;
+  let farTrip: Awaited<ReturnType<typeof tuneProxy>> | null = null;
+  if (process.env.TEST_DATABASE_URL && pgConfigs.some((c) => only.includes(c.key))) {
+    const postmaster = pgDir
+      ? Number(fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+      : null;
     try {
-      for (const processes of [1, 2, 4]) {
-        const database = await freshDatabase(dir);
+      for (const config of pgConfigs.filter((c) => only.includes(c.key))) {
+        const database = await freshPostgres(process.env.TEST_DATABASE_URL);
         await seed(database.target, maxPlayers);
-        const label = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
-        results.push([label, await held(label, processes, { DATABASE_URL: database.target })]);
+        trips ??= await tripsPerRequest(database.target);
+        let proxy: ChildProcess | null = null;
+        let target = database.target;
+        if (config.far) {
+          const url = new URL(database.target);
+          const p = await forkReady('latencyProxy.ts', {
+            PROXY_TARGET: `${url.hostname}:${url.port}`,
+            PROXY_DELAY_US: '500',
+          });
+          proxy = p.child;
+          url.port = String(p.port);
+          target = url.toString();
+          farTrip = await tuneProxy(p.child, database.target, target);
+          console.log(
+            `  the proxy adds ${farTrip.added.toFixed(2)} ms to a round trip (${farTrip.direct.toFixed(2)} ms without it), holding each chunk ${farTrip.delayUs.toFixed(0)} µs each way`,
+          );
+        }
+        try {
+          results.push(
+            await held(
+              config.label,
+              config.processes,
+              { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
+              postmaster,
+            ),
+          );
+        } finally {
+          proxy?.kill('SIGKILL');
+        }
         await database.drop();
       }
     } finally {
       if (pgDir)
-        spawnSync(process.execPath, [path.resolve(import.meta.dirname, '../postgres.mjs'), 'stop'], {
+        spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'stop'], {
           env: { ...process.env, TEST_PG_DIR: pgDir },
         });
     }
-  } else {
+  } else if (!process.env.TEST_DATABASE_URL) {
     console.log('cluster bench: no PostgreSQL (install it or set TEST_DATABASE_URL); SQLite only');
   }
   fs.rmSync(dir, { recursive: true, force: true });
+
   console.log(
-    `cluster bench: players held at p99 ≤ ${GOAL_MS} ms (a step every ${STEP_EVERY_MS / 1000} s each)`,
+    `cluster bench: players held at p99 ≤ ${GOAL_MS} ms with none unserved (a step every ${STEP_EVERY_MS / 1000} s each; goals: one PostgreSQL process ≥ 0.8 × one SQLite process, four ≥ 3 ×, 1 ms away ≥ 0.5 × loopback; event loop p99 ≤ 10 ms)`,
   );
-  for (const [label, n] of results) console.log(`  ${label.padEnd(26)} ${n}${n === maxPlayers ? '+' : ''}`);
+  for (const r of results) {
+    const n = r.held?.players ?? 0;
+    const top = n === LEVELS[LEVELS.length - 1] ? '+' : '';
+    const at = r.held ? `: ${fmtLevel(r.held)}` : '';
+    const alone = r.alone
+      ? `; ${ALONE} alone: a granted step p50 ${r.alone.granted.toFixed(1)} ms (a request without the database ${r.alone.base.toFixed(1)} ms)`
+      : '';
+    console.log(`  ${r.label.padEnd(36)} ${String(n).padStart(6)}${top}${at}${alone}`);
+  }
+  const of = (label: string) => results.find((r) => r.label === label)?.held?.players ?? 0;
+  const sqlite = of('SQLite, 1 process');
+  if (sqlite > 0) {
+    const ratio = (label: string) => (of(label) / sqlite).toFixed(2);
+    console.log(
+      `  against one SQLite process: PostgreSQL 1 process ${ratio('PostgreSQL, 1 process')} ×, 2 processes ${ratio('PostgreSQL, 2 processes')} ×, 4 processes ${ratio('PostgreSQL, 4 processes')} ×`,
+    );
+  }
+  const loop = of('PostgreSQL, 1 process');
+  if (loop > 0)
+    console.log(
+      `  1 ms away against loopback: ${(of('PostgreSQL 1 ms away, 1 process') / loop).toFixed(2)} ×${farTrip ? ` (the proxy added ${farTrip.added.toFixed(2)} ms to a bare round trip)` : ''}`,
+    );
+  if (trips)
+    console.log(
+      `  round trips to PostgreSQL: a granted cultivation step ${trips.granted} (the first after a login ${trips.first}), one refused as too early ${trips.refused}, a login ${trips.login}`,
+    );
   process.exit(0);
 }
+
+if (!process.env.BENCH_PLAYERS) await main();

@@ -4,9 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
-import { openDb } from '../../server/core/db.ts';
 import { createPlayerRows, loadPlayer, savePlayer } from '../../server/core/players.ts';
+import { openSqlite } from '../../server/core/sqlite.ts';
 
 const quick = process.argv.includes('--quick');
 const BATCHES = quick ? 300 : 2000;
@@ -18,38 +17,40 @@ const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.floo
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-sync-'));
 try {
   const file = path.join(dir, 'game.db');
-  const db = openDb(file) as unknown as Database.Database;
-  db.transaction(() => {
+  const db = openSqlite(file);
+  await db.transaction(async (tx) => {
     for (let i = 1; i <= PLAYERS; i++) {
-      db.prepare('INSERT INTO accounts (id, name, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      tx.run(
+        'INSERT INTO accounts (id, name, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)',
         i,
         `s${i}`,
         Buffer.alloc(16),
         Buffer.alloc(32),
         0,
       );
-      createPlayerRows(db as never, i, `s${i}`);
+      await createPlayerRows(tx, i, `s${i}`);
     }
-  })();
+  });
   // Alternating rounds, so that the machine's phases fall on both settings alike.
   const times: Record<string, number[]> = { FULL: [], NORMAL: [] };
   for (let round = 0; round < 4; round++)
     for (const mode of ['FULL', 'NORMAL'] as const) {
-      db.pragma(`synchronous = ${mode}`);
+      db.raw.pragma(`synchronous = ${mode}`);
       for (let b = 0; b < BATCHES / 4; b++) {
-        db.prepare('BEGIN IMMEDIATE').run();
+        db.raw.prepare('BEGIN IMMEDIATE').run();
         for (let k = 0; k < PER_BATCH; k++) {
           const id = 1 + ((b * PER_BATCH + k) % PLAYERS);
-          const p = loadPlayer(db as never, id);
+          // Inside the open batch: each statement joins it.
+          const p = await loadPlayer(db, id);
           p.qixue += 1;
-          savePlayer(db as never, id, p);
+          await savePlayer(db, id, p);
         }
         const t = performance.now();
-        db.prepare('COMMIT').run();
+        db.raw.prepare('COMMIT').run();
         times[mode]!.push(performance.now() - t);
       }
     }
-  db.close();
+  await db.close();
   const line = (mode: string) =>
     `${mode}: p50 ${pct(times[mode]!, 0.5).toFixed(3)} ms, p99 ${pct(times[mode]!, 0.99).toFixed(3)} ms`;
   console.log(

@@ -9,24 +9,20 @@ import { createPlayerRows, insertItem } from '../../server/core/players.ts';
 
 const LISTINGS = 100_000;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-bench-'));
-const db = openDb(path.join(dir, 'bench.db'));
+const db = await openDb(path.join(dir, 'bench.db'));
 const names = ['青锋', '赤霄', '紫电', '倚天', '寻龙', '踏云', '流星', '追月'];
 
-db.transaction(() => {
+await db.transaction(async (tx) => {
   for (let a = 1; a <= 100; a++) {
-    db.prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, 0)').run(
-      `p${a}`,
-      '',
-      '',
-    );
-    createPlayerRows(db, a, `p${a}`);
+    tx.run('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, 0)', `p${a}`, '', '');
+    await createPlayerRows(tx, a, `p${a}`);
   }
   for (let i = 0; i < LISTINGS; i++) {
     const pill = i % 3 === 0;
     const level = pill ? 1 + (i % 14) : 1 + (i % 13);
     const name = pill ? '暴伤丹' : names[i % names.length]!;
     const acc = 1 + (i % 100);
-    const r = insertItem(db, acc, {
+    const r = await insertItem(tx, acc, {
       uid: pill ? 3 : 0,
       zhizuoname: name,
       level,
@@ -34,9 +30,9 @@ db.transaction(() => {
       shiyong: 0,
       quxue: 10,
     });
-    listOnMarket(db, acc, Number(r.id), 1 + ((i * 7919) % 1_000_000), name, i);
+    listOnMarket(tx, acc, r, 1 + ((i * 7919) % 1_000_000), name, i);
   }
-})();
+});
 
 const queries: [string, MarketQuery][] = [
   ['pill level', { pill: true, level: 7 }],
@@ -45,21 +41,20 @@ const queries: [string, MarketQuery][] = [
 ];
 for (const [label, q] of queries) {
   const plan = (
-    db
-      .prepare(
-        'name' in q
-          ? 'EXPLAIN QUERY PLAN SELECT id FROM items WHERE listed_price IS NOT NULL AND market_name = ? ORDER BY listed_price, id LIMIT 35'
-          : 'EXPLAIN QUERY PLAN SELECT id FROM items WHERE listed_price IS NOT NULL AND market_pill = ? AND market_level = ? ORDER BY listed_price, id LIMIT 35',
-      )
-      .all(...('name' in q ? [q.name] : [q.pill ? 1 : 0, q.level])) as { detail: string }[]
+    await db.all<{ detail: string }>(
+      'name' in q
+        ? 'EXPLAIN QUERY PLAN SELECT id FROM items WHERE listed_price IS NOT NULL AND market_name = ? ORDER BY listed_price, id LIMIT 35'
+        : 'EXPLAIN QUERY PLAN SELECT id FROM items WHERE listed_price IS NOT NULL AND market_pill = ? AND market_level = ? ORDER BY listed_price, id LIMIT 35',
+      ...('name' in q ? [q.name] : [q.pill ? 1 : 0, q.level]),
+    )
   )
     .map((r) => r.detail)
     .join('; ');
-  for (let i = 0; i < 50; i++) searchMarket(db, q, 35);
+  for (let i = 0; i < 50; i++) await searchMarket(db, q, 35);
   const times: number[] = [];
   for (let i = 0; i < 500; i++) {
     const t = process.hrtime.bigint();
-    searchMarket(db, q, 35);
+    await searchMarket(db, q, 35);
     times.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
   times.sort((a, b) => a - b);
@@ -67,5 +62,5 @@ for (const [label, q] of queries) {
     `market search by ${label} over ${LISTINGS} listings: median ${times[250]!.toFixed(3)} ms (plan: ${plan})`,
   );
 }
-db.close();
+await db.close();
 fs.rmSync(dir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ import { RANKINGS, shanghaiHour } from '../../server/rankings/rules.ts';
 const PLAYERS = 100_000;
 const STAKES = 10_000;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-bench-'));
-const db = openDb(path.join(dir, 'game.db'));
+const db = await openDb(path.join(dir, 'game.db'));
 const now = Date.UTC(2026, 5, 1, 4, 30);
 const hour = shanghaiHour(now);
 
@@ -29,13 +29,17 @@ const rand = (n: number) => {
 };
 
 let t = Date.now();
-const account = db.prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, 0)');
-const stones = db.prepare('UPDATE stacks SET count = ? WHERE account_id = ? AND uid = 1 AND level = 0');
-db.transaction(() => {
+await db.transaction(async (tx) => {
   for (let i = 1; i <= PLAYERS; i++) {
-    const id = Number(account.run(`玩家${i}`, Buffer.alloc(1), Buffer.alloc(1)).lastInsertRowid);
-    createPlayerRows(db, id, `玩家${i}`);
-    withPlayer(db, id, (p) =>
+    const made = await tx.run(
+      'INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, 0)',
+      `玩家${i}`,
+      Buffer.alloc(1),
+      Buffer.alloc(1),
+    );
+    const id = made.lastInsertRowid;
+    await createPlayerRows(tx, id, `玩家${i}`);
+    await withPlayer(tx, id, (p) =>
       Object.assign(p, {
         tianti: rand(5000),
         jingjie: 1 + rand(130),
@@ -45,10 +49,14 @@ db.transaction(() => {
         dushen: rand(100_000),
       }),
     );
-    stones.run(rand(10_000_000), id);
-    if (i % 3 === 0) addEnergySpent(db, hour, id, 1 + rand(500));
+    tx.run(
+      'UPDATE stacks SET count = ? WHERE account_id = ? AND uid = 1 AND level = 0',
+      rand(10_000_000),
+      id,
+    );
+    if (i % 3 === 0) addEnergySpent(tx, hour, id, 1 + rand(500));
   }
-})();
+});
 console.log(`rankings bench: ${PLAYERS} players written in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
 const silent = pino({ level: 'silent' });
@@ -71,21 +79,21 @@ function context(): ServerContext {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (from: bigint) => Number(process.hrtime.bigint() - from) / 1e6;
 
-rankingList(context(), RANKINGS[0]!); // the one-time fill of the ranking table
+await rankingList(context(), RANKINGS[0]!); // the one-time fill of the ranking table
 for (const def of RANKINGS) {
   const cold: number[] = [];
   for (let i = 0; i < 30; i++) {
     const ctx = context();
     const s = process.hrtime.bigint();
-    rankingList(ctx, def);
+    await rankingList(ctx, def);
     cold.push(ms(s));
   }
   const ctx = context();
-  rankingList(ctx, def);
+  await rankingList(ctx, def);
   const cached: number[] = [];
   for (let i = 0; i < 1000; i++) {
     const s = process.hrtime.bigint();
-    rankingList(ctx, def);
+    await rankingList(ctx, def);
     cached.push(ms(s));
   }
   console.log(
@@ -95,13 +103,13 @@ for (const def of RANKINGS) {
 
 const period = 29_000_000;
 t = Date.now();
-db.transaction(() => {
-  for (let i = 1; i <= STAKES; i++) addBet(db, period, i, i % 2 === 0 ? 'da' : 'xiao', 1 + rand(5000));
-})();
+await db.transaction(async (tx) => {
+  for (let i = 1; i <= STAKES; i++) addBet(tx, period, i, i % 2 === 0 ? 'da' : 'xiao', 1 + rand(5000));
+});
 const s = process.hrtime.bigint();
-const out = drawPeriod(context(), period, DA)!;
+const out = (await drawPeriod(context(), period, DA))!;
 console.log(
   `betting draw: ${out.settlement.payouts.length} stakes settled in one transaction in ${ms(s).toFixed(1)} ms`,
 );
-db.close();
+await db.close();
 fs.rmSync(dir, { recursive: true, force: true });

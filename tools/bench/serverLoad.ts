@@ -37,21 +37,27 @@ const names = (n: number) => Array.from({ length: n }, (_, i) => `b${i.toString(
 
 /** A world of n players sharing one password; every 500th may chat. */
 async function seed(file: string, n: number): Promise<void> {
-  const db = openDb(file);
+  const db = await openDb(file);
   const { salt, hash } = await hashPassword(PASSWORD);
-  const insert = db.prepare('INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    names(n).forEach((name, i) => {
-      const id = Number(insert.run(name, salt, hash, Date.now()).lastInsertRowid);
-      createPlayerRows(db, id, name);
+  await db.transaction(async (tx) => {
+    for (const [i, name] of names(n).entries()) {
+      const made = await tx.run(
+        'INSERT INTO accounts (name, salt, hash, created_at) VALUES (?, ?, ?, ?)',
+        name,
+        salt,
+        hash,
+        Date.now(),
+      );
+      const id = made.lastInsertRowid;
+      await createPlayerRows(tx, id, name);
       if (i % 500 === 0) {
-        const p = loadPlayer(db, id);
+        const p = await loadPlayer(tx, id);
         p.jingjie = 9;
-        savePlayer(db, id, p);
+        savePlayer(tx, id, p);
       }
-    });
-  })();
-  db.close();
+    }
+  });
+  await db.close();
 }
 
 function start(script: string, env: Record<string, string>): Promise<ChildProcess> {

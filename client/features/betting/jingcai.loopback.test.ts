@@ -31,15 +31,15 @@ describe('two players through one draw against the real server', () => {
     await game.until(() => baseStack(1).count === 900);
 
     now += 15_000;
-    scheduler.tick();
+    await scheduler.tick();
     expect(await other.next('jingcai_kaijiang')).toBe(DA);
     await game.until(() => baseStack(1).count === 1100);
     expect(game.findText('灵石:1100')).toBeDefined();
     expect(g.daxiaolog).toEqual([DA]);
     expect(actorfun.daojishi).toBe(60);
     expect(game.findText('倒计时:60')).toBeDefined();
-    expect(stackCount(server.db, a, 1, 0)).toBe(1100);
-    expect(stackCount(server.db, b.username.id, 1, 0)).toBe(800);
+    expect(await stackCount(server.db, a, 1, 0)).toBe(1100);
+    expect(await stackCount(server.db, b.username.id, 1, 0)).toBe(800);
     expect(await other.next('dushen_P')).toBe(20);
     await game.until(() => game.findText('竞猜奖池:20') !== undefined);
 

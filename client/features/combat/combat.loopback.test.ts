@@ -24,13 +24,13 @@ describe('a dream battle against the real server', () => {
     await game.until(() => game.scene() === Scene_battleR.screenName);
     expect(actorfun.mengjing).toBe(3);
     await game.until(() => game.scene() === Scene_battleEnd.screenName, 20000);
-    const stored = loadPlayer(server.db, id);
+    const stored = await loadPlayer(server.db, id);
     expect(game.findText('恭喜你！胜利！')).toBeDefined();
     expect(game.findText(/^玄铁 \+10 修为\+20$/)).toBeDefined();
     expect(actorfun.mengjing).toBe(stored.mengjing);
     expect(actorfun.qixue).toBe(stored.qixue);
     expect(g.beibao[2]![0]!.count).toBe(ironBefore + 10);
-    expect(g.beibao[2]![0]!.count).toBe(stackCount(server.db, id, 2, 0));
+    expect(g.beibao[2]![0]!.count).toBe(await stackCount(server.db, id, 2, 0));
     game.frames(360);
     expect(game.scene()).toBe('Scene_start');
   });

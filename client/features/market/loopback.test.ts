@@ -30,7 +30,7 @@ describe('two players trading through the market', () => {
   it('lists, finds, buys, and the seller claims the takings by letter', async () => {
     const sellerId = ids.get('卖家')!;
     const { id: _id, ...record } = gear({ zhizuoname: '紫电', level: 3 });
-    insertItem(server.db, sellerId, record);
+    await insertItem(server.db, sellerId, record);
 
     let game = await playAs('卖家');
     game.tapText('背包');

@@ -1,0 +1,42 @@
+// One game server process of the cluster run: the real server on DATABASE_URL (or the SQLite file
+// of DB) and PORT, with the world's timers running. Asked over its channel, it reports for the
+// span since the last ask: the event loop's delay (p99 and mean, ms), its CPU (cores) and the
+// round trips its storage made to PostgreSQL.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import pino from 'pino';
+import { DEV_PAYLOAD_KEY } from '../../common/protocol/cipher.ts';
+import { startServer } from '../../server/app.ts';
+
+let trips = 0;
+const url = process.env.DATABASE_URL || '';
+const server = await startServer({
+  port: Number(process.env.PORT),
+  host: '127.0.0.1',
+  db: url || process.env.DB!,
+  payloadKey: DEV_PAYLOAD_KEY,
+  log: pino({ level: 'error' }),
+  postgres: {
+    isolation: process.env.PG_ISOLATION === 'serializable' ? 'serializable' : 'locks',
+    onRoundTrip: () => {
+      trips++;
+    },
+  },
+});
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
+let since = { cpu: process.cpuUsage(), at: performance.now(), trips: 0 };
+process.on('message', (m: { type: string }) => {
+  if (m.type !== 'report') return;
+  const cpu = process.cpuUsage(since.cpu);
+  const wall = (performance.now() - since.at) / 1000;
+  process.send!({
+    port: server.port,
+    loopP99: delay.percentile(99) / 1e6,
+    loopMean: delay.mean / 1e6,
+    cpu: (cpu.user + cpu.system) / 1e6 / wall,
+    trips: trips - since.trips,
+  });
+  delay.reset();
+  since = { cpu: process.cpuUsage(), at: performance.now(), trips };
+});
+process.send!({ port: server.port });

@@ -41,6 +41,14 @@ if (process.env.BACKUP_DIR) {
   backups = { dir: path.resolve(process.env.BACKUP_DIR), everyMs, keep };
 }
 
+// On PostgreSQL: the connections of the storage's pool, and how its transactions keep races apart.
+const connections = Number(process.env.DATABASE_CONNECTIONS ?? 16);
+if (!Number.isSafeInteger(connections) || connections < 1 || connections > 1000)
+  refuse('DATABASE_CONNECTIONS must be a whole number from 1 to 1000');
+const isolation = process.env.DATABASE_ISOLATION || 'locks';
+if (isolation !== 'locks' && isolation !== 'serializable')
+  refuse('DATABASE_ISOLATION must be locks or serializable');
+
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
   server = await startServer({
@@ -53,6 +61,7 @@ try {
     adminToken,
     metricsToken,
     backups,
+    postgres: { connections, isolation },
   });
 } catch (err) {
   if (!(err instanceof StartupError)) throw err;

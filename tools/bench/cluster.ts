@@ -41,6 +41,8 @@ const PASSWORD = 'pw123';
 const ALONE = 8;
 const ALONE_PACE_MS = 6400;
 const ALONE_MS = 17_000;
+/** Time a level's players have to log in. */
+const LOGIN_DEADLINE_MS = 120_000;
 const here = import.meta.dirname;
 const name = (i: number) => `压${i}`;
 
@@ -73,10 +75,10 @@ if (process.env.BENCH_PLAYERS) {
       })
       .catch(() => {});
   };
-  const login = async (i: number) => {
+  const login = async (i: number, deadline = Number.POSITIVE_INFINITY) => {
     // A loaded server may take its time over a password: the client waits as a player would, and
-    // one that hears nothing starts over on a new connection.
-    for (;;) {
+    // one that hears nothing starts over on a new connection, until the deadline.
+    while (Date.now() < deadline) {
       const c = new TestClient(ports[i % ports.length]!);
       c.send('login', { username: name(i), password: PASSWORD, id: '100002' });
       const r = await c.next<{ result?: string; username?: unknown }>('login', 20_000).catch(() => null);
@@ -88,17 +90,25 @@ if (process.env.BENCH_PLAYERS) {
       c.close();
       await new Promise((resolve) => setTimeout(resolve, r ? 200 : 0));
     }
+    return null;
   };
   process.on('message', async (cmd: Command) => {
     if ('level' in cmd) {
       const waiting: number[] = [];
       for (let i = ALONE + index + players.length * WORKERS; i < ALONE + cmd.level; i += WORKERS)
         waiting.push(i);
-      // A few logins at a time: the server checks only so many passwords at once.
+      // A few logins at a time: the server checks only so many passwords at once. A server that
+      // cannot take the level's players within the deadline does not hold it.
+      const deadline = Date.now() + LOGIN_DEADLINE_MS;
+      let complete = true;
       const loginNext = async (): Promise<void> => {
         const i = waiting.shift();
         if (i === undefined) return;
-        const c = await login(i);
+        const c = await login(i, deadline);
+        if (!c) {
+          complete = false;
+          return;
+        }
         setTimeout(() => {
           step(c);
           setInterval(() => step(c), STEP_EVERY_MS);
@@ -106,11 +116,11 @@ if (process.env.BENCH_PLAYERS) {
         return loginNext();
       };
       await Promise.all(Array.from({ length: 4 }, loginNext));
-      process.send!({ ready: players.length });
+      process.send!({ ready: players.length, complete });
     } else if ('alone' in cmd) {
       // The first few accounts, each stepping at a pace that has every step granted.
       const mine = Array.from({ length: cmd.alone }, (_, i) => i).filter((i) => i % WORKERS === index);
-      const clients = await Promise.all(mine.map(login));
+      const clients = (await Promise.all(mine.map((i) => login(i)))).filter((c) => c !== null);
       // A first step each, not counted: the server's and this process's code is warm after it.
       await Promise.all(
         clients.map((c) => {
@@ -317,7 +327,13 @@ async function held(
       `  ${label}: ${ALONE} players alone, a granted step p50 ${alone.granted.toFixed(1)} ms (${samples.filter((s) => s.kind === 'granted').length} steps), a request without the database ${alone.base.toFixed(1)} ms`,
     );
     for (const players of LEVELS) {
-      await ask(workers, { level: players });
+      const joined = await ask<{ complete: boolean }>(workers, { level: players });
+      if (joined.some((j) => !j.complete)) {
+        console.log(
+          `  ${label}: ${players} players could not all log in within ${LOGIN_DEADLINE_MS / 1000} s`,
+        );
+        break;
+      }
       let level: Level | null = null;
       // A level missed once is measured again before the run stops: one slow moment is not a level.
       for (let attempt = 0; attempt < 2; attempt++) {

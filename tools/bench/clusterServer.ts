@@ -22,7 +22,10 @@ const server = await startServer({
     },
   },
 });
-const delay = monitorEventLoopDelay({ resolution: 5 });
+// The histogram holds the whole interval between its timer's runs: the delay is what passes the
+// timer's own period.
+const RESOLUTION_MS = 1;
+const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
 delay.enable();
 let since = { cpu: process.cpuUsage(), at: performance.now(), trips: 0 };
 process.on('message', (m: { type: string }) => {
@@ -31,8 +34,8 @@ process.on('message', (m: { type: string }) => {
   const wall = (performance.now() - since.at) / 1000;
   process.send!({
     port: server.port,
-    loopP99: delay.percentile(99) / 1e6,
-    loopMean: delay.mean / 1e6,
+    loopP99: Math.max(0, delay.percentile(99) / 1e6 - RESOLUTION_MS),
+    loopMean: Math.max(0, delay.mean / 1e6 - RESOLUTION_MS),
     cpu: (cpu.user + cpu.system) / 1e6 / wall,
     trips: trips - since.trips,
   });

@@ -3,6 +3,7 @@ import pino from 'pino';
 import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
 import { StartupError, startServer } from './app.ts';
 import { isPostgresUrl } from './core/db.ts';
+import { DEFAULT_CONNECTIONS } from './core/postgres.ts';
 import { prettyStream } from './core/prettyLog.ts';
 import { type BackupSchedule, parseEvery } from './operator/backups.ts';
 
@@ -42,7 +43,7 @@ if (process.env.BACKUP_DIR) {
 }
 
 // On PostgreSQL: the connections of the storage's pool, and how its transactions keep races apart.
-const connections = Number(process.env.DATABASE_CONNECTIONS ?? 16);
+const connections = Number(process.env.DATABASE_CONNECTIONS ?? DEFAULT_CONNECTIONS);
 if (!Number.isSafeInteger(connections) || connections < 1 || connections > 1000)
   refuse('DATABASE_CONNECTIONS must be a whole number from 1 to 1000');
 const isolation = process.env.DATABASE_ISOLATION || 'locks';

@@ -1,6 +1,8 @@
 // A throwaway PostgreSQL server for the tests: a cluster in a temporary folder, on a free port of
 // 127.0.0.1, without passwords, gone when stopped.
 //   node tools/postgres.mjs start   prints shell lines setting TEST_DATABASE_URL and TEST_PG_DIR
+//                                   (--durable: commits are flushed to disk, as on a real server;
+//                                   the tests' cluster skips that)
 //   node tools/postgres.mjs stop    stops the cluster of TEST_PG_DIR and removes the folder
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -44,7 +46,7 @@ function asServerUser(dir) {
 }
 
 /** Starts a throwaway cluster: { url, dir }, or null (with the reason) when PostgreSQL is missing. */
-export async function startPostgres() {
+export async function startPostgres({ durable = false } = {}) {
   const bin = postgresBin();
   if (!bin) return { reason: 'PostgreSQL is not installed' };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'game-pg-'));
@@ -61,7 +63,7 @@ export async function startPostgres() {
     fs.rmSync(dir, { recursive: true, force: true });
     return { reason: `initdb failed: ${r.stderr}` };
   }
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`;
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${durable ? '' : ' -c fsync=off'} -c max_connections=400`;
   r = run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   if (r.status !== 0) {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -88,7 +90,7 @@ export function stopPostgres(dir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const what = process.argv[2];
   if (what === 'start') {
-    const pg = await startPostgres();
+    const pg = await startPostgres({ durable: process.argv.includes('--durable') });
     if (!pg.url) {
       console.error(`no PostgreSQL for the tests: ${pg.reason}`);
       process.exit(1);

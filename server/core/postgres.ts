@@ -20,6 +20,13 @@ import {
 } from './schema.ts';
 import type { WorldMemory } from './worldCache.ts';
 
+/**
+ * Connections of a process's pool by default. The statements of a transaction are pipelined, so a
+ * connection is busy for little more than one round trip; with 4 processes on one server, 8 each
+ * held a third more players than 16 each (more backends only contend inside PostgreSQL) and more
+ * than 4 each (which kept transactions waiting for a connection).
+ */
+export const DEFAULT_CONNECTIONS = 8;
 /** Tries of a transaction that lost a race before its error is passed on. */
 const MAX_TRIES = 30;
 /** SQL states of a transaction that lost a race and may simply be run again. */
@@ -28,7 +35,7 @@ const RETRYABLE = new Set(['40001', '40P01', CHANGED_STATE]);
 const MIGRATION_LOCK = 4_151_715;
 
 export interface PostgresOptions {
-  /** Connections of the pool: transactions under way at once (default 16). */
+  /** Connections of the pool: transactions under way at once (default DEFAULT_CONNECTIONS). */
   connections?: number;
   /**
    * How transactions keep their races apart: `locks` (the default) runs them read committed,
@@ -114,7 +121,7 @@ export class PgDb implements Db, WorldMemory {
     this.url = url;
     this.pool = new pg.Pool({
       connectionString: url,
-      max: opts.connections ?? 16,
+      max: opts.connections ?? DEFAULT_CONNECTIONS,
       idleTimeoutMillis: 60_000,
       connectionTimeoutMillis: 20_000,
       application_name: 'game-server',

@@ -3,9 +3,13 @@
 // side in one run: one SQLite process; 1, 2 and 4 processes on one PostgreSQL database on loopback
 // (TEST_DATABASE_URL, else a throwaway server); one process whose database is 1 ms away (a proxy
 // holding each chunk 0.5 ms each way, as a database on another machine would); and one process
-// whose transactions run serializable instead of with row locks. For each: the event loop's delay
-// (p99) of every process and the CPU of the processes and of PostgreSQL at the level held, the
-// round trips to the database per step, and the step times of a few players alone.
+// whose transactions run serializable instead of with row locks. PostgreSQL flushes its commits
+// to disk, as SQLite does. For each: the p99 of the steps granted (a write) and of those refused
+// as too early (answered from memory), the event loop's delay (p99, and the longest) of every
+// process with its longest garbage-collector pause, the CPU of the processes, of PostgreSQL and of
+// the busiest process simulating players, the round trips to the database per step, and the step
+// times of a few players alone beside a request answered without the database. A level's logins
+// that had to be tried again are counted with their answers.
 // The players are simulated by child processes of this one, spread over the server processes.
 //   BENCH_LEVELS=500,1000,…   the levels of players tried, in order
 //   BENCH_ONLY=sqlite,pg1,…   the configurations run (sqlite, pg1, pg2, pg4, pgfar, pgser)
@@ -13,6 +17,7 @@ import { type ChildProcess, fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import pg from 'pg';
 import pino from 'pino';
 import { startServer } from '../../server/app.ts';
@@ -23,7 +28,7 @@ import { TestClient } from '../../test/helpers/server.ts';
 
 const LEVELS = (
   process.env.BENCH_LEVELS ??
-  '500,1000,1500,2000,2500,3000,3500,4000,4500,5000,5500,6000,7000,8000,9000,10000,11000,12000,13000,14000,15000,16000,18000,20000'
+  '1000,2000,4000,6000,7000,8000,9000,10000,11000,12000,14000,16000,18000,20000,22000,24000,26000,28000,30000,33000,36000'
 )
   .split(',')
   .map(Number);
@@ -44,7 +49,8 @@ const ALONE_MS = 17_000;
 /** Time a level's players have to log in. */
 const LOGIN_DEADLINE_MS = 120_000;
 const here = import.meta.dirname;
-const name = (i: number) => `压${i}`;
+/** Account names stay within the game's five characters: 压 and the number in base 36. */
+const name = (i: number) => `压${i.toString(36)}`;
 
 type Command = { level: number } | { measure: number } | { alone: number } | { stop: true };
 
@@ -75,17 +81,31 @@ if (process.env.BENCH_PLAYERS) {
       })
       .catch(() => {});
   };
+  /** Why logins had to be tried again: the reply's result (and text), or what failed the wait. */
+  const retried = new Map<string, number>();
   const login = async (i: number, deadline = Number.POSITIVE_INFINITY) => {
     // A loaded server may take its time over a password: the client waits as a player would, and
     // one that hears nothing starts over on a new connection, until the deadline.
     while (Date.now() < deadline) {
       const c = new TestClient(ports[i % ports.length]!);
       c.send('login', { username: name(i), password: PASSWORD, id: '100002' });
-      const r = await c.next<{ result?: string; username?: unknown }>('login', 20_000).catch(() => null);
+      const r = await c
+        .next<{ result?: string; username?: unknown; msg?: string }>('login', 20_000)
+        .catch((err: Error) => {
+          const why = err.message.startsWith('no login within')
+            ? 'no answer in 20 s'
+            : err.message.slice(0, 80);
+          retried.set(why, (retried.get(why) ?? 0) + 1);
+          return null;
+        });
       if (r?.result === 'yes') {
         players.push(c);
         identities.set(c, r.username);
         return c;
+      }
+      if (r) {
+        const why = `${r.result}${r.msg ? ` ${r.msg}` : ''}`;
+        retried.set(why, (retried.get(why) ?? 0) + 1);
       }
       c.close();
       await new Promise((resolve) => setTimeout(resolve, r ? 200 : 0));
@@ -115,8 +135,9 @@ if (process.env.BENCH_PLAYERS) {
         }, Math.random() * STEP_EVERY_MS);
         return loginNext();
       };
-      await Promise.all(Array.from({ length: 4 }, loginNext));
-      process.send!({ ready: players.length, complete });
+      await Promise.all(Array.from({ length: 8 }, loginNext));
+      process.send!({ ready: players.length, complete, retried: Object.fromEntries(retried) });
+      retried.clear();
     } else if ('alone' in cmd) {
       // The first few accounts, each stepping at a pace that has every step granted.
       const mine = Array.from({ length: cmd.alone }, (_, i) => i).filter((i) => i % WORKERS === index);
@@ -166,9 +187,18 @@ if (process.env.BENCH_PLAYERS) {
       samples.length = 0;
       sent = 0;
       measuring = true;
+      // The players' own CPU and event loop in the window: a simulation short of CPU, or busy when
+      // an answer comes, would delay the answers it times.
+      const cpu0 = process.cpuUsage();
+      const loop = monitorEventLoopDelay({ resolution: 1 });
+      loop.enable();
       setTimeout(() => {
         measuring = false;
-        setTimeout(() => process.send!({ samples: samples.splice(0), sent }), GRACE_MS);
+        loop.disable();
+        const used = process.cpuUsage(cpu0);
+        const cpu = (used.user + used.system) / 1e3 / cmd.measure;
+        const loopP99 = Math.max(0, loop.percentile(99) / 1e6 - 1);
+        setTimeout(() => process.send!({ samples: samples.splice(0), sent, cpu, loopP99 }), GRACE_MS);
       }, cmd.measure);
     } else {
       for (const c of players) c.close();
@@ -267,6 +297,10 @@ function postgresCpu(postmaster: number | null): number {
 interface ServerReport {
   loopP99: number;
   loopMean: number;
+  loopMax: number;
+  gcMax: number;
+  gcShare: number;
+  heapMb: number;
   cpu: number;
   trips: number;
 }
@@ -274,9 +308,19 @@ interface ServerReport {
 interface Level {
   players: number;
   p99: number;
+  /** The p99 of the steps granted (a write) and of those refused as too early (from memory). */
+  p99Granted: number;
+  p99Refused: number;
+  /** CPU of the busiest process simulating players (cores), and the worst event-loop delay p99 among them. */
+  playersCpu: number;
+  playersLoop: number;
   unserved: number;
   steps: number;
   loops: number[];
+  /** The longest event-loop delay and garbage-collector pause of any process, and the largest heap. */
+  loopMax: number;
+  gcMax: number;
+  heapMb: number;
   cpu: number[];
   dbCpu: number;
   tripsPerStep: number;
@@ -289,9 +333,9 @@ interface Outcome {
 }
 
 const fmtLevel = (l: Level) =>
-  `${l.players} players, ${l.steps} steps, p99 ${l.p99.toFixed(1)} ms, ${l.unserved} unserved, ` +
-  `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms, CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
-  `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}`;
+  `${l.players} players, ${l.steps} steps, p99 ${l.p99.toFixed(1)} ms (granted ${l.p99Granted.toFixed(1)}, refused ${l.p99Refused.toFixed(1)}), ${l.unserved} unserved, ` +
+  `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
+  `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}`;
 
 /** Players held within the goal by `processes` server processes on the database. */
 async function held(
@@ -327,20 +371,34 @@ async function held(
       `  ${label}: ${ALONE} players alone, a granted step p50 ${alone.granted.toFixed(1)} ms (${samples.filter((s) => s.kind === 'granted').length} steps), a request without the database ${alone.base.toFixed(1)} ms`,
     );
     for (const players of LEVELS) {
-      const joined = await ask<{ complete: boolean }>(workers, { level: players });
+      const loginStart = performance.now();
+      const joined = await ask<{ complete: boolean; ready: number; retried: Record<string, number> }>(
+        workers,
+        { level: players },
+      );
+      const retried = new Map<string, number>();
+      for (const j of joined)
+        for (const [why, n] of Object.entries(j.retried)) retried.set(why, (retried.get(why) ?? 0) + n);
+      const retries = [...retried].map(([why, n]) => `${n} × ${why}`).join(', ');
       if (joined.some((j) => !j.complete)) {
         console.log(
-          `  ${label}: ${players} players could not all log in within ${LOGIN_DEADLINE_MS / 1000} s`,
+          `  ${label}: ${players} players could not all log in within ${LOGIN_DEADLINE_MS / 1000} s (${joined.reduce((n, j) => n + j.ready, 0)} in${retries ? `; tried again: ${retries}` : ''})`,
         );
         break;
       }
+      if (retries)
+        console.log(
+          `  ${label}: ${players} players in after ${((performance.now() - loginStart) / 1000).toFixed(0)} s; logins tried again: ${retries}`,
+        );
       let level: Level | null = null;
       // A level missed once is measured again before the run stops: one slow moment is not a level.
       for (let attempt = 0; attempt < 2; attempt++) {
         await ask(children, { type: 'report' });
         const cpu0 = postgresCpu(postmaster);
         const t0 = performance.now();
-        const measured = ask<{ samples: Sample[]; sent: number }>(workers, { measure: MEASURE_MS });
+        const measured = ask<{ samples: Sample[]; sent: number; cpu: number; loopP99: number }>(workers, {
+          measure: MEASURE_MS,
+        });
         // The processes report on the window itself, not on the grace after it.
         await new Promise((r) => setTimeout(r, MEASURE_MS));
         const reports = await ask<ServerReport>(children, { type: 'report' });
@@ -350,12 +408,24 @@ async function held(
         const all = got.flatMap((g) => g.samples.map((s) => s.ms));
         const sent = got.reduce((n, g) => n + g.sent, 0);
         const trips = reports.reduce((n, r) => n + r.trips, 0);
+        const ofKind = (kind: Sample['kind']) =>
+          quantile(
+            got.flatMap((g) => g.samples.filter((x) => x.kind === kind).map((x) => x.ms)),
+            0.99,
+          );
         level = {
           players,
           p99: quantile(all, 0.99),
+          p99Granted: ofKind('granted'),
+          p99Refused: ofKind('refused'),
+          playersCpu: Math.max(...got.map((g) => g.cpu)),
+          playersLoop: Math.max(...got.map((g) => g.loopP99)),
           unserved: sent - all.length,
           steps: all.length,
           loops: reports.map((r) => r.loopP99),
+          loopMax: Math.max(...reports.map((r) => r.loopMax)),
+          gcMax: Math.max(...reports.map((r) => r.gcMax)),
+          heapMb: Math.max(...reports.map((r) => r.heapMb)),
           cpu: reports.map((r) => r.cpu),
           dbCpu: postmaster === null ? 0 : dbCpu,
           tripsPerStep: postmaster === null ? 0 : trips / Math.max(1, all.length),
@@ -474,7 +544,8 @@ async function main(): Promise<void> {
 
   let pgDir: string | undefined;
   if (!process.env.TEST_DATABASE_URL) {
-    const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start'], {
+    // Commits flushed to disk, as SQLite's are: the same durability on both sides.
+    const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start', '--durable'], {
       encoding: 'utf8',
     });
     const url = /TEST_DATABASE_URL='([^']+)'/.exec(r.stdout)?.[1];

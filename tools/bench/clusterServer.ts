@@ -2,7 +2,7 @@
 // of DB) and PORT, with the world's timers running. Asked over its channel, it reports for the
 // span since the last ask: the event loop's delay (p99 and mean, ms), its CPU (cores) and the
 // round trips its storage made to PostgreSQL.
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import pino from 'pino';
 import { DEV_PAYLOAD_KEY } from '../../common/protocol/cipher.ts';
 import { startServer } from '../../server/app.ts';
@@ -17,6 +17,7 @@ const server = await startServer({
   log: pino({ level: 'error' }),
   postgres: {
     isolation: process.env.PG_ISOLATION === 'serializable' ? 'serializable' : 'locks',
+    ...(process.env.DATABASE_CONNECTIONS ? { connections: Number(process.env.DATABASE_CONNECTIONS) } : {}),
     onRoundTrip: () => {
       trips++;
     },
@@ -27,6 +28,15 @@ const server = await startServer({
 const RESOLUTION_MS = 1;
 const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
 delay.enable();
+// The garbage collector's pauses in the span: the longest holds every request that waits behind it.
+let gcMax = 0;
+let gcTotal = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    gcMax = Math.max(gcMax, e.duration);
+    gcTotal += e.duration;
+  }
+}).observe({ entryTypes: ['gc'] });
 let since = { cpu: process.cpuUsage(), at: performance.now(), trips: 0 };
 process.on('message', (m: { type: string }) => {
   if (m.type !== 'report') return;
@@ -36,10 +46,16 @@ process.on('message', (m: { type: string }) => {
     port: server.port,
     loopP99: Math.max(0, delay.percentile(99) / 1e6 - RESOLUTION_MS),
     loopMean: Math.max(0, delay.mean / 1e6 - RESOLUTION_MS),
+    loopMax: Math.max(0, delay.max / 1e6 - RESOLUTION_MS),
+    gcMax,
+    gcShare: gcTotal / 1000 / wall,
+    heapMb: process.memoryUsage().heapUsed / 2 ** 20,
     cpu: (cpu.user + cpu.system) / 1e6 / wall,
     trips: trips - since.trips,
   });
   delay.reset();
+  gcMax = 0;
+  gcTotal = 0;
   since = { cpu: process.cpuUsage(), at: performance.now(), trips };
 });
 process.send!({ port: server.port });

@@ -36,6 +36,15 @@ export interface Queryable {
    * its `tx` and keep its results in its own values until it returns.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * A transaction of a frequent request that changes only the requesting player's own rows (a
+   * lock held by someone else's request would hold up every transaction sharing its commit), so
+   * that it may share its commit with other such transactions:
+   * on PostgreSQL those arriving while others are under way commit together, in one transaction
+   * and one round trip; should one of them fail, each runs again on its own. Within a transaction,
+   * in the same one; on SQLite, `transaction` (whose commits are shared already).
+   */
+  ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /** Which backend answers. */
   readonly backend: 'sqlite' | 'postgres';
   /** The players this process holds the sessions of (the server's storage only). */

@@ -167,6 +167,46 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
     expect(await read()).toBe(10);
   });
 
+  it('lets own-row transactions that come together share one commit; one that fails runs again alone, the others stand', async () => {
+    const keys = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
+    for (const k of keys) await db.run("INSERT INTO world (key, data) VALUES (?, '0')", k);
+    const shared = db.sharedCommits;
+    const runs = new Map<string, number>();
+    const bump = (key: string, fails: 'never' | 'first run' | 'always') =>
+      db.ownTransaction(async (tx) => {
+        const n = (runs.get(key) ?? 0) + 1;
+        runs.set(key, n);
+        tx.run('UPDATE world SET data = ? WHERE key = ?', String(n), key);
+        if (fails === 'always' || (fails === 'first run' && n === 1)) throw new Error(`${key} refused`);
+        return n;
+      });
+    // Two go at once, alone; the four that come meanwhile wait and go together.
+    const outcomes = await Promise.allSettled([
+      bump('o1', 'never'),
+      bump('o2', 'never'),
+      bump('o3', 'never'),
+      bump('o4', 'first run'),
+      bump('o5', 'always'),
+      bump('o6', 'never'),
+    ]);
+    expect(db.sharedCommits).toBe(shared + 1);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
+      1,
+      1,
+      2,
+      2,
+      'o5 refused',
+      // The shared run stopped at the failure, before this one.
+      1,
+    ]);
+    const stored = await db.all<{ key: string; data: string }>(
+      "SELECT key, data FROM world WHERE key LIKE 'o%' ORDER BY key",
+    );
+    // The shared commit was undone as a whole: what each wrote when it ran again alone stands,
+    // and nothing of the one that always fails.
+    expect(stored.map((r) => r.data)).toEqual(['1', '1', '2', '2', '0', '1']);
+  });
+
   it('gives back bytes as Buffers and names in the case they were written', async () => {
     await db.run(
       "INSERT INTO accounts (name, salt, hash, created_at) VALUES ('字节', ?, ?, 0)",

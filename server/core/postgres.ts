@@ -27,6 +27,16 @@ import type { WorldMemory } from './worldCache.ts';
  * than 4 each (which kept transactions waiting for a connection).
  */
 export const DEFAULT_CONNECTIONS = 8;
+/** Shared transactions of own-row requests under way at once, and the most requests one holds. */
+const SHARED_COMMITS = 2;
+const MAX_SHARED = 256;
+
+interface OwnJob {
+  work: (tx: Tx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 /** Tries of a transaction that lost a race before its error is passed on. */
 const MAX_TRIES = 30;
 /** SQL states of a transaction that lost a race and may simply be run again. */
@@ -111,6 +121,10 @@ export class PgDb implements Db, WorldMemory {
   private closing = false;
   private readonly url: string;
   private readonly prepared = new Map<string, Prepared>();
+  private readonly ownWaiting: OwnJob[] = [];
+  private ownUnderWay = 0;
+  /** Shared transactions of more than one request run so far (for the tests and the bench). */
+  sharedCommits = 0;
   private idTables = new Set<string>();
   readonly begin: string;
   readonly onRoundTrip: ((waited: boolean) => void) | undefined;
@@ -209,6 +223,55 @@ export class PgDb implements Db, WorldMemory {
       if (codeOf(err) === CHANGED_STATE) throw new ChangedError((err as Error).message);
       throw err;
     }
+  }
+
+  /**
+   * Own-row transactions share commits: one that comes while fewer than SHARED_COMMITS are under
+   * way runs at once, on its own; the others wait and go together, in arrival order, in the next
+   * shared transaction: one connection, their statements pipelined, one COMMIT. A lone player
+   * waits for nothing, and under load a commit (and its flush to disk) serves many requests.
+   */
+  ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.ownWaiting.push({ work, resolve, reject } as OwnJob);
+      this.pumpOwn();
+    });
+  }
+
+  private pumpOwn(): void {
+    while (this.ownUnderWay < SHARED_COMMITS && this.ownWaiting.length > 0) {
+      const jobs = this.ownWaiting.splice(0, MAX_SHARED);
+      this.ownUnderWay++;
+      void this.runShared(jobs).finally(() => {
+        this.ownUnderWay--;
+        this.pumpOwn();
+      });
+    }
+  }
+
+  /** Runs the jobs in one transaction; should anything fail, each of them runs again on its own. */
+  private async runShared(jobs: OwnJob[]): Promise<void> {
+    const alone = (j: OwnJob) => this.transaction(j.work).then(j.resolve, j.reject);
+    if (jobs.length === 1) return alone(jobs[0]!);
+    this.sharedCommits++;
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch {
+      await Promise.all(jobs.map(alone));
+      return;
+    }
+    const tx = new PgTx(this, client);
+    const out: unknown[] = [];
+    try {
+      for (const j of jobs) out.push(await j.work(tx));
+      await tx.commit();
+    } catch (err) {
+      await tx.abandon(tx.failure ?? err);
+      await Promise.all(jobs.map(alone));
+      return;
+    }
+    for (const [i, j] of jobs.entries()) j.resolve(out[i]);
   }
 
   async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -444,6 +507,10 @@ class PgTx implements Tx, WorldMemory {
     const out = this.send(this.db.prepare(sql, changes), params).then(() => {});
     out.catch(() => {});
     return out;
+  }
+
+  ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return work(this);
   }
 
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {

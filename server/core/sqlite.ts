@@ -177,6 +177,10 @@ export class SqliteDb implements Db, WorldMemory {
    * but a write made from what the process keeps in memory may find the row otherwise (another
    * connection changed the file): such a transaction is run again, once or twice.
    */
+  ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.transaction(work);
+  }
+
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     return this.inTurn(async () => {
       for (let attempt = 1; ; attempt++) {
@@ -312,6 +316,10 @@ class SqliteTx implements Tx, WorldMemory {
       this.check();
       this.db.exactlyNow(changes, sql, params);
     }, this.fail);
+  }
+
+  ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return work(this);
   }
 
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {

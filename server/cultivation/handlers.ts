@@ -44,7 +44,7 @@ async function xianqi(ctx: ServerContext, session: Session): Promise<void> {
   }
   let residenceName: ReplyOf<'xianfuname'> | null = null;
   let tries = 0;
-  const outcome = await ctx.db.transaction(async (tx) => {
+  const outcome = await ctx.db.ownTransaction(async (tx) => {
     // A try after the first reads: the copy was not as stored.
     if (tries++ > 0) tx.held?.forget(id);
     const kept = heldRecord(tx, id);

@@ -36,6 +36,8 @@ export class AccessLayer implements Announcer {
   /** The current screen as last seen, whose mirror is built once it has settled. */
   private pending: Node2D | null = null;
   private frames = 0;
+  /** Whether a look has been asked for and not yet taken. */
+  private looking = false;
   private titleKey = '';
   private textKey = '';
   private buttonKey = '';
@@ -65,7 +67,12 @@ export class AccessLayer implements Announcer {
     this.root = root;
   }
 
-  /** Called once a frame by the browser boot, after the update: most frames it only counts. */
+  /**
+   * Called once a frame by the browser boot, after the update: most frames it only counts. A look
+   * is taken in a task of its own, right after the frame, and lays the mirror out there and then:
+   * laying out the lines of a new screen takes as long as a frame's whole work on a slow phone, and
+   * left to the frame it would lengthen the next one.
+   */
   tick(): void {
     const screen = this.engine.screens.current;
     if (screen !== this.pending) {
@@ -73,14 +80,27 @@ export class AccessLayer implements Announcer {
       this.frames = LOOK_EVERY - SETTLE_FRAMES;
       return;
     }
-    if (++this.frames < LOOK_EVERY) return;
+    if (++this.frames < LOOK_EVERY || this.looking) return;
     this.frames = 0;
+    this.looking = true;
+    setTimeout(() => {
+      this.looking = false;
+      this.look();
+    }, 0);
+  }
+
+  private look(): void {
+    const screen = this.engine.screens.current;
+    // A screen that changed meanwhile is looked at once it has settled.
+    if (screen !== this.pending) return;
     const changed = screen !== this.screen;
     this.screen = screen;
     if (!screen) return;
     const overlay = this.engine.overlay;
     const view = overlay ? { ...describe(overlay, ''), buttons: [] } : describe(screen, screen.accessTitle);
     this.show(view, changed);
+    // The style and layout of what changed, now, in this task.
+    void this.root.offsetHeight;
     // A new screen's buttons come in the look after its texts, a few frames on.
     if (changed) this.frames = LOOK_EVERY - BUTTONS_AFTER;
   }

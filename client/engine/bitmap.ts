@@ -56,6 +56,67 @@ export function setTextMeasurer(m: TextMeasurer): void {
   measurer = m;
 }
 
+/** A box in a bitmap's own pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The part of a bitmap its operations can touch, in its own pixels and inside its bounds; null when
+ * they touch none. A text reaches a full-width glyph per character from where its alignment puts
+ * it, and a little more than half its size above and below its middle, with room for the outline,
+ * the halo and their shadow; a copy or a fill, its box and a pixel round it for the filtering of
+ * its edge. A layer of the stage's size holding a few lines is rasterised only where those are.
+ */
+export function opsBounds(bmp: Bitmap): Box | null {
+  let x1 = Infinity;
+  let y1 = Infinity;
+  let x2 = -Infinity;
+  let y2 = -Infinity;
+  for (const op of bmp.ops) {
+    const b = opBox(op);
+    if (b.x < x1) x1 = b.x;
+    if (b.y < y1) y1 = b.y;
+    if (b.x + b.w > x2) x2 = b.x + b.w;
+    if (b.y + b.h > y2) y2 = b.y + b.h;
+  }
+  x1 = Math.max(0, Math.floor(x1));
+  y1 = Math.max(0, Math.floor(y1));
+  x2 = Math.min(bmp.width, Math.ceil(x2));
+  y2 = Math.min(bmp.height, Math.ceil(y2));
+  if (!(x2 > x1 && y2 > y1)) return null;
+  return { x: x1, y: y1, w: x2 - x1, h: y2 - y1 };
+}
+
+/** The box one operation can touch, in its bitmap's pixels (see `opsBounds`), not cut to the bitmap. */
+export function opBox(op: DrawOp): Box {
+  if (op.kind === 'text') {
+    // No glyph is wider than its size, so none is measured: measuring costs a shaping of the text.
+    const width = [...op.text].length * op.size;
+    const left =
+      op.align === 'center' ? op.x + (op.w - width) / 2 : op.align === 'right' ? op.x + op.w - width : op.x;
+    const mid = op.y + op.h / 2;
+    const x1 = Math.min(op.x, left) - TEXT_PAD;
+    const y1 = Math.min(op.y, mid - op.size * GLYPH_REACH) - TEXT_PAD;
+    const x2 = Math.max(op.x + op.w, left + width) + TEXT_PAD;
+    const y2 = Math.max(op.y + op.h, mid + op.size * GLYPH_REACH) + TEXT_PAD;
+    return { x: x1, y: y1, w: x2 - x1, h: y2 - y1 };
+  }
+  const x = op.kind === 'fill' ? op.x : op.dx;
+  const y = op.kind === 'fill' ? op.y : op.dy;
+  const w = op.kind === 'fill' ? op.w : op.dw;
+  const h = op.kind === 'fill' ? op.h : op.dh;
+  return { x: Math.min(x, x + w) - 1, y: Math.min(y, y + h) - 1, w: Math.abs(w) + 2, h: Math.abs(h) + 2 };
+}
+
+/** Pixels round a text beyond its glyphs' own reach: the outline's and the halo's stroke and the halo's shadow. */
+const TEXT_PAD = 6;
+/** How far a glyph reaches above and below the middle of its line, in sizes: a full-width glyph keeps within half. */
+const GLYPH_REACH = 0.7;
+
 export function fontString(size: number): string {
   return `${size}px ${FONT_FAMILY}`;
 }

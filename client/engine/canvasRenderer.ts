@@ -1,11 +1,13 @@
 import type { Renderer } from './app.ts';
 import { type Backdrop, Backdrops, RECENT_FRAMES } from './backdrops.ts';
-import { Bitmap, type DrawOp, fontString, setTextMeasurer } from './bitmap.ts';
+import { Bitmap, type DrawOp, fontString, opBox, opsBounds, setTextMeasurer } from './bitmap.ts';
 import { SCREEN_H, SCREEN_W } from './constants.ts';
 import { contains, DirtyTracker, overlaps, type Rect, sameOps, sourceVersion } from './dirtyRegions.ts';
+import { LoadingScreen } from './loadingScreen.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
+import { changedRects, type PixelRect, rasterArea } from './rasterPatch.ts';
 import type { ScreenStack } from './screen.ts';
 import { RegionStagger } from './staggeredRegions.ts';
 
@@ -20,6 +22,8 @@ const PARTIAL_DRAW_AREA = 160 * 160;
 const PARTIAL_MARGIN = 8;
 /** Panels larger than this (device pixels) are drawn directly rather than kept as a raster. */
 const PANEL_RASTER_PIXELS = 2_000_000;
+/** Fewest device rows of a panel's raster drawn in one step ahead of a new screen's first draw. */
+const PANEL_ROWS = 32;
 /** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
 export const MAX_BACKING_RATIO = 3;
 /** The ratio a device falls back to when the full one redraws slower than the render goal. */
@@ -34,12 +38,21 @@ export const RENDER_GOAL_MS = 1;
  * screen before staying on the stage meanwhile. A clock cannot tell: the canvas does most of the
  * work when it is flushed, after the frame's script.
  */
-const PREPARE_BUDGET = 24;
+const PREPARE_BUDGET = 16;
 /** Device pixels of a bitmap's raster that cost about a millisecond on a slow phone (allocating, clearing, copying). */
 const PIXELS_PER_MS = 25_000;
 /** About what one text costs to set on a slow phone, in milliseconds; and one panel's skin, beyond its pixels. */
-const TEXT_MS = 2;
+const TEXT_MS = 3;
 const PANEL_MS = 3;
+/** About what a new canvas costs before anything is drawn in it (its context, its first pixels). */
+const CANVAS_MS = 3;
+/**
+ * Stage pixels of each band of a new screen's first draw. The draw goes into a canvas behind the
+ * stage a band per frame, the screen before staying on the stage meanwhile, and the whole is copied
+ * onto the stage in the last: a screen's first draw in one frame, its every picture at once, was
+ * the longest task a player met (a tenth of a second on a slow phone).
+ */
+const BUILD_BAND = 192;
 /** Frames a new screen waits at most for its texts before it is drawn all the same. */
 const PREPARE_FRAMES = 30;
 /** Stage pixels from each edge to the strip whose colour the page's bands take, and its height. */
@@ -67,6 +80,9 @@ export function tooSlowForFullRatio(times: readonly number[]): boolean {
 
 interface Cache {
   canvas: HTMLCanvasElement;
+  /** Where the canvas's top left corner lies in the bitmap, in device pixels of its scale. */
+  ox: number;
+  oy: number;
   version: number;
   sourceVersion: number;
   scale: number;
@@ -85,7 +101,8 @@ export class CanvasRenderer implements Renderer {
   readonly canvas: HTMLCanvasElement;
   private ctx: CanvasRenderingContext2D;
   private caches = new WeakMap<Bitmap, Cache>();
-  private panelRasters = new WeakMap<Panel, { key: string; canvas: HTMLCanvasElement }>();
+  /** Each panel's raster, and how many of its device rows are drawn (all, but while a new screen is prepared). */
+  private panelRasters = new WeakMap<Panel, { key: string; canvas: HTMLCanvasElement; rows: number }>();
   /** Transforms of the nodes being drawn, one per depth, and the one of the node drawing now. */
   private matrices: Float64Array[] = [];
   private current: Float64Array = new Float64Array([1, 0, 0, 1, 0, 0]);
@@ -96,6 +113,8 @@ export class CanvasRenderer implements Renderer {
   offsetY = 0;
   cssScale = 1;
   private lastSnapshot: HTMLCanvasElement | null = null;
+  /** Snapshots asked for and not yet copied from the stage (see `snapshot`). */
+  private pendingSnapshots: Bitmap[] = [];
   private readonly tracker = new DirtyTracker();
   /** Changed regions far from this frame's others wait a frame or two (see RegionStagger). */
   private readonly stagger = new RegionStagger();
@@ -114,8 +133,12 @@ export class CanvasRenderer implements Renderer {
   private making: { area: Rect; nodes: Node2D[]; done: boolean } | null = null;
   private lastScreen: Node2D | null = null;
   /** The new screen whose texts are being rasterised ahead of its first draw, and frames spent so far. */
-  private preparing: { screen: Node2D; frames: number } | null = null;
+  private preparing: { screen: Node2D; frames: number; done: WeakSet<object> } | null = null;
   private lastFade = 0;
+  /** The canvas a new screen's first draw is made in, band by band (see BUILD_BAND); made once. */
+  private back: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+  /** The new screen being drawn into the back canvas: the top of its next band, and the stage's context. */
+  private building: { screen: Node2D; next: number; stage: CanvasRenderingContext2D } | null = null;
   /**
    * The black veil of a fade-in, an element over the canvas whose opacity the compositor changes:
    * the screen under it is drawn once, not whole again in every frame of the fade. Null when the
@@ -159,8 +182,13 @@ export class CanvasRenderer implements Renderer {
     if (!ctx) throw new Error('no 2D canvas');
     this.ctx = ctx;
     const measureCtx = document.createElement('canvas').getContext('2d')!;
+    // Setting a font parses it: only a new size does.
+    let measuredSize = 0;
     setTextMeasurer((text, size) => {
-      measureCtx.font = fontString(size);
+      if (size !== measuredSize) {
+        measuredSize = size;
+        measureCtx.font = fontString(size);
+      }
       return measureCtx.measureText(text).width;
     });
     const host = canvas.parentElement;
@@ -178,6 +206,7 @@ export class CanvasRenderer implements Renderer {
   /** Fits the stage into the window, keeping its aspect ratio. */
   resize(): void {
     // Inside the safe area: nothing of the stage goes under a notch or a home bar.
+    this.takeSnapshots();
     const inset = safeAreaInsets();
     const vw = Math.max(1, window.innerWidth - inset.left - inset.right);
     const vh = Math.max(1, window.innerHeight - inset.top - inset.bottom);
@@ -219,9 +248,10 @@ export class CanvasRenderer implements Renderer {
   }
 
   render(): void {
-    const ctx = this.ctx;
+    let ctx = this.ctx;
     const screen = this.screens.current;
     if (!screen) {
+      this.takeSnapshots();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
@@ -238,8 +268,22 @@ export class CanvasRenderer implements Renderer {
     }
     // The overlay is drawn over the whole stage, so while it shows (and in the frame it goes) all is redrawn.
     const overlay = this.overlay();
-    if (screen === this.lastScreen) this.readEdges(screen, overlay !== null || this.lastOverlay);
+    if (screen === this.lastScreen)
+      this.readEdges(screen, overlay !== null || this.lastOverlay || this.building !== null);
     else if (!overlay && !this.prepared(screen)) return;
+    if (this.building && (this.building.screen !== screen || overlay || this.forceFull)) this.abandonBuild();
+    if (this.building) {
+      this.buildStep(screen);
+      return;
+    }
+    if (screen !== this.lastScreen && !overlay && !this.forceFull && this.buildsInBands(screen)) {
+      this.startBuild(screen);
+      return;
+    }
+    // The stage may change now: what was asked of it as it stood is copied first. (A new screen's
+    // first frames, which only prepare it, leave the stage as it was and the copy to its own task.)
+    this.takeSnapshots();
+    ctx = this.ctx;
     const full =
       this.forceFull ||
       screen !== this.lastScreen ||
@@ -305,6 +349,79 @@ export class CanvasRenderer implements Renderer {
   }
 
   /**
+   * Whether a new screen's first draw is made band by band: not the first screen after the loading
+   * screen, which the player waits for, nor one fading in on the canvas itself, drawn whole anyway.
+   */
+  private buildsInBands(screen: Node2D & { fadeOpacity: number }): boolean {
+    if (!this.lastScreen || this.lastScreen instanceof LoadingScreen) return false;
+    return this.veil !== null || screen.fadeOpacity <= 0;
+  }
+
+  /**
+   * Begins a new screen's first draw in the back canvas, whose bands come in the frames that follow
+   * (this one has prepared the screen's texts); the frame that has to make that canvas (once, the
+   * first time) does only that.
+   */
+  private startBuild(screen: Node2D & { fadeOpacity: number }): void {
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    if (!this.back || this.back.canvas.width !== w || this.back.canvas.height !== h) {
+      const canvas = this.back?.canvas ?? document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      this.back = { canvas, ctx: canvas.getContext('2d', { alpha: false })! };
+      return;
+    }
+    this.tracker.reset();
+    this.backdrops.clear();
+    this.stagger.clear();
+    // Every node as it is now is what the first band draws: later changes come as regions.
+    this.tracker.collect(screen);
+    this.lastScreen = screen;
+    this.lastFade = screen.fadeOpacity;
+    this.lastOverlay = false;
+    this.building = { screen, next: 0, stage: this.ctx };
+    this.ctx = this.back.ctx;
+  }
+
+  /**
+   * One frame of a first draw in the back canvas: what changed in the bands drawn so far is drawn
+   * again there, then the next band; after the last the back canvas is copied onto the stage.
+   */
+  private buildStep(screen: Node2D): void {
+    const b = this.building!;
+    this.lastRegionCount = 0;
+    const regions = this.tracker.collect(screen);
+    if (!regions) b.next = 0;
+    else
+      for (const r of regions) {
+        if (r.y1 >= b.next) continue;
+        this.snap(r);
+        this.drawRegion(screen, r);
+      }
+    const band = { x1: 0, y1: b.next, x2: SCREEN_W, y2: Math.min(SCREEN_H, b.next + BUILD_BAND) };
+    this.snap(band);
+    this.drawRegion(screen, band);
+    b.next = band.y2;
+    if (b.next < SCREEN_H) return;
+    this.building = null;
+    this.ctx = b.stage;
+    this.takeSnapshots();
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.globalAlpha = 1;
+    this.ctx.drawImage(this.back!.canvas, 0, 0);
+    this.lastRegionCount = -1;
+  }
+
+  /** Leaves a first draw unfinished (another screen, an overlay, a new size): the stage is drawn as usual. */
+  private abandonBuild(): void {
+    const b = this.building!;
+    this.building = null;
+    this.ctx = b.stage;
+    this.forceFull = true;
+  }
+
+  /**
    * Reads the stage's edge colours, as the last frames left them, for the page's bands: once the
    * screen shows clear of any fade or overlay, and a second later.
    */
@@ -324,7 +441,7 @@ export class CanvasRenderer implements Renderer {
       const h = this.canvas.height;
       // A strip a little inside each edge: inside the frame most screens draw round the stage.
       const depth = Math.max(1, Math.round(EDGE_STRIP * this.scale));
-      if (!tell || w < 1 || h < 4 * depth || this.edgesOf !== screen) return;
+      if (!tell || w < 1 || h < 4 * depth || this.edgesOf !== screen || this.building) return;
       const ctx = this.ctx;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       tell(
@@ -342,7 +459,7 @@ export class CanvasRenderer implements Renderer {
   private prepared(screen: Node2D): boolean {
     let p = this.preparing;
     if (!p || p.screen !== screen) {
-      p = { screen, frames: 0 };
+      p = { screen, frames: 0, done: new WeakSet() };
       this.preparing = p;
       // The frame that built the screen has done enough.
       return false;
@@ -352,6 +469,7 @@ export class CanvasRenderer implements Renderer {
       return true;
     }
     let spent = 0;
+    let left = false;
     // Each node with where its origin lies in device pixels and its scale, as the draw will find them.
     const todo: { n: Node2D; x: number; y: number; s: number; turned: boolean }[] = [
       { n: screen, x: 0, y: 0, s: this.scale, turned: false },
@@ -365,20 +483,54 @@ export class CanvasRenderer implements Renderer {
       const square = n.scaleX === n.scaleY && n.scaleX > 0;
       const ns = s * n.scaleX;
       const rotated = turned || n.rotation !== 0 || !square;
-      let cost = 0;
-      if (b && !b.source && b.ops.length > 0 && this.needsRaster(b)) cost = rasterCost(b, this.scale);
-      else if (n instanceof Panel && !rotated && n.opacity === 255 && this.needsPanelRaster(n, ns, nx, ny))
-        cost = (n.panelWidth * n.panelHeight * ns * ns) / PIXELS_PER_MS + PANEL_MS;
-      if (cost > 0) {
-        // The first of a frame always goes, however large.
-        if (spent > 0 && spent + cost > PREPARE_BUDGET) return false;
-        if (n instanceof Panel) this.panelRaster(n, ns, nx, ny);
-        else this.cacheOf(b!);
-        spent += cost;
+      // What was made ready once and changed since moves on its own (a bar, a looping figure): it is
+      // left to the draw, where it costs what it costs every frame, rather than holding the rest up.
+      if (b && !b.source && b.ops.length > 0 && !p.done.has(b) && this.needsRaster(b)) {
+        const cost = rasterCost(b, this.scale) + (this.caches.has(b) ? 0 : CANVAS_MS);
+        // The first of a frame always goes, however large; one that does not fit waits for the next
+        // frame, and the walk goes on to what may still fit in this one.
+        if (spent > 0 && spent + cost > PREPARE_BUDGET) left = true;
+        else {
+          this.cacheOf(b);
+          p.done.add(b);
+          spent += cost;
+        }
+      } else if (
+        n instanceof Panel &&
+        !p.done.has(n) &&
+        !rotated &&
+        n.opacity === 255 &&
+        this.needsPanelRaster(n, ns, nx, ny)
+      ) {
+        // A panel's raster is made a step at a time: its canvas first, then its rows, as many as fit.
+        const made = this.panelRasters.get(n);
+        const fresh = !made || made.rows === 0;
+        const room = PREPARE_BUDGET - spent;
+        if (fresh && !made?.canvas.width) {
+          const cost = (n.panelWidth * n.panelHeight * ns * ns) / PIXELS_PER_MS + CANVAS_MS;
+          if (spent > 0 && cost > room) left = true;
+          else {
+            this.panelRaster(n, ns, nx, ny, 0);
+            spent += cost;
+            left = true;
+          }
+        } else {
+          const width = made!.canvas.width;
+          const rows = Math.max(PANEL_ROWS, Math.floor(((room - PANEL_MS) * PIXELS_PER_MS) / width));
+          if (spent > 0 && room < PANEL_MS + (PANEL_ROWS * width) / PIXELS_PER_MS) left = true;
+          else {
+            const before = this.panelRasters.get(n)?.rows ?? 0;
+            const r = this.panelRaster(n, ns, nx, ny, rows);
+            spent += PANEL_MS + ((r.rows - before) * width) / PIXELS_PER_MS;
+            if (r.complete) p.done.add(n);
+            else left = true;
+          }
+        }
       }
       for (let i = n.children.length - 1; i >= 0; i--)
         todo.push({ n: n.children[i]!, x: nx, y: ny, s: ns, turned: rotated });
     }
+    if (left) return false;
     this.preparing = null;
     return true;
   }
@@ -389,7 +541,7 @@ export class CanvasRenderer implements Renderer {
     const h = p.panelHeight;
     if (w <= 4 || h <= 4 || w * h * s * s > PANEL_RASTER_PIXELS) return false;
     const raster = this.panelRasters.get(p);
-    if (!raster) return true;
+    if (!raster || raster.rows < raster.canvas.height) return true;
     const ex = ox - p.anchorX * w * s;
     const ey = oy - p.anchorY * h * s;
     const fx = Math.round((ex - Math.floor(ex)) * 64) / 64;
@@ -405,15 +557,20 @@ export class CanvasRenderer implements Renderer {
     return !cache || cache.version !== bmp.version || cache.sourceVersion !== sourceVersion(bmp);
   }
 
-  /** Redraws the screen inside each region only, one region after another. */
+  /**
+   * Redraws the screen inside each region only, one region after another. One backdrop at most is
+   * made in a frame: each is a new canvas, and a region that wants one now wants it next frame too.
+   */
   private drawRegions(screen: Node2D, regions: Rect[]): void {
     const frame = this.tracker.currentFrame;
+    let made = false;
     for (const r of regions) {
       this.snap(r);
       const kept = this.backdrops.find(r, frame);
       if (kept && this.drawOverBackdrop(screen, kept, r)) continue;
-      const area = kept ? null : this.backdrops.wanted(r, frame);
+      const area = kept || made ? null : this.backdrops.wanted(r, frame);
       if (area) {
+        made = true;
         this.snap(area);
         this.making = { area, nodes: [], done: false };
         this.drawRegion(screen, area);
@@ -573,18 +730,51 @@ export class CanvasRenderer implements Renderer {
     return false;
   }
 
+  /**
+   * A picture of the current screen, for the next screen's backdrop. When the stage shows that
+   * screen as it stands (no overlay over it, no fade drawn into it), the stage itself is copied, in
+   * a task of its own right after this one, or at the latest before the stage is drawn again: the
+   * screen is not drawn a second time, and the frame that leaves it does not wait for the copy.
+   */
   snapshot(): Bitmap {
+    const bmp = new Bitmap(SCREEN_W, SCREEN_H, '(snapshot)');
+    const screen = this.screens.current;
+    if (
+      screen &&
+      screen === this.lastScreen &&
+      !this.building &&
+      !this.lastOverlay &&
+      (this.veil !== null || screen.fadeOpacity <= 0)
+    ) {
+      if (this.pendingSnapshots.length === 0) setTimeout(() => this.takeSnapshots(), 0);
+      this.pendingSnapshots.push(bmp);
+      return bmp;
+    }
     const c = document.createElement('canvas');
     c.width = this.canvas.width;
     c.height = this.canvas.height;
     const ctx = c.getContext('2d')!;
     ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
-    const screen = this.screens.current;
     if (screen) this.drawNode(ctx, screen, 1);
     this.lastSnapshot = c;
-    const bmp = new Bitmap(SCREEN_W, SCREEN_H, '(snapshot)');
     bmp.source = c;
     return bmp;
+  }
+
+  /** Copies the stage into the snapshots asked for since it was last drawn. */
+  private takeSnapshots(): void {
+    const waiting = this.pendingSnapshots;
+    if (waiting.length === 0) return;
+    this.pendingSnapshots = [];
+    for (const bmp of waiting) {
+      const c = document.createElement('canvas');
+      c.width = this.canvas.width;
+      c.height = this.canvas.height;
+      c.getContext('2d', { alpha: false })!.drawImage(this.canvas, 0, 0);
+      this.lastSnapshot = c;
+      bmp.source = c;
+      bmp.version++;
+    }
   }
 
   /**
@@ -593,6 +783,9 @@ export class CanvasRenderer implements Renderer {
    */
   driftFromWhole(): { differing: number; worst: number; x: number; y: number } {
     const screen = this.screens.current;
+    this.takeSnapshots();
+    // A first draw still going on is finished first.
+    while (this.building && this.building.screen === screen) this.buildStep(screen!);
     // What changed in resting frames and the regions waiting their turn are drawn first: they are
     // late by design, not wrong.
     if (screen && this.lastScreen === screen) {
@@ -722,13 +915,16 @@ export class CanvasRenderer implements Renderer {
   /**
    * A panel's raster for a scale and a device position of its origin, made again only when its
    * size, tone or position within a device pixel changed; with the whole device pixel it lands on.
+   * At most `rows` more of its device rows are drawn (all by default), each band clipped to its rows:
+   * a new screen's panel over the whole stage is made over a few frames.
    */
   private panelRaster(
     p: Panel,
     s: number,
     ox: number,
     oy: number,
-  ): { canvas: HTMLCanvasElement; ix: number; iy: number } {
+    rows = Number.POSITIVE_INFINITY,
+  ): { canvas: HTMLCanvasElement; ix: number; iy: number; rows: number; complete: boolean } {
     const w = p.panelWidth;
     const h = p.panelHeight;
     const ax = -p.anchorX * w;
@@ -744,13 +940,29 @@ export class CanvasRenderer implements Renderer {
     let raster = this.panelRasters.get(p);
     if (!raster || raster.key !== key) {
       const canvas = raster?.canvas ?? document.createElement('canvas');
-      const cctx = clearedContext(canvas, Math.ceil(w * s + fx) + 1, Math.ceil(h * s + fy) + 1);
-      cctx.setTransform(s, 0, 0, s, fx - ax * s, fy - ay * s);
-      drawPanelSkin(cctx, p);
-      raster = { key, canvas };
+      clearedContext(canvas, Math.ceil(w * s + fx) + 1, Math.ceil(h * s + fy) + 1);
+      raster = { key, canvas, rows: 0 };
       this.panelRasters.set(p, raster);
     }
-    return { canvas: raster.canvas, ix, iy };
+    const height = raster.canvas.height;
+    if (raster.rows < height && rows > 0) {
+      const cctx = raster.canvas.getContext('2d')!;
+      const from = raster.rows;
+      const to = Math.min(height, from + rows);
+      const whole = from === 0 && to === height;
+      if (!whole) {
+        cctx.save();
+        cctx.setTransform(1, 0, 0, 1, 0, 0);
+        cctx.beginPath();
+        cctx.rect(0, from, raster.canvas.width, to - from);
+        cctx.clip();
+      }
+      cctx.setTransform(s, 0, 0, s, fx - ax * s, fy - ay * s);
+      drawPanelSkin(cctx, p);
+      if (!whole) cctx.restore();
+      raster.rows = to;
+    }
+    return { canvas: raster.canvas, ix, iy, rows: raster.rows, complete: raster.rows >= height };
   }
 
   private drawPanel(ctx: CanvasRenderingContext2D, p: Panel): void {
@@ -808,8 +1020,51 @@ export class CanvasRenderer implements Renderer {
     if (bmp.ops.length === 0) return;
     const cache = this.cacheOf(bmp);
     const s = cache.scale;
-    if (f) this.drawPart(ctx, cache.canvas, f.x * s, f.y * s, f.w * s, f.h * s, dx, dy, w, h);
-    else this.drawPart(ctx, cache.canvas, 0, 0, bmp.width * s, bmp.height * s, dx, dy, w, h);
+    const sx = f ? f.x : 0;
+    const sy = f ? f.y : 0;
+    const sw = f ? f.w : bmp.width;
+    const sh = f ? f.h : bmp.height;
+    this.drawCached(ctx, cache, sx * s, sy * s, sw * s, sh * s, dx, dy, w, h);
+  }
+
+  /**
+   * Draws a source rectangle of a bitmap's raster (in its device pixels) into a destination
+   * rectangle. The raster holds only the part of the bitmap its operations reach, so the
+   * rectangle is cut to that part first, and the destination in the same proportion: the rest
+   * is clear either way.
+   */
+  private drawCached(
+    ctx: CanvasRenderingContext2D,
+    cache: Cache,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void {
+    if (sw <= 0 || sh <= 0) return;
+    const kx = dw / sw;
+    const ky = dh / sh;
+    const x1 = Math.max(sx, cache.ox);
+    const y1 = Math.max(sy, cache.oy);
+    const x2 = Math.min(sx + sw, cache.ox + cache.canvas.width);
+    const y2 = Math.min(sy + sh, cache.oy + cache.canvas.height);
+    if (x2 <= x1 || y2 <= y1) return;
+    this.drawPart(
+      ctx,
+      cache.canvas,
+      x1 - cache.ox,
+      y1 - cache.oy,
+      x2 - x1,
+      y2 - y1,
+      dx + (x1 - sx) * kx,
+      dy + (y1 - sy) * ky,
+      (x2 - x1) * kx,
+      (y2 - y1) * ky,
+    );
   }
 
   /**
@@ -875,6 +1130,8 @@ export class CanvasRenderer implements Renderer {
     if (!cache) {
       cache = {
         canvas: document.createElement('canvas'),
+        ox: 0,
+        oy: 0,
         version: -1,
         sourceVersion: -1,
         scale: 0,
@@ -894,19 +1151,69 @@ export class CanvasRenderer implements Renderer {
       cache.ops = bmp.ops.slice();
     }
     if (cache.version !== bmp.version || cache.sourceVersion !== srcVersion || cache.scale !== s) {
-      const cctx = clearedContext(
-        cache.canvas,
-        Math.max(1, Math.ceil(bmp.width * s)),
-        Math.max(1, Math.ceil(bmp.height * s)),
-      );
-      cctx.setTransform(s, 0, 0, s, 0, 0);
-      for (const op of bmp.ops) this.drawOp(cctx, op);
+      const same = cache.scale === s && cache.version >= 0;
+      const area = rasterArea(bmp, s, same ? cache : null);
+      const canvas = cache.canvas;
+      const patch =
+        same &&
+        cache.ops &&
+        cache.sourceVersion === srcVersion &&
+        area.x === cache.ox &&
+        area.y === cache.oy &&
+        area.w === canvas.width &&
+        area.h === canvas.height
+          ? changedRects(cache.ops, bmp.ops, s, area.x, area.y, area.w, area.h)
+          : null;
+      if (patch) this.patchRaster(canvas, bmp, s, area, patch);
+      else {
+        cache.ox = area.x;
+        cache.oy = area.y;
+        const cctx = clearedContext(canvas, area.w, area.h);
+        cctx.setTransform(s, 0, 0, s, -area.x, -area.y);
+        for (const op of bmp.ops) this.drawOp(cctx, op);
+      }
       cache.version = bmp.version;
       cache.sourceVersion = srcVersion;
       cache.scale = s;
       cache.ops = bmp.ops.length <= 64 ? bmp.ops.slice() : null;
     }
     return cache;
+  }
+
+  /**
+   * Draws a raster again only inside the rectangles where its operations changed: each is
+   * cleared, and every operation reaching into it drawn again, in order, clipped to it. The clip
+   * lies on whole device pixels, so the pixels inside come out as a raster made anew would have them.
+   */
+  private patchRaster(
+    canvas: HTMLCanvasElement,
+    bmp: Bitmap,
+    s: number,
+    area: { x: number; y: number },
+    rects: readonly PixelRect[],
+  ): void {
+    const ctx = canvas.getContext('2d')!;
+    const boxes = bmp.ops.map((op) => opBox(op));
+    for (const r of rects) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(r.x, r.y, r.w, r.h);
+      ctx.beginPath();
+      ctx.rect(r.x, r.y, r.w, r.h);
+      ctx.clip();
+      ctx.setTransform(s, 0, 0, s, -area.x, -area.y);
+      for (let i = 0; i < bmp.ops.length; i++) {
+        const b = boxes[i]!;
+        if (
+          b.x * s - area.x < r.x + r.w &&
+          (b.x + b.w) * s - area.x > r.x &&
+          b.y * s - area.y < r.y + r.h &&
+          (b.y + b.h) * s - area.y > r.y
+        )
+          this.drawOp(ctx, bmp.ops[i]!);
+      }
+      ctx.restore();
+    }
   }
 
   private drawOp(ctx: CanvasRenderingContext2D, op: DrawOp): void {
@@ -922,7 +1229,11 @@ export class CanvasRenderer implements Renderer {
       } else if (src.ops.length > 0) {
         const cache = this.cacheOf(src);
         const s = cache.scale;
-        ctx.drawImage(cache.canvas, op.sx * s, op.sy * s, op.sw * s, op.sh * s, op.dx, op.dy, op.dw, op.dh);
+        const saved = this.clipRegions;
+        // A copy into a raster is whole: the part drawing of the stage's regions does not apply.
+        this.clipRegions = null;
+        this.drawCached(ctx, cache, op.sx * s, op.sy * s, op.sw * s, op.sh * s, op.dx, op.dy, op.dw, op.dh);
+        this.clipRegions = saved;
       }
     } else {
       ctx.font = fontString(op.size);
@@ -1000,7 +1311,9 @@ function imageHeight(src: CanvasImageSource): number {
 export function rasterCost(bmp: Bitmap, scale: number): number {
   let texts = 0;
   for (const op of bmp.ops) if (op.kind === 'text') texts++;
-  return (bmp.width * bmp.height * scale * scale) / PIXELS_PER_MS + texts * TEXT_MS;
+  const box = opsBounds(bmp);
+  const pixels = box ? box.w * box.h * scale * scale : 1;
+  return pixels / PIXELS_PER_MS + texts * TEXT_MS;
 }
 
 /** The safe-area insets in CSS pixels, as the page's style sheet reads them from the device. */

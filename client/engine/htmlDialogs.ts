@@ -70,6 +70,12 @@ export class HtmlDialogs implements DialogService {
     setTimeout(() => this.show(job), 0);
   }
 
+  /**
+   * Opens the dialog. Its style is worked out in this task (opening a modal dialog makes the rest of
+   * the page inert, which touches the style of all of it), its layout in the next, forced there, so
+   * that neither lands in a frame of the game's nor makes one long task with the other. The focus
+   * does not scroll the dialog into view: that would lay it out at once.
+   */
   private show(job: Job): void {
     this.label.textContent = job.message;
     const isPrompt = job.input !== null;
@@ -77,8 +83,12 @@ export class HtmlDialogs implements DialogService {
     this.cancel.style.display = isPrompt ? '' : 'none';
     this.input.value = job.input ?? '';
     this.dialog.showModal();
-    if (isPrompt) this.input.focus();
-    else this.ok.focus();
+    if (isPrompt) this.input.focus({ preventScroll: true });
+    else this.ok.focus({ preventScroll: true });
+    void getComputedStyle(this.label).display;
+    setTimeout(() => {
+      if (this.dialog.open) void this.dialog.offsetHeight;
+    }, 0);
   }
 
   private finish(confirmed: boolean): void {

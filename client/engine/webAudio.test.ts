@@ -118,6 +118,19 @@ describe('music and effects on their own contexts', () => {
     expect(fx.state).toBe('suspended');
   });
 
+  it('plays an effect asked for again in the same task once, and again in the next task', async () => {
+    const { audio, fx } = await loaded();
+    press();
+    await settle();
+    for (let i = 0; i < 12; i++) audio.playSe(sound('anniuQ'));
+    audio.playSe(sound('Absorb2'));
+    audio.playSe({ ...sound('anniuQ'), pitch: 120 });
+    expect(fx.started).toHaveLength(3);
+    await Promise.resolve();
+    audio.playSe(sound('anniuQ'));
+    expect(fx.started).toHaveLength(4);
+  });
+
   it('music turned off lets its context sleep, and goes on where it was when turned on', async () => {
     const { audio, music } = await loaded();
     press();

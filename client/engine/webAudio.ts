@@ -39,6 +39,8 @@ export class WebAudio implements AudioService {
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the effects' context was last told to sleep (the call may still be under way). */
   private effectsAsleep = false;
+  /** The effects started in this task, as name, volume, pitch and pan. */
+  private startedNow = new Set<string>();
 
   /**
    * `effectsLater` makes the effects' context in a task of its own, right after: making an audio
@@ -195,6 +197,12 @@ export class WebAudio implements AudioService {
     // Before the first press nothing can sound; an effect is not kept for later.
     if (this.seVolume <= 0 || !fx || !this.buffers.has(key)) return;
     if (!this.unlocked && fx.state !== 'running') return;
+    // The same effect asked for again in the same task (a screen's dozen buttons, each sounding as
+    // it is made) would start in the same instant: one plays, at the volume asked, not a dozen at once.
+    const same = `${sound.name}|${sound.volume}|${sound.pitch}|${sound.pan}`;
+    if (this.startedNow.has(same)) return;
+    if (this.startedNow.size === 0) queueMicrotask(() => this.startedNow.clear());
+    this.startedNow.add(same);
     this.wakeEffects();
     const node = this.play(fx, key, sound, (sound.volume / 100) * (this.seVolume / 100), false);
     if (!node) return;

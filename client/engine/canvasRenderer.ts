@@ -784,8 +784,9 @@ export class CanvasRenderer implements Renderer {
   driftFromWhole(): { differing: number; worst: number; x: number; y: number } {
     const screen = this.screens.current;
     this.takeSnapshots();
-    // A first draw still going on is finished first.
-    while (this.building && this.building.screen === screen) this.buildStep(screen!);
+    // A first draw still going on is finished first (or left, for a screen gone meanwhile).
+    if (this.building && this.building.screen !== screen) this.abandonBuild();
+    while (this.building) this.buildStep(screen!);
     // What changed in resting frames and the regions waiting their turn are drawn first: they are
     // late by design, not wrong.
     if (screen && this.lastScreen === screen) {

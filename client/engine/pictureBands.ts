@@ -21,24 +21,30 @@ export function bands(width: number, height: number, pixels = BAND_PIXELS): { y:
  * band per step, and hands the canvas over after the last. A vector picture drawn whole into a
  * canvas of the phone's resolution can take a tenth of a second; band by band, no step does.
  * The bands meet on whole device pixels, each drawing its own part of the picture, so no seam shows.
+ * A picture unpacked in parts (see `splitSvg` of the asset packer) is its parts drawn one over
+ * another, in order, in every band.
  */
 export function rasterInBands(
-  img: HTMLImageElement,
+  picture: HTMLImageElement | readonly HTMLImageElement[],
   width: number,
   height: number,
   done: (canvas: HTMLCanvasElement) => void,
 ): SlicedJob {
+  const layers: readonly HTMLImageElement[] = Array.isArray(picture) ? picture : [picture];
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   const todo = bands(width, height);
-  const nw = img.naturalWidth || width;
-  const nh = img.naturalHeight || height;
   let i = 0;
   return () => {
     const b = todo[i++];
-    if (ctx && b) ctx.drawImage(img, 0, (b.y / height) * nh, nw, (b.h / height) * nh, 0, b.y, width, b.h);
+    if (ctx && b)
+      for (const img of layers) {
+        const nw = img.naturalWidth || width;
+        const nh = img.naturalHeight || height;
+        ctx.drawImage(img, 0, (b.y / height) * nh, nw, (b.h / height) * nh, 0, b.y, width, b.h);
+      }
     if (i < todo.length) return true;
     done(canvas);
     return false;

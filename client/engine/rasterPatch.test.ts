@@ -137,6 +137,23 @@ describe('the rectangles of a raster to draw again', () => {
   });
 });
 
+describe('a small raster', () => {
+  it('is made anew, not patched, even for a change in a corner of it', () => {
+    const draw = (first: string) => {
+      const b = new Bitmap(260, 60);
+      b.fontSize = 20;
+      b.drawText(first, 0, 0, 20, 30);
+      b.drawText('二', 200, 0, 20, 30);
+      return b;
+    };
+    const a = draw('一');
+    const b = draw('三');
+    // 390 × 90 device pixels: under the size worth comparing, though the change is a sixth of it.
+    expect(changedRects(a.ops, b.ops, 1.5, 0, 0, 390, 90)).toBeNull();
+    expect(changedRects(a.ops, b.ops, 1.5, 0, 0, 390, 120)).not.toBeNull();
+  });
+});
+
 describe('merging rectangles', () => {
   it('leaves apart ones apart and merges a chain that meets only once grown', () => {
     const apart = [

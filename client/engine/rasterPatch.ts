@@ -11,14 +11,16 @@ export interface PixelRect {
 
 /** A patch worth making covers at most this share of the raster; beyond it the raster is made anew. */
 const MOST_PATCHED = 0.5;
+/** Rasters smaller than this (device pixels) are made anew: comparing costs more than drawing them. */
+const LEAST_PATCHED_PIXELS = 40_000;
 
 /**
  * Where a raster of `before` must be drawn again to show `after`, when the two lists differ in a
  * few operations at the same places (a panel of figures of which two changed): the boxes of the
  * changed operations, old and new, in the raster's device pixels (`scale`, its top left corner at
  * `ox`, `oy`, its size `width` × `height`), overlapping ones merged. Null when the raster is better
- * made anew: the lists differ in length, or the changes cover much of it. Pixels outside the
- * rectangles are the same in both rasters, since the operations that reach them are.
+ * made anew: the lists differ in length, the raster is small, or the changes cover much of it.
+ * Pixels outside the rectangles are the same in both rasters, since the operations reaching them are.
  */
 export function changedRects(
   before: readonly DrawOp[],
@@ -29,7 +31,8 @@ export function changedRects(
   width: number,
   height: number,
 ): PixelRect[] | null {
-  if (before.length !== after.length || before.length === 0) return null;
+  if (before.length !== after.length || before.length === 0 || width * height < LEAST_PATCHED_PIXELS)
+    return null;
   const rects: PixelRect[] = [];
   const add = (op: DrawOp) => {
     const b = opBox(op);

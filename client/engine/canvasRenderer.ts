@@ -57,6 +57,12 @@ const BUILD_BAND = 192;
 const PREPARE_FRAMES = 30;
 /** Stage pixels from each edge to the strip whose colour the page's bands take, and its height. */
 const EDGE_STRIP = 12;
+/**
+ * Milliseconds of a frame's drawing after which no backdrop is made in it: making one is a new
+ * canvas and a copy, which a frame that is already busy (a cultivation step's notices, effect and
+ * panel) leaves to a later one.
+ */
+const BACKDROP_BEFORE_MS = 4;
 /** Redraws timed before deciding whether the device holds its full ratio. */
 const SAMPLE_FRAMES = 120;
 
@@ -135,6 +141,8 @@ export class CanvasRenderer implements Renderer {
   /** The new screen whose texts are being rasterised ahead of its first draw, and frames spent so far. */
   private preparing: { screen: Node2D; frames: number; done: WeakSet<object> } | null = null;
   private lastFade = 0;
+  /** When this frame's drawing began (see BACKDROP_BEFORE_MS). */
+  private frameStart = 0;
   /** The canvas a new screen's first draw is made in, band by band (see BUILD_BAND); made once. */
   private back: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
   /** The new screen being drawn into the back canvas: the top of its next band, and the stage's context. */
@@ -248,6 +256,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   render(): void {
+    this.frameStart = performance.now();
     let ctx = this.ctx;
     const screen = this.screens.current;
     if (!screen) {
@@ -559,7 +568,8 @@ export class CanvasRenderer implements Renderer {
 
   /**
    * Redraws the screen inside each region only, one region after another. One backdrop at most is
-   * made in a frame: each is a new canvas, and a region that wants one now wants it next frame too.
+   * made in a frame, and none in a busy one: each is a new canvas, and a region that wants one now
+   * wants it next frame too.
    */
   private drawRegions(screen: Node2D, regions: Rect[]): void {
     const frame = this.tracker.currentFrame;
@@ -568,7 +578,8 @@ export class CanvasRenderer implements Renderer {
       this.snap(r);
       const kept = this.backdrops.find(r, frame);
       if (kept && this.drawOverBackdrop(screen, kept, r)) continue;
-      const area = kept || made ? null : this.backdrops.wanted(r, frame);
+      const busy = performance.now() - this.frameStart > BACKDROP_BEFORE_MS;
+      const area = kept || made || busy ? null : this.backdrops.wanted(r, frame);
       if (area) {
         made = true;
         this.snap(area);

@@ -133,15 +133,12 @@ function loadPicture(url: string): Promise<CanvasImageSource> {
   });
 }
 
-/** A sheet of pictures: each one's SVG text, or the texts of its parts, drawn one over another. */
-type Sheet = Record<string, string | string[]>;
-
 /** Fetches a sheet of pictures; a failure names the sheet's file. */
-async function fetchSheet(url: string): Promise<Sheet> {
+async function fetchSheet(url: string): Promise<Record<string, string>> {
   try {
     const res = await fetch(url);
     if (!res.ok) throw new Error('not found');
-    return (await res.json()) as Sheet;
+    return (await res.json()) as Record<string, string>;
   } catch {
     throw new Error(url);
   }
@@ -150,10 +147,9 @@ async function fetchSheet(url: string): Promise<Sheet> {
 /** Decodes every picture of a sheet from memory; the object URLs go once the pictures are drawn. */
 async function loadSheet(url: string, onProgress: (done: number, total: number) => void): Promise<void> {
   const sheet = await fetchSheet(url);
-  // The login screen's sheet holds whole pictures only (the packer leaves them whole).
   const entries = Object.entries(sheet).map(([name, svg]) => ({
     name,
-    url: URL.createObjectURL(new Blob([String(svg)], { type: 'image/svg+xml' })),
+    url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })),
   }));
   try {
     await engine.pictures.loadFrom(entries, onProgress);
@@ -177,21 +173,16 @@ function decodeSvg(svg: string): Promise<HTMLImageElement> {
 
 /**
  * A sheet of the pictures that the login screen does not show, unpacked while it is up: one
- * picture (or part of one) decoded at a time, and each rasterised band by band in idle slices between frames, so
+ * picture decoded at a time, and each rasterised band by band in idle slices between frames, so
  * that the player's taps and typing never wait on it.
  */
 async function loadSheetInSlices(url: string): Promise<void> {
   const sheet = await fetchSheet(url);
   for (const [name, svg] of Object.entries(sheet)) {
     if (engine.pictures.isLoaded(name)) continue;
-    // A large picture comes in parts: each is decoded in a task of its own.
-    const img: HTMLImageElement[] = [];
-    for (const part of Array.isArray(svg) ? svg : [svg])
-      img.push(
-        await decodeSvg(part).catch(() => {
-          throw new Error(url);
-        }),
-      );
+    const img = await decodeSvg(svg).catch(() => {
+      throw new Error(url);
+    });
     const bmp = engine.pictures.get(name);
     const { width, height } = rasterSize(bmp.width, bmp.height, Math.min(renderer.scale, 2.5));
     await idle.add(

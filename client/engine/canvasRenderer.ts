@@ -754,6 +754,7 @@ export class CanvasRenderer implements Renderer {
       screen &&
       screen === this.lastScreen &&
       !this.building &&
+      !this.forceFull &&
       !this.lastOverlay &&
       (this.veil !== null || screen.fadeOpacity <= 0)
     ) {

@@ -21,31 +21,24 @@ export function bands(width: number, height: number, pixels = BAND_PIXELS): { y:
  * band per step, and hands the canvas over after the last. A vector picture drawn whole into a
  * canvas of the phone's resolution can take a tenth of a second; band by band, no step does.
  * The bands meet on whole device pixels, each drawing its own part of the picture, so no seam shows.
- * A picture unpacked in parts (see `splitSvg` of the asset packer) is its parts drawn one over
- * another, in order, in every band, one part's band a step.
  */
 export function rasterInBands(
-  picture: HTMLImageElement | readonly HTMLImageElement[],
+  img: HTMLImageElement,
   width: number,
   height: number,
   done: (canvas: HTMLCanvasElement) => void,
 ): SlicedJob {
-  const layers: readonly HTMLImageElement[] = Array.isArray(picture) ? picture : [picture];
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
-  // One part's band a step, the parts of a band in their order: the bands do not overlap, so
-  // whatever comes before in other bands changes nothing of this one.
-  const todo = bands(width, height).flatMap((b) => layers.map((img) => ({ ...b, img })));
+  const todo = bands(width, height);
+  const nw = img.naturalWidth || width;
+  const nh = img.naturalHeight || height;
   let i = 0;
   return () => {
     const b = todo[i++];
-    if (ctx && b) {
-      const nw = b.img.naturalWidth || width;
-      const nh = b.img.naturalHeight || height;
-      ctx.drawImage(b.img, 0, (b.y / height) * nh, nw, (b.h / height) * nh, 0, b.y, width, b.h);
-    }
+    if (ctx && b) ctx.drawImage(img, 0, (b.y / height) * nh, nw, (b.h / height) * nh, 0, b.y, width, b.h);
     if (i < todo.length) return true;
     done(canvas);
     return false;

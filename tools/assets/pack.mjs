@@ -1,5 +1,5 @@
 // Packs the game's art and sound for the built client: the pictures go into a few sheets (one
-// JSON file of SVG texts each, a large picture behind the login screen as a list of parts), the sound effects into one file, every file under a name holding
+// JSON file of SVG texts each), the sound effects into one file, every file under a name holding
 // its content hash; text files are then compressed (gzip and brotli) once, at build time.
 // The client reads where everything went from the module `virtual:game-assets`. The rest of the
 // public folder is copied as it is.
@@ -15,90 +15,6 @@ const BATTLE = /^(anim_|battle|Actor_|sheet_|fx_|digit)/;
 
 const MODULE_ID = 'virtual:game-assets';
 const RESOLVED_ID = `\0${MODULE_ID}`;
-
-/**
- * Drawing a picture's elements takes a browser one task to parse and style, about a millisecond
- * for every 150 bytes on a slow phone: the pictures unpacked behind the screens go in parts of
- * about this many bytes of drawing each, every part a picture of its own of the same size, drawn
- * one over another. The login screen's pictures stay whole: they load before anything is shown.
- */
-export const PART_BYTES = 7000;
-
-/** Top-level elements that draw nothing and that every part keeps: what the drawing ones refer to. */
-const SHARED = new Set([
-  'defs',
-  'style',
-  'linearGradient',
-  'radialGradient',
-  'clipPath',
-  'mask',
-  'filter',
-  'pattern',
-  'symbol',
-  'marker',
-  'title',
-  'desc',
-  'metadata',
-]);
-
-/**
- * A picture's SVG text as the parts it is drawn from, one over another: its top-level drawing
- * elements in their order, cut into runs of about `partBytes`, each run in the picture's own root
- * element with every shared element. A picture that is small, or whose root does something to
- * all it holds (opacity, a filter, a mask, a clip, a transform, a style), or whose drawing elements
- * name each other, stays one part.
- */
-export function splitSvg(svg, partBytes = PART_BYTES) {
-  const m = /^\s*(<svg\b[^>]*>)([\s\S]*)<\/svg>\s*$/.exec(svg);
-  if (!m || svg.length <= partBytes * 1.5) return [svg];
-  const [, root, body] = m;
-  if (/\s(opacity|filter|mask|clip-path|transform|style)\s*=/.test(root)) return [svg];
-  const shared = [];
-  const drawing = [];
-  const tag = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<(\/?)([a-zA-Z][\w:.-]*)[^>]*?(\/?)>/g;
-  let depth = 0;
-  let start = -1;
-  let name = '';
-  for (let t = tag.exec(body); t; t = tag.exec(body)) {
-    if (t[0].startsWith('<!')) continue;
-    const [text, closing, tagName, selfClosing] = t;
-    if (closing) {
-      depth--;
-      if (depth < 0) return [svg];
-    } else {
-      if (depth === 0) {
-        start = t.index;
-        name = tagName;
-      }
-      if (!selfClosing) depth++;
-    }
-    if (depth === 0 && start >= 0) {
-      const element = body.slice(start, t.index + text.length);
-      (SHARED.has(name) ? shared : drawing).push(element);
-      start = -1;
-    }
-  }
-  if (depth !== 0) return [svg];
-  // Drawing elements that name each other (an id one of them holds, used by another) stay together.
-  const ids = drawing.flatMap((e) => [...e.matchAll(/\sid\s*=\s*"([^"]+)"/g)].map((x) => x[1]));
-  if (ids.some((id) => body.includes(`#${id}`))) return [svg];
-  const parts = [];
-  let run = [];
-  let size = 0;
-  for (const e of drawing) {
-    if (size > 0 && size + e.length > partBytes) {
-      parts.push(run);
-      run = [];
-      size = 0;
-    }
-    run.push(e);
-    size += e.length;
-  }
-  if (run.length) parts.push(run);
-  if (parts.length < 2) return [svg];
-  const head = root + shared.join('');
-  return parts.map((p) => `${head}${p.join('')}</svg>`);
-}
 
 const hashOf = (data) => crypto.createHash('sha256').update(data).digest('hex').slice(0, 10);
 
@@ -123,12 +39,7 @@ export function packAssets(publicDir) {
   for (const [group, names] of Object.entries(groups)) {
     if (!names.length) continue;
     const sheet = {};
-    for (const n of names) {
-      const svg = fs.readFileSync(path.join(picDir, manifest[n].file), 'utf8');
-      const parts = group === 'login' ? [svg] : splitSvg(svg);
-      // A picture in parts is a list of SVG texts, drawn in order; a whole one, its text.
-      sheet[n] = parts.length > 1 ? parts : svg;
-    }
+    for (const n of names) sheet[n] = fs.readFileSync(path.join(picDir, manifest[n].file), 'utf8');
     sheets.push({
       name: group,
       url: put(`pictures-${group}`, 'json', Buffer.from(JSON.stringify(sheet))),

@@ -1,7 +1,7 @@
 import assets from 'virtual:game-assets';
 import { io } from 'socket.io-client';
 import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
-import { bootGame } from './boot.ts';
+import { bootLogin, type GameParts } from './boot.ts';
 import { debugView } from './debugView.ts';
 import { AccessLayer } from './engine/accessLayer.ts';
 import { engine } from './engine/app.ts';
@@ -246,7 +246,7 @@ async function start(): Promise<void> {
     return;
   }
   booted = true;
-  bootGame({
+  const handOver = bootLogin({
     payloadKey,
     connect: () =>
       io(endpoint, {
@@ -262,6 +262,8 @@ async function start(): Promise<void> {
     setTimeout(() => void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts)), 0),
   );
   whenSettled(() => {
+    // The rest of the game first: the login's reply waits for it.
+    void untilLoaded(() => loadGame().then(handOver));
     // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
     void idle.add(
       warmGlyphs(assets.glyphs, () => renderer.scale),
@@ -274,6 +276,14 @@ async function start(): Promise<void> {
       registerServiceWorker();
     });
   });
+}
+
+/**
+ * The main screen, the feature screens and their handlers, a module of their own: the page
+ * evaluates only the login screen up front. Asked again after a failure, like any file.
+ */
+async function loadGame(): Promise<GameParts> {
+  return (await import('./game.ts')).GAME_PARTS;
 }
 
 /** How long (ms) the login screen is left alone before what it does not need starts to load. */

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ALL_HANDLERS } from '../client/boot.ts';
+import { ALL_HANDLERS } from '../client/game.ts';
 import { CLIENT_INBOUND, EVENTS, type EventName, SERVER_INBOUND } from '../common/protocol/events.ts';
 import {
   identity,

@@ -9,8 +9,8 @@ import type { ScreenClass } from '../engine/screen.ts';
  *     interface Screens { Scene_wuqi: typeof Scene_wuqi }
  *   }
  *
- * and boot hands the classes over with `registerScreens`; the type checker refuses a boot that
- * leaves one out. The kit itself names no screen.
+ * and boot hands the classes over with `registerScreens` (client/game.ts lists them); the type
+ * checker refuses a list that leaves one out. The kit itself names no screen.
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in the screens' own files
 export interface Screens {}
@@ -21,7 +21,8 @@ export type ScreenName = keyof Screens & string;
 const registered = new Map<string, ScreenClass>();
 
 /**
- * Called by boot with every screen opened by name, before the first screen shows. A class must
+ * Called by boot with every screen opened by name, once the game behind the login screen is
+ * here (nothing opens one before: the login's reply waits for it). A class must
  * stand under its own `screenName`; registering again replaces the earlier classes.
  */
 export function registerScreens(classes: { readonly [N in ScreenName]: Screens[N] }): void {

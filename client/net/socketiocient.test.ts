@@ -3,7 +3,7 @@ import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts'
 import { type Connection, setConnection, setPayloadKey } from './connection.ts';
 import { socketemitM } from './envelope.ts';
 import type { HandlerTable } from './handlers.ts';
-import { socketiocient } from './socketiocient.ts';
+import { listenBeforeHandlers, socketiocient } from './socketiocient.ts';
 
 const cipher = new PayloadCipher(DEV_PAYLOAD_KEY);
 
@@ -90,5 +90,63 @@ describe('receiving', () => {
 
   it('refuses two handlers for one event', () => {
     expect(() => socketiocient([{ xilian: () => {} }, { xilian: () => {} }])).toThrow();
+  });
+});
+
+describe('receiving before the handlers are here', () => {
+  const enc = (v: unknown) => cipher.encrypt(JSON.stringify(v));
+
+  it('keeps what comes first and hands it over in order, then takes messages as they come', () => {
+    const install = listenBeforeHandlers();
+    link.deliver('jineng', enc({ n: 1 }));
+    link.deliver('chat', { name: '甲', Txt: '早' });
+    link.deliver('jineng', enc({ n: 2 }));
+    const seen: unknown[] = [];
+    install([
+      { jineng: (v) => seen.push(['jineng', v.n]) },
+      { chat: (v) => seen.push(['chat', v.Txt]) },
+    ]);
+    expect(seen).toEqual([
+      ['jineng', 1],
+      ['chat', '早'],
+      ['jineng', 2],
+    ]);
+    link.deliver('jineng', enc({ n: 3 }));
+    expect(seen.at(-1)).toEqual(['jineng', 3]);
+  });
+
+  it('puts what arrives while the kept messages are handed over behind them', () => {
+    const install = listenBeforeHandlers();
+    link.deliver('jineng', enc({ n: 1 }));
+    link.deliver('jineng', enc({ n: 2 }));
+    const seen: number[] = [];
+    install([
+      {
+        jineng: (v) => {
+          seen.push(v.n);
+          // A handler whose request is answered at once, before the next kept message is handed over.
+          if (v.n === 1) link.deliver('jineng', enc({ n: 10 }));
+        },
+      },
+    ]);
+    expect(seen).toEqual([1, 2, 10]);
+  });
+
+  it('drops an unreadable payload as it comes, and what no table takes', () => {
+    const install = listenBeforeHandlers();
+    link.deliver('jineng', 'garbage');
+    expect(warn).toHaveBeenCalledTimes(1);
+    link.deliver('xilian', enc(1));
+    link.deliver('jineng', enc({ n: 4 }));
+    const seen: unknown[] = [];
+    install([{ jineng: (v) => seen.push(v.n) }]);
+    expect(seen).toEqual([4]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the tables once', () => {
+    const install = listenBeforeHandlers();
+    install([]);
+    expect(() => install([])).toThrow();
   });
 });

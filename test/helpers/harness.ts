@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { io } from 'socket.io-client';
-import { bootGame } from '../../client/boot.ts';
+import { bootGame } from '../../client/game.ts';
 import { debugView } from '../../client/debugView.ts';
 import { engine } from '../../client/engine/app.ts';
 import { RecordingAudio } from '../../client/engine/audio.ts';

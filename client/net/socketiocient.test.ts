@@ -102,10 +102,7 @@ describe('receiving before the handlers are here', () => {
     link.deliver('chat', { name: '甲', Txt: '早' });
     link.deliver('jineng', enc({ n: 2 }));
     const seen: unknown[] = [];
-    install([
-      { jineng: (v) => seen.push(['jineng', v.n]) },
-      { chat: (v) => seen.push(['chat', v.Txt]) },
-    ]);
+    install([{ jineng: (v) => seen.push(['jineng', v.n]) }, { chat: (v) => seen.push(['chat', v.Txt]) }]);
     expect(seen).toEqual([
       ['jineng', 1],
       ['chat', '早'],

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { io } from 'socket.io-client';
-import { bootGame } from '../../client/game.ts';
 import { debugView } from '../../client/debugView.ts';
 import { engine } from '../../client/engine/app.ts';
 import { RecordingAudio } from '../../client/engine/audio.ts';
@@ -10,6 +9,7 @@ import type { Node2D } from '../../client/engine/node.ts';
 import type { PictureManifest } from '../../client/engine/pictures.ts';
 import { MemoryStore } from '../../client/engine/storage.ts';
 import type { ScreenText } from '../../client/engine/texts.ts';
+import { bootGame } from '../../client/game.ts';
 import { type BeibaoStore, g, type WuqiRecord } from '../../client/kit/index.ts';
 import type { Connection } from '../../client/net/connection.ts';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';

@@ -90,6 +90,9 @@ canvas.addEventListener('pointermove', pointer('move'));
 canvas.addEventListener('pointerup', pointer('up'));
 canvas.addEventListener('pointercancel', pointer('up'));
 
+/** The glyphs of the texts beyond the first screens, warmed once the main screen shows. */
+let laterGlyphs = assets.glyphs.slice(assets.firstGlyphs);
+
 const loading = new LoadingScreen();
 loading.title = document.title;
 engine.screens.current = loading;
@@ -100,6 +103,13 @@ new RafClock(
     const t = performance.now();
     engine.step();
     if (booted) access.tick();
+    if (laterGlyphs && engine.screens.current?.name === 'Scene_start') {
+      void idle.add(
+        warmGlyphs(laterGlyphs, () => renderer.scale),
+        true,
+      );
+      laterGlyphs = '';
+    }
     stats.stepMs += performance.now() - t;
     stats.steps++;
   },
@@ -257,16 +267,19 @@ async function start(): Promise<void> {
         randomizationFactor: 0.5,
       }),
   });
-  // The audio and the sound effects right after the login screen's first frame: its first tap clicks.
+  // Right after the login screen's first frame: the rest of the game, which the login's reply
+  // waits for, then the audio and the sound effects, so that its first tap clicks.
   requestAnimationFrame(() =>
-    setTimeout(() => void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts)), 0),
+    setTimeout(() => {
+      void untilLoaded(async () => handOver(await loadGame()));
+      void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts));
+    }, 0),
   );
   whenSettled(() => {
-    // The rest of the game first: the login's reply waits for it.
-    void untilLoaded(() => loadGame().then(handOver));
-    // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
+    // The font's glyphs of the first screens' texts, set once in idle time; the others' once
+    // the main screen shows.
     void idle.add(
-      warmGlyphs(assets.glyphs, () => renderer.scale),
+      warmGlyphs(assets.glyphs.slice(0, assets.firstGlyphs), () => renderer.scale),
       true,
     );
     // Should a file keep failing, the worker is installed all the same a while later.

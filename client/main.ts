@@ -104,6 +104,8 @@ new RafClock(
     engine.step();
     if (booted) access.tick();
     if (laterGlyphs && engine.screens.current?.name === 'Scene_start') {
+      // Logged in without a touch (a resume): the login screen is over, settled or not.
+      settleNow();
       void idle.add(
         warmGlyphs(laterGlyphs, () => renderer.scale),
         true,
@@ -299,13 +301,21 @@ async function loadGame(): Promise<GameParts> {
   return (await import('./game.ts')).GAME_PARTS;
 }
 
-/** How long (ms) the login screen is left alone before what it does not need starts to load. */
-const SETTLE_MS = 1500;
+/**
+ * How long (ms) the login screen is left alone before what it does not need starts to load,
+ * unless the player touches it first. Long enough that the page's own load is over by then,
+ * whatever the link: what comes after is unpacked while the player types.
+ */
+const SETTLE_MS = 4000;
+
+/** Ends the login screen's quiet at once; set by `whenSettled`. */
+let settleNow = (): void => {};
 
 /**
- * Runs `then` once the login screen has settled: at the player's first touch or key, or a moment
- * after it shows, whichever comes first. The first seconds of the page are its own: nothing then
- * competes with drawing it, with the player's first tap or with a slow link's last bytes.
+ * Runs `then` once the login screen has settled: at the player's first touch or key, or a few
+ * seconds after it shows, whichever comes first. The first seconds of the page are its own:
+ * nothing then competes with drawing it, with the player's first tap or with a slow link's last
+ * bytes.
  */
 function whenSettled(then: () => void): void {
   let done = false;
@@ -318,6 +328,7 @@ function whenSettled(then: () => void): void {
     then();
   };
   const timer = setTimeout(go, SETTLE_MS);
+  settleNow = go;
   window.addEventListener('pointerdown', go, true);
   window.addEventListener('keydown', go, true);
 }

@@ -90,9 +90,6 @@ canvas.addEventListener('pointermove', pointer('move'));
 canvas.addEventListener('pointerup', pointer('up'));
 canvas.addEventListener('pointercancel', pointer('up'));
 
-/** The glyphs of the texts beyond the first screens, warmed once the main screen shows. */
-let laterGlyphs = assets.glyphs.slice(assets.firstGlyphs);
-
 const loading = new LoadingScreen();
 loading.title = document.title;
 engine.screens.current = loading;
@@ -103,15 +100,8 @@ new RafClock(
     const t = performance.now();
     engine.step();
     if (booted) access.tick();
-    if (laterGlyphs && engine.screens.current?.name === 'Scene_start') {
-      // Logged in without a touch (a resume): the login screen is over, settled or not.
-      settleNow();
-      void idle.add(
-        warmGlyphs(laterGlyphs, () => renderer.scale),
-        true,
-      );
-      laterGlyphs = '';
-    }
+    // Logged in without a touch (a resume): the login screen is over, settled or not.
+    if (!settled && engine.screens.current?.name === 'Scene_start') settleNow();
     stats.stepMs += performance.now() - t;
     stats.steps++;
   },
@@ -278,10 +268,9 @@ async function start(): Promise<void> {
     }, 0),
   );
   whenSettled(() => {
-    // The font's glyphs of the first screens' texts, set once in idle time; the others' once
-    // the main screen shows.
+    // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
     void idle.add(
-      warmGlyphs(assets.glyphs.slice(0, assets.firstGlyphs), () => renderer.scale),
+      warmGlyphs(assets.glyphs, () => renderer.scale),
       true,
     );
     // Should a file keep failing, the worker is installed all the same a while later.
@@ -308,6 +297,8 @@ async function loadGame(): Promise<GameParts> {
  */
 const SETTLE_MS = 4000;
 
+/** Whether the login screen's quiet is over. */
+let settled = false;
 /** Ends the login screen's quiet at once; set by `whenSettled`. */
 let settleNow = (): void => {};
 
@@ -318,10 +309,9 @@ let settleNow = (): void => {};
  * bytes.
  */
 function whenSettled(then: () => void): void {
-  let done = false;
   const go = () => {
-    if (done) return;
-    done = true;
+    if (settled) return;
+    settled = true;
     clearTimeout(timer);
     window.removeEventListener('pointerdown', go, true);
     window.removeEventListener('keydown', go, true);

@@ -12,6 +12,4 @@ export interface AssetIndex {
   bgm: Record<string, string>;
   /** The characters of the game's own texts, those of the first screens first. */
   glyphs: string;
-  /** How many of `glyphs` the first screens (the login and the main screen) use. */
-  firstGlyphs: number;
 }

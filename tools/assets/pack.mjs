@@ -74,25 +74,20 @@ export function packAssets(publicDir) {
     files.set(name, fs.readFileSync(file));
   }
 
-  return { files, index: { sizes, sheets, se, bgm, ...gameGlyphs(path.resolve(publicDir, '..')) } };
+  return { files, index: { sizes, sheets, se, bgm, glyphs: gameGlyphs(path.resolve(publicDir, '..')) } };
 }
 
 /** Source folders whose texts the player meets first come first: the login, the main screen, the kit. */
 const GLYPH_FOLDERS = ['client/screens/login', 'client/screens/main', 'client/kit', 'client', 'common'];
-/** How many of those folders hold the first screens' texts. */
-const FIRST_FOLDERS = 3;
 
 /**
  * Every CJK character in the game's own texts (the string literals of its sources, tests and
- * comments left out), those of the first screens first (`firstGlyphs` of them): the client warms
- * those in idle time while the login screen is up, and the others once the main screen shows.
+ * comments left out), those of the first screens first: the client warms them in idle time.
  */
 export function gameGlyphs(root) {
   const seen = new Set();
   let out = '';
-  let firstGlyphs = -1;
-  for (const [i, folder] of GLYPH_FOLDERS.entries()) {
-    if (i === FIRST_FOLDERS) firstGlyphs = out.length;
+  for (const folder of GLYPH_FOLDERS) {
     const dir = path.join(root, folder);
     if (!fs.existsSync(dir)) continue;
     const files = fs
@@ -112,7 +107,7 @@ export function gameGlyphs(root) {
       }
     }
   }
-  return { glyphs: out, firstGlyphs: firstGlyphs < 0 ? out.length : firstGlyphs };
+  return out;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|map|txt)$/;

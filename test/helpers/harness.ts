@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { io } from 'socket.io-client';
+import { bootLogin, type GameParts } from '../../client/boot.ts';
 import { debugView } from '../../client/debugView.ts';
 import { engine } from '../../client/engine/app.ts';
 import { RecordingAudio } from '../../client/engine/audio.ts';
@@ -9,7 +10,7 @@ import type { Node2D } from '../../client/engine/node.ts';
 import type { PictureManifest } from '../../client/engine/pictures.ts';
 import { MemoryStore } from '../../client/engine/storage.ts';
 import type { ScreenText } from '../../client/engine/texts.ts';
-import { bootGame } from '../../client/game.ts';
+import { bootGame, GAME_PARTS } from '../../client/game.ts';
 import { type BeibaoStore, g, type WuqiRecord } from '../../client/kit/index.ts';
 import type { Connection } from '../../client/net/connection.ts';
 import { DEV_PAYLOAD_KEY, PayloadCipher } from '../../common/protocol/cipher.ts';
@@ -91,6 +92,8 @@ export interface GameOptions {
   storage?: MemoryStore;
   /** Connects to a real server instead of the fake one. */
   connect?: () => Connection;
+  /** Shows the login screen without the rest of the game, which `handOver` brings, as in the browser. */
+  gameLater?: boolean;
 }
 
 /** A headless game on the fake server, stepped by whole frames. */
@@ -105,9 +108,12 @@ export function setupGame(opts: GameOptions = {}) {
   engine.renderer = null;
   engine.pictures.setManifest(manifest);
   let reloads = 0;
+  let handOver: ((parts: GameParts) => void) | null = null;
   const boot = () => {
     server = new FakeServer();
-    bootGame({ payloadKey: DEV_PAYLOAD_KEY, connect: opts.connect ?? (() => server) });
+    const bootOpts = { payloadKey: DEV_PAYLOAD_KEY, connect: opts.connect ?? (() => server) };
+    if (opts.gameLater) handOver = bootLogin(bootOpts);
+    else bootGame(bootOpts);
   };
   engine.reload = () => {
     reloads++;
@@ -125,6 +131,12 @@ export function setupGame(opts: GameOptions = {}) {
     storage,
     get reloads() {
       return reloads;
+    },
+    /** Hands the rest of the game over to a login screen booted without it (`gameLater`). */
+    handOver() {
+      if (!handOver) throw new Error('booted with the whole game');
+      handOver(GAME_PARTS);
+      handOver = null;
     },
     frames(n = 1) {
       for (let i = 0; i < n; i++) engine.step();

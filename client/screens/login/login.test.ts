@@ -170,6 +170,23 @@ describe('login and register replies', () => {
     expect(next.server.last('login')).toMatchObject({ username: '道友', password: '', token: 'tok-1' });
   });
 
+  it('keeps a reply that comes before the rest of the game is here, and logs in once it is', () => {
+    game = setupGame({ gameLater: true });
+    enter(game, ACCOUNT, '道友');
+    enter(game, PASSWORD, 'secret');
+    game.tap(...FIRST);
+    const id = game.server.last('login').id;
+    game.server.push('login', { id, result: 'yes', username: { name: '道友' }, name: '道友', jingjie: 7 });
+    game.server.push('chat', { name: '甲', Txt: '早' });
+    game.frames(2);
+    expect(game.scene()).toBe('MMO_Scene_Title');
+    game.handOver();
+    game.frames(1);
+    expect(game.scene()).toBe('Scene_start');
+    expect(actorfun).toMatchObject({ jingjie: 7, username: { name: '道友' } });
+    expect(game.findText(/早/)).toBeDefined();
+  });
+
   it('asks for the password again when the remembered login is refused, and a typed password replaces it', () => {
     const storage = new MemoryStore();
     game = setupGame({ storage });

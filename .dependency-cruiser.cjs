@@ -2,10 +2,11 @@
 //   common/  the shared floor: rules, tables, the event table and the cipher; stands on nothing of ours
 //   server/  stands on common/ only
 //   client/  engine/ knows no game; kit/ and net/ know no feature; features and screens stand on those;
-//            boot.ts assembles them all and hands kit/ and net/ what they install
+//            game.ts assembles them all, boot.ts hands kit/ and net/ what they install
 const notTest = '(^|/)(test/|.*\\.test\\.ts$|.*testFixtures\\.ts$)';
-// What assembles the client: boot and the page's entry; nothing beneath stands on them.
-const clientTop = '^client/(boot|main|debugView)\\.ts$';
+// What assembles the client: boot, the game behind the login screen and the page's entry;
+// nothing beneath stands on them.
+const clientTop = '^client/(boot|game|main|debugView)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

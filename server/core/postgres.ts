@@ -233,9 +233,8 @@ export class PgDb implements Db, WorldMemory {
    * waits for nothing, and under load a commit (and its flush to disk) serves many requests.
    */
   ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-    // Serializable, a transaction over many players' rows would hold predicate locks on all of
-    // them (made coarser, up to whole tables, past a few dozen) and fail more of the transactions
-    // that read near them; each runs on its own there.
+    // Serializable, a transaction of many players' rows would take its predicate locks up to
+    // whole tables and fail every other transaction that reads them (a login, many times over).
     if (this.begin !== 'BEGIN') return this.transaction(work);
     return new Promise<T>((resolve, reject) => {
       this.ownWaiting.push({ work, resolve, reject } as OwnJob);

@@ -207,20 +207,6 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
     expect(stored.map((r) => r.data)).toEqual(['1', '1', '2', '2', '0', '1']);
   });
 
-  it('runs own-row transactions each on its own when transactions are serializable', async () => {
-    const serial = (await openDb(database.target, { postgres: { isolation: 'serializable' } })) as PgDb;
-    try {
-      const got = await Promise.all(
-        [1, 2, 3, 4, 5].map((n) =>
-          serial.ownTransaction(async (tx) => Number((await tx.get('SELECT ? AS n', n))?.n)),
-        ),
-      );
-      expect([got, serial.sharedCommits]).toEqual([[1, 2, 3, 4, 5], 0]);
-    } finally {
-      await serial.close();
-    }
-  });
-
   it('gives back bytes as Buffers and names in the case they were written', async () => {
     await db.run(
       "INSERT INTO accounts (name, salt, hash, created_at) VALUES ('字节', ?, ?, 0)",

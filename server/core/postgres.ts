@@ -226,16 +226,12 @@ export class PgDb implements Db, WorldMemory {
   }
 
   /**
-   * Own-row transactions share commits (with row locks; serializable, each runs on its own):
-   * one that comes while fewer than SHARED_COMMITS are under
+   * Own-row transactions share commits: one that comes while fewer than SHARED_COMMITS are under
    * way runs at once, on its own; the others wait and go together, in arrival order, in the next
    * shared transaction: one connection, their statements pipelined, one COMMIT. A lone player
    * waits for nothing, and under load a commit (and its flush to disk) serves many requests.
    */
   ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-    // Serializable, a transaction of many players' rows would take its predicate locks up to
-    // whole tables and fail every other transaction that reads them (a login, many times over).
-    if (this.begin !== 'BEGIN') return this.transaction(work);
     return new Promise<T>((resolve, reject) => {
       this.ownWaiting.push({ work, resolve, reject } as OwnJob);
       this.pumpOwn();

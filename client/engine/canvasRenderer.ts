@@ -7,6 +7,7 @@ import { LoadingScreen } from './loadingScreen.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
+import { pictureArrivals } from './pictures.ts';
 import { changedRects, type PixelRect, rasterArea } from './rasterPatch.ts';
 import type { ScreenStack } from './screen.ts';
 import { RegionStagger } from './staggeredRegions.ts';
@@ -155,6 +156,8 @@ export class CanvasRenderer implements Renderer {
   private readonly veil: HTMLElement | null = null;
   private veilOpacity = 0;
   private forceFull = true;
+  /** Pictures arrived as of the last whole drawing they asked for. */
+  private arrivalsSeen = pictureArrivals();
   /** While drawing changed regions only: those regions. */
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
@@ -280,6 +283,13 @@ export class CanvasRenderer implements Renderer {
     if (screen === this.lastScreen)
       this.readEdges(screen, overlay !== null || this.lastOverlay || this.building !== null);
     else if (!overlay && !this.prepared(screen)) return;
+    // A picture that came after the stage was drawn is drawn in, wherever it shows: the stage is
+    // drawn whole again (not while a new screen is being drawn in bands: once it is done).
+    if (!this.building && pictureArrivals() !== this.arrivalsSeen) {
+      this.arrivalsSeen = pictureArrivals();
+      this.backdrops.clear();
+      this.forceFull = true;
+    }
     if (this.building && (this.building.screen !== screen || overlay || this.forceFull)) this.abandonBuild();
     if (this.building) {
       this.buildStep(screen);

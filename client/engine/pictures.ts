@@ -13,6 +13,14 @@ export type PictureManifest = Record<string, PictureEntry>;
  * layout is exact before (and without) any image being decoded. Each name is
  * one shared bitmap.
  */
+/** Pictures that got their image, ever: a renderer that sees it move draws the stage again. */
+let arrivals = 0;
+
+/** How many pictures have got their image so far (see `arrivals`). */
+export function pictureArrivals(): number {
+  return arrivals;
+}
+
 export class PictureLibrary {
   private manifest: PictureManifest = {};
   private cache = new Map<string, Bitmap>();
@@ -60,6 +68,7 @@ export class PictureLibrary {
     if (bmp.source) return;
     bmp.source = source;
     bmp.version++;
+    arrivals++;
   }
 
   /** Loads every picture of the manifest; reports progress, rejects on the first failure. */
@@ -92,6 +101,7 @@ export class PictureLibrary {
             throw new Error(url);
           }
           bmp.version++;
+          arrivals++;
         }
         onProgress(++done, entries.length);
       }),

@@ -7,6 +7,8 @@ import { TestClient } from '../helpers/server.ts';
 import {
   browserSuite,
   chromiumFound,
+  DRIFT_TOLERANCE,
+  drift,
   logInThroughScreen,
   tapStage,
   tapText,
@@ -62,6 +64,10 @@ describe.skipIf(!chromiumFound())('how the game looks', () => {
     await logInThroughScreen(page, '高屏', 'tall1');
     await page.waitForTimeout(2500);
     await shot(page, 'main-390x844');
+    // Logged in at once, the main screen showed before its pictures had all arrived: each one drawn
+    // in since, the stage is what the screen drawn whole shows, with no empty stretch left.
+    const d = await drift(page);
+    expect(d.worst, `worst at ${JSON.stringify(d)}`).toBeLessThanOrEqual(DRIFT_TOLERANCE);
     const box = (await page.locator('#stage').boundingBox())!;
     expect(box.y).toBeGreaterThan(40);
     // The bands take the screen's own backdrop colour, quietly: not black, not the bright rim of a frame.

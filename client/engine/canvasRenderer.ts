@@ -283,10 +283,23 @@ export class CanvasRenderer implements Renderer {
     if (screen === this.lastScreen)
       this.readEdges(screen, overlay !== null || this.lastOverlay || this.building !== null);
     else if (!overlay && !this.prepared(screen)) return;
-    // A picture that came after the stage was drawn is drawn in, wherever it shows: the stage is
-    // drawn whole again (not while a new screen is being drawn in bands: once it is done).
+    // A picture that came after the stage was drawn is drawn in, wherever it shows: the screen is
+    // drawn whole again, in bands behind the stage when it can be (a task each, as a new screen
+    // is), else at once; not while a first draw is under way, but once it is done.
     if (!this.building && pictureArrivals() !== this.arrivalsSeen) {
       this.arrivalsSeen = pictureArrivals();
+      const back = this.back?.canvas;
+      if (
+        screen === this.lastScreen &&
+        !overlay &&
+        !this.lastOverlay &&
+        back?.width === this.canvas.width &&
+        back.height === this.canvas.height &&
+        this.buildsInBands(screen)
+      ) {
+        this.startBuild(screen);
+        return;
+      }
       this.backdrops.clear();
       this.forceFull = true;
     }

@@ -158,6 +158,10 @@ export class CanvasRenderer implements Renderer {
   private forceFull = true;
   /** Pictures arrived as of the last whole drawing they asked for. */
   private arrivalsSeen = pictureArrivals();
+  /** Arrivals as of the last drawing again they asked for. */
+  private arrivalsDrawn = this.arrivalsSeen;
+  /** A picture was drawn before its image had arrived (so it showed nothing) since that drawing. */
+  private drewMissing = false;
   /** While drawing changed regions only: those regions. */
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
@@ -283,11 +287,15 @@ export class CanvasRenderer implements Renderer {
     if (screen === this.lastScreen)
       this.readEdges(screen, overlay !== null || this.lastOverlay || this.building !== null);
     else if (!overlay && !this.prepared(screen)) return;
-    // A picture that came after the stage was drawn is drawn in, wherever it shows: the screen is
-    // drawn whole again, in bands behind the stage when it can be (a task each, as a new screen
+    // A picture that came after the stage was drawn without it is drawn in, wherever it shows: the
+    // screen is drawn whole again, in bands behind the stage when it can be (a task each, as a new screen
     // is), else at once; not while a first draw is under way, but once it is done.
     if (!this.building && pictureArrivals() !== this.arrivalsSeen) {
       this.arrivalsSeen = pictureArrivals();
+    }
+    if (!this.building && this.drewMissing && this.arrivalsSeen !== this.arrivalsDrawn) {
+      this.arrivalsDrawn = this.arrivalsSeen;
+      this.drewMissing = false;
       const back = this.back?.canvas;
       if (
         screen === this.lastScreen &&
@@ -1053,7 +1061,10 @@ export class CanvasRenderer implements Renderer {
       else this.drawPart(ctx, bmp.source, 0, 0, bmp.width * sx, bmp.height * sy, dx, dy, w, h);
       return;
     }
-    if (bmp.ops.length === 0) return;
+    if (bmp.ops.length === 0) {
+      if (bmp.pictureName !== null) this.drewMissing = true;
+      return;
+    }
     const cache = this.cacheOf(bmp);
     const s = cache.scale;
     const sx = f ? f.x : 0;
@@ -1262,7 +1273,9 @@ export class CanvasRenderer implements Renderer {
         const sx = src.width ? imageWidth(src.source) / src.width : 1;
         const sy = src.height ? imageHeight(src.source) / src.height : 1;
         ctx.drawImage(src.source, op.sx * sx, op.sy * sy, op.sw * sx, op.sh * sy, op.dx, op.dy, op.dw, op.dh);
-      } else if (src.ops.length > 0) {
+      } else if (src.ops.length === 0) {
+        if (src.pictureName !== null) this.drewMissing = true;
+      } else {
         const cache = this.cacheOf(src);
         const s = cache.scale;
         const saved = this.clipRegions;

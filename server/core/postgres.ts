@@ -123,7 +123,7 @@ export class PgDb implements Db, WorldMemory {
   private readonly prepared = new Map<string, Prepared>();
   private readonly ownWaiting: OwnJob[] = [];
   private ownUnderWay = 0;
-  /** Shared transactions of more than one request run so far (for the tests and the bench). */
+  /** Shared transactions of more than one request run so far (for the tests). */
   sharedCommits = 0;
   private idTables = new Set<string>();
   readonly begin: string;

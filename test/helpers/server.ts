@@ -62,9 +62,17 @@ let databases = 0;
 /** A fresh, empty game database in `dir` (SQLite) or on the test PostgreSQL server. */
 export async function freshDatabase(dir: string): Promise<{ target: string; drop(): Promise<void> }> {
   if (!TEST_DATABASE_URL) return { target: path.join(dir, 'game.db'), drop: async () => {} };
-  const name = `game_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  return freshPostgresDatabase(TEST_DATABASE_URL, 'game_test');
+}
+
+/** A fresh, empty database on the PostgreSQL server of `serverUrl` (a user that may create databases). */
+export async function freshPostgresDatabase(
+  serverUrl: string,
+  prefix: string,
+): Promise<{ target: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${process.pid}_${++databases}_${Date.now().toString(36)}`;
   const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    const c = new pg.Client({ connectionString: serverUrl });
     await c.connect();
     try {
       await c.query(sql);
@@ -73,7 +81,7 @@ export async function freshDatabase(dir: string): Promise<{ target: string; drop
     }
   };
   await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(TEST_DATABASE_URL);
+  const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return { target: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

@@ -24,7 +24,7 @@ import { startServer } from '../../server/app.ts';
 import { openDb } from '../../server/core/db.ts';
 import { hashPassword } from '../../server/core/passwords.ts';
 import { createPlayerRows } from '../../server/core/players.ts';
-import { TestClient } from '../../test/helpers/server.ts';
+import { freshPostgresDatabase, TestClient } from '../../test/helpers/server.ts';
 
 const LEVELS = (
   process.env.BENCH_LEVELS ??
@@ -255,26 +255,6 @@ function forkReady(
     child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
-}
-
-let databases = 0;
-
-/** A fresh, empty database on the PostgreSQL server of `url` (a user that may create databases). */
-async function freshPostgres(url: string): Promise<{ target: string; drop(): Promise<void> }> {
-  const name = `game_bench_${process.pid}_${++databases}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return { target: target.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /** CPU seconds (user + system) of PostgreSQL's processes: the server and its children. */
@@ -573,7 +553,7 @@ async function main(): Promise<void> {
       : null;
     try {
       for (const config of pgConfigs.filter((c) => only.includes(c.key))) {
-        const database = await freshPostgres(process.env.TEST_DATABASE_URL);
+        const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL, 'game_bench');
         await seed(database.target, maxPlayers);
         trips ??= await tripsPerRequest(database.target);
         let proxy: ChildProcess | null = null;

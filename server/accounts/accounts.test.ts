@@ -116,6 +116,20 @@ describe('register and login over the wire', () => {
     expect((await second.login('双生', 'pw123', false)).result).toBe('yes');
     expect(await first.next('tuichu')).toMatch(/别处登录/);
   });
+
+  it('lets a socket that logs in to another account leave its first one', async () => {
+    const c = client();
+    await c.login('甲号');
+    await c.login('乙号');
+    // The first account's session is no longer the socket's: logging in to it elsewhere sends
+    // the socket nothing, while the second account's session stays the socket's.
+    const other = client();
+    expect((await other.login('甲号', 'pw123', false)).result).toBe('yes');
+    expect(await c.silent('tuichu')).toBe(true);
+    const third = client();
+    expect((await third.login('乙号', 'pw123', false)).result).toBe('yes');
+    expect(await c.next('tuichu')).toMatch(/别处登录/);
+  });
 });
 
 describe('logins under load', () => {

@@ -284,9 +284,11 @@ function startSession(
     const old = previous.socket;
     setTimeout(() => old.disconnect(true), how.kind === 'login' ? 200 : 0);
   }
-  // A socket that logs in to another account leaves its old one.
-  for (const [id, s] of ctx.sessions)
-    if (s.socket.id === socket.id && id !== accountId) ctx.sessions.delete(id);
+  // A socket that logs in to another account leaves its old one (a socket holds one session at
+  // most: the one its data names).
+  const before = socket.data.accountId as number | undefined;
+  if (before !== undefined && before !== accountId && ctx.sessions.get(before)?.socket.id === socket.id)
+    ctx.sessions.delete(before);
   ctx.sessions.set(accountId, { accountId, name, socket });
   socket.data.accountId = accountId;
 

@@ -261,7 +261,7 @@ export class PgDb implements Db, WorldMemory {
       await Promise.all(jobs.map(alone));
       return;
     }
-    const tx = new PgTx(this, client);
+    const tx = new PgTx(this, client, true);
     const out: unknown[] = [];
     try {
       for (const j of jobs) out.push(await j.work(tx));
@@ -419,10 +419,19 @@ class PgTx implements Tx, WorldMemory {
   /** Statements sent and not yet answered: one sent when none is starts a round trip. */
   private inFlight = 0;
   private readonly pending: Promise<unknown>[] = [];
+  /** The connection's socket is holding what this task sends, to send it in one write. */
+  private corked = false;
 
   constructor(
     private readonly db: PgDb,
     private readonly client: pg.PoolClient,
+    /**
+     * What the transaction sends in one task leaves in one write once the task is done, rather
+     * than a write (a system call and a packet) for each of a statement's four messages. For the
+     * shared transactions of a busy process; a lone one sends each statement as it is made, so
+     * that the server works on it while the next is made.
+     */
+    private readonly coalesce = false,
   ) {}
 
   get held(): HeldPlayers | undefined {
@@ -463,11 +472,26 @@ class PgTx implements Tx, WorldMemory {
   }
 
   private sendText(text: string, unwaited = false): Promise<pg.QueryResult> {
+    this.hold();
     return this.counted(this.client.query(text), !unwaited);
+  }
+
+  private hold(): void {
+    if (!this.coalesce || this.corked) return;
+    this.corked = true;
+    this.client.connection.stream.cork();
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    if (!this.corked) return;
+    this.corked = false;
+    this.client.connection.stream.uncork();
   }
 
   private send(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
     if (this.done) return Promise.reject(new Error('statement after its transaction ended'));
+    this.hold();
     if (!this.began) {
       this.began = true;
       this.track(this.sendText(this.db.begin));
@@ -529,6 +553,7 @@ class PgTx implements Tx, WorldMemory {
     }
     if (this.failure) throw this.failure;
     const commit = this.sendText('COMMIT', !this.wrote);
+    this.flush();
     if (!this.wrote) {
       this.released = true;
       void Promise.allSettled([...this.pending, commit]).then(() =>
@@ -554,6 +579,7 @@ class PgTx implements Tx, WorldMemory {
   }
 
   private release(destroy = false): void {
+    this.flush();
     if (this.released) return;
     this.released = true;
     this.client.release(destroy ? true : undefined);
@@ -571,6 +597,7 @@ class PgTx implements Tx, WorldMemory {
       this.release(true);
       return;
     }
+    this.flush();
     await Promise.allSettled(this.pending);
     try {
       await this.client.query('ROLLBACK');

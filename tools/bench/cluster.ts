@@ -13,6 +13,7 @@
 // The players are simulated by child processes of this one, spread over the server processes.
 //   BENCH_LEVELS=500,1000,…   the levels of players tried, in order
 //   BENCH_ONLY=sqlite,pg1,…   the configurations run (sqlite, pg1, pg2, pg4, pgfar, pgser)
+//   BENCH_PROFILE=folder      each server process writes a CPU profile there when it stops
 import { type ChildProcess, fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -139,8 +140,10 @@ if (process.env.BENCH_PLAYERS) {
       process.send!({ ready: players.length, complete, retried: Object.fromEntries(retried) });
       retried.clear();
     } else if ('alone' in cmd) {
-      // The first few accounts, each stepping at a pace that has every step granted.
-      const mine = Array.from({ length: cmd.alone }, (_, i) => i).filter((i) => i % WORKERS === index);
+      // The first few accounts, each stepping at a pace that has every step granted, all from the
+      // first of these processes: one that is woken every few hundred milliseconds times them, rather
+      // than eight that each sleep for seconds between two answers and wake cold.
+      const mine = index === 0 ? Array.from({ length: cmd.alone }, (_, i) => i) : [];
       const clients = (await Promise.all(mine.map((i) => login(i)))).filter((c) => c !== null);
       // A first step each, not counted: the server's and this process's code is warm after it.
       await Promise.all(
@@ -162,7 +165,7 @@ if (process.env.BENCH_PLAYERS) {
           .catch(() => {});
       };
       const timers = clients.flatMap((c, k) => {
-        const offset = ((k * WORKERS + index) * ALONE_PACE_MS) / cmd.alone;
+        const offset = (k * ALONE_PACE_MS) / cmd.alone;
         const every = (fn: () => void, after: number) => {
           const t = {
             id: setTimeout(() => {
@@ -247,7 +250,11 @@ function forkReady(
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(path.join(here, script), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+    ],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -323,6 +330,8 @@ async function held(
   processes: number,
   env: Record<string, string>,
   postmaster: number | null,
+  /** Run before the players alone, and before the levels. */
+  before: { alone?: () => Promise<void>; levels?: () => Promise<void> } = {},
 ): Promise<Outcome> {
   const servers = await Promise.all(
     Array.from({ length: processes }, () => forkReady('clusterServer.ts', { ...env, PORT: '0' })),
@@ -339,6 +348,7 @@ async function held(
   let alone: Outcome['alone'] = null;
   try {
     // A few players alone, each step granted: what one step costs with nobody else about.
+    await before.alone?.();
     const got = await ask<{ samples: Sample[] }>(workers, { alone: ALONE });
     const samples = got.flatMap((g) => g.samples);
     const p50 = (kind: Sample['kind']) =>
@@ -350,6 +360,7 @@ async function held(
     console.log(
       `  ${label}: ${ALONE} players alone, a granted step p50 ${alone.granted.toFixed(1)} ms (${samples.filter((s) => s.kind === 'granted').length} steps), a request without the database ${alone.base.toFixed(1)} ms`,
     );
+    await before.levels?.();
     for (const players of LEVELS) {
       const loginStart = performance.now();
       const joined = await ask<{ complete: boolean; ready: number; retried: Record<string, number> }>(
@@ -426,13 +437,18 @@ async function held(
   return { label, held: best, alone };
 }
 
-/** The median round trip of a bare statement on a connection to `url`, in ms. */
-async function bareTrip(url: string): Promise<number> {
+/**
+ * The median round trip of a bare statement on a connection to `url`, in ms: back to back, or
+ * each after `gapMs` of quiet, as a lone player's statements come.
+ */
+async function bareTrip(url: string, gapMs = 0): Promise<number> {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
   const t: number[] = [];
+  const count = gapMs > 0 ? 30 : 200;
   try {
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < count; i++) {
+      if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
       const t0 = performance.now();
       await c.query('SELECT 1');
       t.push(performance.now() - t0);
@@ -440,25 +456,37 @@ async function bareTrip(url: string): Promise<number> {
   } finally {
     await c.end();
   }
-  return quantile(t.slice(50), 0.5);
+  return quantile(t.slice(count / 4), 0.5);
+}
+
+/** How a proxy is set: what it adds to a round trip, the round trip without it, and the hold each way. */
+interface ProxyTune {
+  added: number;
+  direct: number;
+  delayUs: number;
 }
 
 /**
- * Sets the proxy's hold so that it adds 1 ms to a round trip as measured (its own passing adds a
- * little of itself): what it adds, the round trip without it, and the hold each way.
+ * Sets the proxy's hold so that it adds 1 ms to a round trip as measured, back to back or after
+ * quiet (`gapMs`). Its own passing adds a little of itself, and more after quiet: the proxy is a
+ * process that must wake for every chunk, which a network is not, so the players alone are
+ * measured with the proxy set after quiet, and the levels with it set back to back.
  */
 async function tuneProxy(
   proxy: ChildProcess,
   direct: string,
   proxied: string,
-): Promise<{ added: number; direct: number; delayUs: number }> {
-  let delayUs = 500;
-  const base = await bareTrip(direct);
-  let added = (await bareTrip(proxied)) - base;
+  gapMs = 0,
+  from = 500,
+): Promise<ProxyTune> {
+  let delayUs = from;
+  proxy.send({ delayUs });
+  const base = await bareTrip(direct, gapMs);
+  let added = (await bareTrip(proxied, gapMs)) - base;
   for (let i = 0; i < 3 && Math.abs(added - 1) > 0.05; i++) {
     delayUs = Math.max(0, delayUs - ((added - 1) * 1000) / 2);
     proxy.send({ delayUs });
-    added = (await bareTrip(proxied)) - base;
+    added = (await bareTrip(proxied, gapMs)) - base;
   }
   return { added, direct: base, delayUs };
 }
@@ -546,7 +574,7 @@ async function main(): Promise<void> {
     { key: 'pgser', label: 'PostgreSQL serializable, 1 process', processes: 1, serializable: true },
   ];
   let trips: Awaited<ReturnType<typeof tripsPerRequest>> | null = null;
-  let farTrip: Awaited<ReturnType<typeof tuneProxy>> | null = null;
+  let farTrip: { alone: ProxyTune; levels: ProxyTune } | null = null;
   if (process.env.TEST_DATABASE_URL && pgConfigs.some((c) => only.includes(c.key))) {
     const postmaster = pgDir
       ? Number(fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
@@ -558,6 +586,7 @@ async function main(): Promise<void> {
         trips ??= await tripsPerRequest(database.target);
         let proxy: ChildProcess | null = null;
         let target = database.target;
+        const before: Parameters<typeof held>[4] = {};
         if (config.far) {
           const url = new URL(database.target);
           const p = await forkReady('latencyProxy.ts', {
@@ -567,10 +596,23 @@ async function main(): Promise<void> {
           proxy = p.child;
           url.port = String(p.port);
           target = url.toString();
-          farTrip = await tuneProxy(p.child, database.target, target);
-          console.log(
-            `  the proxy adds ${farTrip.added.toFixed(2)} ms to a round trip (${farTrip.direct.toFixed(2)} ms without it), holding each chunk ${farTrip.delayUs.toFixed(0)} µs each way`,
-          );
+          const tuned: Partial<{ alone: ProxyTune; levels: ProxyTune }> = {};
+          const tune = async (phase: 'alone' | 'levels') => {
+            const t = await tuneProxy(
+              p.child,
+              database.target,
+              target,
+              phase === 'alone' ? 200 : 0,
+              tuned.alone?.delayUs,
+            );
+            tuned[phase] = t;
+            console.log(
+              `  the proxy adds ${t.added.toFixed(2)} ms to a round trip ${phase === 'alone' ? 'after 200 ms of quiet' : 'back to back'} (${t.direct.toFixed(2)} ms without it), holding each chunk ${t.delayUs.toFixed(0)} µs each way`,
+            );
+            if (tuned.alone && tuned.levels) farTrip = { alone: tuned.alone, levels: tuned.levels };
+          };
+          before.alone = () => tune('alone');
+          before.levels = () => tune('levels');
         }
         try {
           results.push(
@@ -579,6 +621,7 @@ async function main(): Promise<void> {
               config.processes,
               { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
               postmaster,
+              before,
             ),
           );
         } finally {
@@ -620,7 +663,7 @@ async function main(): Promise<void> {
   const loop = of('PostgreSQL, 1 process');
   if (loop > 0)
     console.log(
-      `  1 ms away against loopback: ${(of('PostgreSQL 1 ms away, 1 process') / loop).toFixed(2)} ×${farTrip ? ` (the proxy added ${farTrip.added.toFixed(2)} ms to a bare round trip)` : ''}`,
+      `  1 ms away against loopback: ${(of('PostgreSQL 1 ms away, 1 process') / loop).toFixed(2)} ×${farTrip ? ` (the proxy added ${farTrip.levels.added.toFixed(2)} ms to a bare round trip back to back, ${farTrip.alone.added.toFixed(2)} ms after quiet for the players alone)` : ''}`,
     );
   if (trips)
     console.log(

@@ -59,3 +59,5 @@ process.on('message', (m: { type: string }) => {
   since = { cpu: process.cpuUsage(), at: performance.now(), trips };
 });
 process.send!({ port: server.port });
+// Stopped, it exits of itself, so that a CPU profile asked for (BENCH_PROFILE) is written.
+process.on('SIGTERM', () => process.exit(0));

@@ -35,6 +35,8 @@ const LEVELS = (
   .map(Number);
 const STEP_EVERY_MS = 2000;
 const MEASURE_MS = 6000;
+/** Time the players of a level play before it is measured. */
+const SETTLE_MS = 4000;
 /** A step still unanswered this long after the window is unserved. */
 const GRACE_MS = 3000;
 const GOAL_MS = 25;
@@ -381,6 +383,10 @@ async function held(
         console.log(
           `  ${label}: ${players} players in after ${((performance.now() - loginStart) / 1000).toFixed(0)} s; logins tried again: ${retries}`,
         );
+      // The level's last players have not all asked their first step yet (which reads their
+      // records) and the logins' garbage is still to be collected: the window opens at a level
+      // played for a while.
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       let level: Level | null = null;
       // A level missed once is measured again before the run stops: one slow moment is not a level.
       for (let attempt = 0; attempt < 2; attempt++) {

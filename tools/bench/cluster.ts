@@ -580,7 +580,8 @@ async function main(): Promise<void> {
     { key: 'pgser', label: 'PostgreSQL serializable, 1 process', processes: 1, serializable: true },
   ];
   let trips: Awaited<ReturnType<typeof tripsPerRequest>> | null = null;
-  let farTrip: { alone: ProxyTune; levels: ProxyTune } | null = null;
+  // Set from the tuning callbacks, which the checker does not follow.
+  let farTrip = null as { alone: ProxyTune; levels: ProxyTune } | null;
   if (process.env.TEST_DATABASE_URL && pgConfigs.some((c) => only.includes(c.key))) {
     const postmaster = pgDir
       ? Number(fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])

@@ -8,6 +8,7 @@ import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
 import { pictureArrivals } from './pictures.ts';
+import { RasterBudget } from './rasterBudget.ts';
 import { changedRects, type PixelRect, rasterArea } from './rasterPatch.ts';
 import type { ScreenStack } from './screen.ts';
 import { RegionStagger } from './staggeredRegions.ts';
@@ -95,6 +96,8 @@ interface Cache {
   scale: number;
   /** The operations rasterised, when few: drawn again unchanged, they need no new raster. */
   ops: readonly DrawOp[] | null;
+  /** Whether the stage shows this raster where its bitmap was last drawn (not an empty bitmap since). */
+  onStage: boolean;
 }
 
 /**
@@ -156,12 +159,17 @@ export class CanvasRenderer implements Renderer {
   private readonly veil: HTMLElement | null = null;
   private veilOpacity = 0;
   private forceFull = true;
-  /** Pictures arrived as of the last whole drawing they asked for. */
+  /** Pictures arrived as of the last time the stage's missing ones were looked at. */
   private arrivalsSeen = pictureArrivals();
-  /** Arrivals as of the last drawing again they asked for. */
-  private arrivalsDrawn = this.arrivalsSeen;
-  /** A picture was drawn before its image had arrived (so it showed nothing) since that drawing. */
-  private drewMissing = false;
+  /**
+   * The pictures drawn before their image had arrived (so they showed nothing) since the stage
+   * was last drawn whole: only the arrival of one of them has the stage drawn again.
+   */
+  private readonly missing = new Set<Bitmap>();
+  /** What this frame spends on the rasters of bitmaps that changed (see RasterBudget). */
+  private readonly rasterBudget = new RasterBudget();
+  /** Whether a changed bitmap may keep its old look a frame longer; not while drawn for a comparison. */
+  private mayWait = true;
   /** While drawing changed regions only: those regions. */
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
@@ -264,6 +272,7 @@ export class CanvasRenderer implements Renderer {
 
   render(): void {
     this.frameStart = performance.now();
+    this.rasterBudget.startFrame();
     let ctx = this.ctx;
     const screen = this.screens.current;
     if (!screen) {
@@ -290,12 +299,8 @@ export class CanvasRenderer implements Renderer {
     // A picture that came after the stage was drawn without it is drawn in, wherever it shows: the
     // screen is drawn whole again, in bands behind the stage when it can be (a task each, as a new screen
     // is), else at once; not while a first draw is under way, but once it is done.
-    if (!this.building && pictureArrivals() !== this.arrivalsSeen) {
-      this.arrivalsSeen = pictureArrivals();
-    }
-    if (!this.building && this.drewMissing && this.arrivalsSeen !== this.arrivalsDrawn) {
-      this.arrivalsDrawn = this.arrivalsSeen;
-      this.drewMissing = false;
+    if (!this.building && pictureArrivals() !== this.arrivalsSeen && this.arrived()) {
+      this.missing.clear();
       const back = this.back?.canvas;
       if (
         screen === this.lastScreen &&
@@ -334,6 +339,7 @@ export class CanvasRenderer implements Renderer {
     if (screen !== this.lastScreen) {
       this.tracker.reset();
       this.backdrops.clear();
+      this.missing.clear();
     }
     // A frame that rests (see RegionStagger) is not even looked at: what changed in it is found,
     // and news shown, one frame later.
@@ -388,6 +394,13 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
+  /** Whether a picture the stage was drawn without has arrived since the arrivals were last looked at. */
+  private arrived(): boolean {
+    this.arrivalsSeen = pictureArrivals();
+    for (const bmp of this.missing) if (bmp.source) return true;
+    return false;
+  }
+
   /**
    * Whether a new screen's first draw is made band by band: not the first screen after the loading
    * screen, which the player waits for, nor one fading in on the canvas itself, drawn whole anyway.
@@ -415,6 +428,7 @@ export class CanvasRenderer implements Renderer {
     this.tracker.reset();
     this.backdrops.clear();
     this.stagger.clear();
+    this.missing.clear();
     // Every node as it is now is what the first band draws: later changes come as regions.
     this.tracker.collect(screen);
     this.lastScreen = screen;
@@ -439,6 +453,9 @@ export class CanvasRenderer implements Renderer {
         this.snap(r);
         this.drawRegion(screen, r);
       }
+    // A frame that made new rasters for what changed (a cultivation step's notices and panel)
+    // leaves the next band to the next frame.
+    if (this.mayWait && this.rasterBudget.bandWaits()) return;
     const band = { x1: 0, y1: b.next, x2: SCREEN_W, y2: Math.min(SCREEN_H, b.next + BUILD_BAND) };
     this.snap(band);
     this.drawRegion(screen, band);
@@ -825,6 +842,15 @@ export class CanvasRenderer implements Renderer {
    * the number of colour channels that differ and the largest difference. For tests.
    */
   driftFromWhole(): { differing: number; worst: number; x: number; y: number } {
+    this.mayWait = false;
+    try {
+      return this.measureDrift();
+    } finally {
+      this.mayWait = true;
+    }
+  }
+
+  private measureDrift(): { differing: number; worst: number; x: number; y: number } {
     const screen = this.screens.current;
     this.takeSnapshots();
     // A first draw still going on is finished first (or left, for a screen gone meanwhile).
@@ -1062,16 +1088,43 @@ export class CanvasRenderer implements Renderer {
       return;
     }
     if (bmp.ops.length === 0) {
-      if (bmp.pictureName !== null) this.drewMissing = true;
+      if (bmp.pictureName !== null) this.missing.add(bmp);
+      const kept = ctx === this.ctx ? this.caches.get(bmp) : undefined;
+      if (kept) kept.onStage = false;
       return;
     }
-    const cache = this.cacheOf(bmp);
+    const cache = this.waitsForRaster(ctx, node, bmp) ?? this.cacheOf(bmp);
+    if (ctx === this.ctx) cache.onStage = true;
     const s = cache.scale;
     const sx = f ? f.x : 0;
     const sy = f ? f.y : 0;
     const sw = f ? f.w : bmp.width;
     const sh = f ? f.h : bmp.height;
     this.drawCached(ctx, cache, sx * s, sy * s, sw * s, sh * s, dx, dy, w, h);
+  }
+
+  /**
+   * The old raster of a bitmap whose new one waits for the next frame (see RasterBudget), or
+   * undefined when it is made now. Only while regions of the stage are drawn, and only for a node
+   * that changed in place with its old raster on the stage: it shows a frame longer what the stage
+   * shows already, and its place is drawn again in the next frame.
+   */
+  private waitsForRaster(ctx: CanvasRenderingContext2D, node: Node2D, bmp: Bitmap): Cache | undefined {
+    if (ctx !== this.ctx || !this.clipRegions || !this.rasterOutdated(bmp)) return undefined;
+    const cache = this.caches.get(bmp);
+    const canWait = this.mayWait && cache?.onStage === true && this.tracker.changedInPlace(node);
+    const cost = rasterCost(bmp, this.scale) + (cache ? 0 : CANVAS_MS);
+    if (this.rasterBudget.admit(bmp, cost, canWait)) return undefined;
+    this.tracker.redrawNext(node);
+    return cache;
+  }
+
+  /** Whether drawing a bitmap now would remake its raster (operations drawn again unchanged would not). */
+  private rasterOutdated(bmp: Bitmap): boolean {
+    const cache = this.caches.get(bmp);
+    if (!cache || cache.sourceVersion !== sourceVersion(bmp)) return true;
+    if (cache.version === bmp.version) return false;
+    return !(cache.ops && sameOps(cache.ops, bmp.ops));
   }
 
   /**
@@ -1183,6 +1236,7 @@ export class CanvasRenderer implements Renderer {
         sourceVersion: -1,
         scale: 0,
         ops: null,
+        onStage: false,
       };
       this.caches.set(bmp, cache);
     }
@@ -1274,7 +1328,7 @@ export class CanvasRenderer implements Renderer {
         const sy = src.height ? imageHeight(src.source) / src.height : 1;
         ctx.drawImage(src.source, op.sx * sx, op.sy * sy, op.sw * sx, op.sh * sy, op.dx, op.dy, op.dw, op.dh);
       } else if (src.ops.length === 0) {
-        if (src.pictureName !== null) this.drewMissing = true;
+        if (src.pictureName !== null) this.missing.add(src);
       } else {
         const cache = this.cacheOf(src);
         const s = cache.scale;

@@ -191,4 +191,47 @@ describe('dirty regions', () => {
     t.collect(root);
     expect(t.glidesOnly).toBe(false);
   });
+
+  it.each([
+    ['its bitmap drawn anew where it stands', (n: Node2D) => n.bitmap!.drawText('新', 0, 0, 10, 10), true],
+    ['a move', (n: Node2D) => n.move(n.x + 5, n.y), false],
+    [
+      'a showing after it was hidden',
+      (n: Node2D) => {
+        n.visible = true;
+      },
+      false,
+      (n: Node2D) => {
+        n.visible = false;
+      },
+    ],
+  ])('tells a change in place (%s: %s) from one that moved or showed it', (_, change, inPlace, before?) => {
+    const { root, moving } = tree();
+    const t = new DirtyTracker();
+    before?.(moving);
+    t.collect(root);
+    change(moving);
+    t.collect(root);
+    expect(t.changedInPlace(moving)).toBe(inPlace);
+    // The next frame it has not changed at all.
+    t.collect(root);
+    expect(t.changedInPlace(moving)).toBe(inPlace);
+  });
+
+  it('finds a node changed again in the next frame when told its new look was not drawn', () => {
+    const { root, still } = tree();
+    const t = new DirtyTracker();
+    t.collect(root);
+    still.bitmap!.drawText('新', 0, 0, 10, 10);
+    expect(t.collect(root)).toHaveLength(1);
+    t.redrawNext(still);
+    const again = t.collect(root)!;
+    expect(again).toHaveLength(1);
+    expect(again[0]!.y2).toBeLessThan(110);
+    expect(t.changedInPlace(still)).toBe(true);
+    // Once drawn, nothing more; and a node never seen is nobody's concern.
+    expect(t.collect(root)).toEqual([]);
+    t.redrawNext(new Node2D());
+    expect(t.collect(root)).toEqual([]);
+  });
 });

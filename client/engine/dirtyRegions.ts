@@ -30,6 +30,8 @@ interface Seen {
   tone: number;
   /** The box around all the node and its children draw, in the frame last walked; null for none. */
   all: Rect | null;
+  /** Whether the node showed in the same place before its last change: only what it shows changed. */
+  inPlace: boolean;
 }
 
 const EMPTY: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
@@ -88,6 +90,26 @@ export class DirtyTracker {
   /** The frame in which a node last looked different; a node not seen yet counts as changed now. */
   changedAt(node: Node2D): number {
     return this.seen.get(node)?.changedAt ?? this.frame;
+  }
+
+  /**
+   * Whether a node that changed in the last collect stood where it stands, shown before as now: a
+   * change of what it shows only, so that what the stage still has of it is its last look, in place.
+   */
+  changedInPlace(node: Node2D): boolean {
+    const s = this.seen.get(node);
+    return s !== undefined && s.frame === this.frame && s.inPlace;
+  }
+
+  /**
+   * Has the next collect find a node changed, whatever it shows then: the renderer drew it this
+   * frame as it looked before (its new raster waits a frame), so its place is drawn again.
+   */
+  redrawNext(node: Node2D): void {
+    const s = this.seen.get(node);
+    if (!s) return;
+    s.version = -1;
+    s.ops = null;
   }
 
   /** Forgets everything, so the next frame is drawn whole. */
@@ -179,6 +201,7 @@ export class DirtyTracker {
         fh: fr ? fr.h : 0,
         tone,
         all: null,
+        inPlace: false,
       };
       this.seen.set(node, rec);
       if (draws) this.add(box, node.glide);
@@ -212,6 +235,7 @@ export class DirtyTracker {
             s.tone !== tone ||
             !same(s.box, box)));
       if (changed) {
+        s.inPlace = s.shown && draws && same(s.box, box);
         s.changedAt = this.frame;
         this.noteChange(node);
         if (s.shown) this.add(s.box, node.glide);

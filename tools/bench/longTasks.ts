@@ -17,6 +17,8 @@ if (!chromiumPath) {
 }
 
 type Task = { start: number; duration: number };
+/** A round's long tasks, and when the main screen showed (page time, ms). */
+type Round = { tasks: Task[]; loggedIn: number };
 
 /** Installed before the page's own scripts: keeps every long task the page has. */
 function watchLongTasks(): void {
@@ -27,7 +29,7 @@ function watchLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function round(browser: Browser, port: number, name: string): Promise<Task[]> {
+async function round(browser: Browser, port: number, name: string): Promise<Round> {
   const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(watchLongTasks);
@@ -47,13 +49,14 @@ async function round(browser: Browser, port: number, name: string): Promise<Task
   );
   const from = (await shown.jsonValue()) as number;
   await logInThroughScreen(page, name, 'bench');
+  const loggedIn = await page.evaluate(() => performance.now());
   await page.waitForTimeout(AFTER_LOGIN_MS);
   const tasks = await page.evaluate(
     () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
   );
   await context.close();
   // The task that drew the login screen's first frame is the last of the load; what follows counts.
-  return tasks.filter((t) => t.start >= from);
+  return { tasks: tasks.filter((t) => t.start >= from), loggedIn };
 }
 
 const clientDir = await buildClient();
@@ -64,19 +67,24 @@ await setup.next('register');
 setup.close();
 const browser = await launch(chromiumPath);
 try {
-  const rounds: Task[][] = [];
+  const rounds: Round[] = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, server.port, '长任务'));
-  const counts = rounds.map((r) => r.length);
-  const longest = Math.max(0, ...rounds.flat().map((t) => t.duration));
-  const worstRound = rounds.reduce((a, b) => (b.length > a.length ? b : a));
+  const counts = rounds.map((r) => r.tasks.length);
+  const longest = Math.max(0, ...rounds.flatMap((r) => r.tasks.map((t) => t.duration)));
+  // When the main screen showed tells the tasks apart: the login's, the first cultivation step's (about 6 s on).
+  const at = (r: Round, t: Task) => {
+    const s = (t.start - r.loggedIn) / 1000;
+    return s < 0 ? `${(-s).toFixed(1)} s before the main screen` : `${s.toFixed(1)} s after it showed`;
+  };
+  const listed = rounds
+    .map((r, i) =>
+      r.tasks.length
+        ? `; round ${i + 1}: ${r.tasks.map((t) => `${t.duration.toFixed(0)} ms ${at(r, t)}`).join(', ')}`
+        : '',
+    )
+    .join('');
   console.log(
-    `long tasks at 4 × CPU from the login screen to ${AFTER_LOGIN_MS / 1000} s after login: ${counts.join(', ')} over 50 ms in ${ROUNDS} rounds (goal 0), longest ${longest.toFixed(0)} ms${
-      worstRound.length
-        ? `; the worst round's: ${worstRound
-            .map((t) => `${t.duration.toFixed(0)} ms at ${(t.start / 1000).toFixed(1)} s`)
-            .join(', ')}`
-        : ''
-    }`,
+    `long tasks at 4 × CPU from the login screen to ${AFTER_LOGIN_MS / 1000} s after login: ${counts.join(', ')} over 50 ms in ${ROUNDS} rounds (goal 0), longest ${longest.toFixed(0)} ms${listed}`,
   );
 } finally {
   await browser.close();

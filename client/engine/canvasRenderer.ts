@@ -9,7 +9,7 @@ import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
 import { pictureArrivals } from './pictures.ts';
 import { RasterBudget } from './rasterBudget.ts';
-import { changedRects, type PixelRect, rasterArea } from './rasterPatch.ts';
+import { changedRects, differingOps, type PixelRect, partway, rasterArea } from './rasterPatch.ts';
 import type { ScreenStack } from './screen.ts';
 import { RegionStagger } from './staggeredRegions.ts';
 
@@ -1093,7 +1093,8 @@ export class CanvasRenderer implements Renderer {
       if (kept) kept.onStage = false;
       return;
     }
-    const cache = this.waitsForRaster(ctx, node, bmp) ?? this.cacheOf(bmp);
+    // On the stage's regions a raster to remake counts against the frame's budget.
+    const cache = this.cacheOf(bmp, ctx === this.ctx && this.clipRegions && this.mayWait ? node : null);
     if (ctx === this.ctx) cache.onStage = true;
     const s = cache.scale;
     const sx = f ? f.x : 0;
@@ -1101,30 +1102,6 @@ export class CanvasRenderer implements Renderer {
     const sw = f ? f.w : bmp.width;
     const sh = f ? f.h : bmp.height;
     this.drawCached(ctx, cache, sx * s, sy * s, sw * s, sh * s, dx, dy, w, h);
-  }
-
-  /**
-   * The old raster of a bitmap whose new one waits for the next frame (see RasterBudget), or
-   * undefined when it is made now. Only while regions of the stage are drawn, and only for a node
-   * that changed in place with its old raster on the stage: it shows a frame longer what the stage
-   * shows already, and its place is drawn again in the next frame.
-   */
-  private waitsForRaster(ctx: CanvasRenderingContext2D, node: Node2D, bmp: Bitmap): Cache | undefined {
-    if (ctx !== this.ctx || !this.clipRegions || !this.rasterOutdated(bmp)) return undefined;
-    const cache = this.caches.get(bmp);
-    const canWait = this.mayWait && cache?.onStage === true && this.tracker.changedInPlace(node);
-    const cost = rasterCost(bmp, this.scale) + (cache ? 0 : CANVAS_MS);
-    if (this.rasterBudget.admit(bmp, cost, canWait)) return undefined;
-    this.tracker.redrawNext(node);
-    return cache;
-  }
-
-  /** Whether drawing a bitmap now would remake its raster (operations drawn again unchanged would not). */
-  private rasterOutdated(bmp: Bitmap): boolean {
-    const cache = this.caches.get(bmp);
-    if (!cache || cache.sourceVersion !== sourceVersion(bmp)) return true;
-    if (cache.version === bmp.version) return false;
-    return !(cache.ops && sameOps(cache.ops, bmp.ops));
   }
 
   /**
@@ -1221,7 +1198,14 @@ export class CanvasRenderer implements Renderer {
     );
   }
 
-  private cacheOf(bmp: Bitmap): Cache {
+  /**
+   * A bitmap's raster, made anew or patched when its operations changed. For a node drawn in the
+   * stage's regions (`node`) what that costs counts against the frame's budget (see RasterBudget):
+   * a node that changed in place, its old raster on the stage, may keep it a frame longer, or be
+   * patched part of the way, an operation or a few, and the rest in the frames that follow; its
+   * place is drawn again in the next frame.
+   */
+  private cacheOf(bmp: Bitmap, node: Node2D | null = null): Cache {
     // Huge layers are rasterised a little coarser to keep memory in check.
     const maxPixels = 4_000_000;
     let s = this.scale;
@@ -1255,7 +1239,7 @@ export class CanvasRenderer implements Renderer {
       const same = cache.scale === s && cache.version >= 0;
       const area = rasterArea(bmp, s, same ? cache : null);
       const canvas = cache.canvas;
-      const patch =
+      let patch =
         same &&
         cache.ops &&
         cache.sourceVersion === srcVersion &&
@@ -1265,18 +1249,42 @@ export class CanvasRenderer implements Renderer {
         area.h === canvas.height
           ? changedRects(cache.ops, bmp.ops, s, area.x, area.y, area.w, area.h)
           : null;
-      if (patch) this.patchRaster(canvas, bmp, s, area, patch);
+      let target = bmp.ops;
+      if (node) {
+        const canWait = same && cache.onStage && this.tracker.changedInPlace(node);
+        if (patch && cache.ops) {
+          const differing = differingOps(cache.ops, bmp.ops);
+          const n = this.rasterBudget.steps(
+            bmp,
+            differing.map((i) => opCost(bmp.ops[i]!, s)),
+            canWait,
+          );
+          if (n < differing.length) {
+            this.tracker.redrawNext(node);
+            if (n === 0) return cache;
+            target = partway(cache.ops, bmp.ops, differing, n);
+            patch = changedRects(cache.ops, target, s, area.x, area.y, area.w, area.h);
+            if (!patch) target = bmp.ops;
+          }
+        } else if (!this.rasterBudget.admit(bmp, rasterCost(bmp, s) + (same ? 0 : CANVAS_MS), canWait)) {
+          this.tracker.redrawNext(node);
+          return cache;
+        }
+      }
+      if (patch) this.patchRaster(canvas, target, s, area, patch);
       else {
+        target = bmp.ops;
         cache.ox = area.x;
         cache.oy = area.y;
         const cctx = clearedContext(canvas, area.w, area.h);
         cctx.setTransform(s, 0, 0, s, -area.x, -area.y);
         for (const op of bmp.ops) this.drawOp(cctx, op);
       }
-      cache.version = bmp.version;
+      // Patched part of the way, the raster is not yet the bitmap's present version.
+      if (target === bmp.ops) cache.version = bmp.version;
       cache.sourceVersion = srcVersion;
       cache.scale = s;
-      cache.ops = bmp.ops.length <= 64 ? bmp.ops.slice() : null;
+      cache.ops = target.length <= 64 ? target.slice() : null;
     }
     return cache;
   }
@@ -1288,13 +1296,13 @@ export class CanvasRenderer implements Renderer {
    */
   private patchRaster(
     canvas: HTMLCanvasElement,
-    bmp: Bitmap,
+    ops: readonly DrawOp[],
     s: number,
     area: { x: number; y: number },
     rects: readonly PixelRect[],
   ): void {
     const ctx = canvas.getContext('2d')!;
-    const boxes = bmp.ops.map((op) => opBox(op));
+    const boxes = ops.map((op) => opBox(op));
     for (const r of rects) {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -1303,7 +1311,7 @@ export class CanvasRenderer implements Renderer {
       ctx.rect(r.x, r.y, r.w, r.h);
       ctx.clip();
       ctx.setTransform(s, 0, 0, s, -area.x, -area.y);
-      for (let i = 0; i < bmp.ops.length; i++) {
+      for (let i = 0; i < ops.length; i++) {
         const b = boxes[i]!;
         if (
           b.x * s - area.x < r.x + r.w &&
@@ -1311,7 +1319,7 @@ export class CanvasRenderer implements Renderer {
           b.y * s - area.y < r.y + r.h &&
           (b.y + b.h) * s - area.y > r.y
         )
-          this.drawOp(ctx, bmp.ops[i]!);
+          this.drawOp(ctx, ops[i]!);
       }
       ctx.restore();
     }
@@ -1408,6 +1416,12 @@ function imageHeight(src: CanvasImageSource): number {
   const s = src as { naturalHeight?: number; height?: number | SVGAnimatedLength };
   if (typeof s.naturalHeight === 'number' && s.naturalHeight > 0) return s.naturalHeight;
   return typeof s.height === 'number' ? s.height : 1;
+}
+
+/** Roughly what drawing one operation again in a raster of that scale costs on a slow phone, in milliseconds. */
+function opCost(op: DrawOp, scale: number): number {
+  const b = opBox(op);
+  return (b.w * b.h * scale * scale) / PIXELS_PER_MS + (op.kind === 'text' ? TEXT_MS : 0);
 }
 
 /** Roughly what rasterising a bitmap drawn by operations costs on a slow phone, in milliseconds. */

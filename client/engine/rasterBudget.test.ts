@@ -64,6 +64,25 @@ describe('the rasters a frame remakes', () => {
     expect(b.admit(panel, 40, true)).toBe(false);
   });
 
+  it.each([
+    ['all steps of one that may not wait', 1, [3, 3, 3, 3], false, 4],
+    ['as many as fit after what came first', 3, [3, 3, 3], true, 1],
+    ['at least one when it comes first', 0, [20, 3], true, 1],
+    ['none when nothing fits after what came first', 6, [3, 3], true, 0],
+  ] as [string, number, number[], boolean, number][])('patches %s', (_, before, costs, canWait, made) => {
+    const b = new RasterBudget();
+    b.startFrame();
+    if (before > 0) b.admit(notice, before, false);
+    expect(b.steps(panel, costs, canWait)).toBe(made);
+    // Met again in the same frame, it is as it was; in the next, it goes on with at least one step.
+    if (made < costs.length) {
+      expect(b.steps(panel, costs.slice(made), canWait)).toBe(0);
+      b.startFrame();
+      b.admit(notice, FRAME_RASTER_BUDGET, false);
+      expect(b.steps(panel, costs.slice(made), canWait)).toBe(1);
+    }
+  });
+
   it('lets a first draw’s band wait while the frame made rasters enough, but not for ever', () => {
     const b = new RasterBudget();
     const waits: boolean[] = [];

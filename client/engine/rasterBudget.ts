@@ -32,16 +32,29 @@ export class RasterBudget {
    * that frame spends. Asked again in the same frame, the answer stays the same.
    */
   admit(bitmap: object, cost: number, canWait: boolean): boolean {
+    return this.steps(bitmap, [cost], canWait) === 1;
+  }
+
+  /**
+   * How many steps of a raster's patch (their costs, in order) are made in this frame: all when it
+   * may not wait; else as many as the budget has room for, and at least one when nothing was made
+   * yet in this frame or when it waited in an earlier frame. The rest wait for the next frame drawn;
+   * asked again in the same frame, none is made (what the frame showed of it stays as it was).
+   */
+  steps(bitmap: object, costs: readonly number[], canWait: boolean): number {
     const since = this.waitingSince.get(bitmap);
-    if (since === this.frame) return false;
-    if (since !== undefined) {
-      this.waitingSince.delete(bitmap);
-    } else if (canWait && this.spent > 0 && this.spent + cost > FRAME_RASTER_BUDGET) {
-      this.waitingSince.set(bitmap, this.frame);
-      return false;
+    if (since === this.frame) return 0;
+    const waited = since !== undefined;
+    if (waited) this.waitingSince.delete(bitmap);
+    let n = 0;
+    for (const cost of costs) {
+      const must = !canWait || (n === 0 && (waited || this.spent === 0));
+      if (!must && this.spent + cost > FRAME_RASTER_BUDGET) break;
+      this.spent += cost;
+      n++;
     }
-    this.spent += cost;
-    return true;
+    if (n < costs.length) this.waitingSince.set(bitmap, this.frame);
+    return n;
   }
 
   /** Whether the next band of a first draw waits for the next frame (see BAND_WAITS_FROM). */

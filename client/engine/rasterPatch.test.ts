@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bitmap, type DrawOp, opBox, opsBounds } from './bitmap.ts';
-import { changedRects, mergeRects, rasterArea } from './rasterPatch.ts';
+import { changedRects, differingOps, mergeRects, partway, rasterArea } from './rasterPatch.ts';
 
 /** A 540 × 200 layer with a text per entry, as the attribute panel draws them. */
 function panel(texts: readonly string[]): Bitmap {
@@ -168,5 +168,47 @@ describe('merging rectangles', () => {
       { x: 5, y: 5, w: 40, h: 40 },
     ];
     expect(mergeRects(chain)).toEqual([{ x: 0, y: 0, w: 50, h: 50 }]);
+  });
+});
+
+describe('a raster patched part of the way', () => {
+  const labels = [
+    '速度:10',
+    '气血:300',
+    '修为:5/100',
+    '攻击:7',
+    '物防:3',
+    '法攻:4',
+    '法防:2',
+    '暴击:0.05',
+    '爆伤:1.5',
+    '闪避:0.1',
+    '命中:1',
+    '精力:9',
+  ];
+
+  it('takes the changed operations one after another, and comes to the new list with them all', () => {
+    const a = panel(labels);
+    const next = [...labels];
+    next[2] = '修为:6/100';
+    next[11] = '精力:8';
+    const b = panel(next);
+    const differing = differingOps(a.ops, b.ops);
+    expect(differing).toEqual([2, 11]);
+    const half = partway(a.ops, b.ops, differing, 1);
+    expect(half.map((op) => (op.kind === 'text' ? op.text : ''))).toEqual(
+      labels.map((l, i) => (i === 2 ? '修为:6/100' : l)),
+    );
+    // The first step's rectangles are the first change's only; from there the rest are the second's.
+    const r = rasterArea(b, 1.5, null);
+    const first = changedRects(a.ops, half, 1.5, r.x, r.y, r.w, r.h)!;
+    const rest = changedRects(half, b.ops, 1.5, r.x, r.y, r.w, r.h)!;
+    expect(first.length).toBeGreaterThan(0);
+    expect(rest.length).toBeGreaterThan(0);
+    expect(first.every((f) => rest.every((q) => f.y + f.h <= q.y || q.y + q.h <= f.y))).toBe(true);
+    expect(differingOps(half, b.ops)).toEqual([11]);
+    expect(partway(a.ops, b.ops, differing, 2)).toEqual(b.ops);
+    // Lists of different lengths are not patched at all.
+    expect(differingOps(a.ops, b.ops.slice(1))).toEqual([]);
   });
 });

@@ -56,6 +56,37 @@ export function changedRects(
   return merged;
 }
 
+/**
+ * The operations of two lists of the same length that differ, by index: the steps by which a
+ * raster of `before` is patched toward `after` (see `partway`).
+ */
+export function differingOps(before: readonly DrawOp[], after: readonly DrawOp[]): number[] {
+  const out: number[] = [];
+  if (before.length !== after.length) return out;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i]!;
+    const b = after[i]!;
+    if (a !== b && !sameOps([a], [b])) out.push(i);
+  }
+  return out;
+}
+
+/**
+ * `before` with the operations at the first `n` of the `differing` indexes taken from `after`: a
+ * raster patched part of the way shows that list. Pixels outside the changed operations' boxes
+ * are the same in all three lists' rasters.
+ */
+export function partway(
+  before: readonly DrawOp[],
+  after: readonly DrawOp[],
+  differing: readonly number[],
+  n: number,
+): DrawOp[] {
+  const out = before.slice();
+  for (let k = 0; k < n && k < differing.length; k++) out[differing[k]!] = after[differing[k]!]!;
+  return out;
+}
+
 /** Rectangles merged until none overlaps another: each pixel is cleared and drawn once. */
 export function mergeRects(rects: readonly PixelRect[]): PixelRect[] {
   const out = rects.map((r) => ({ ...r }));

@@ -22,8 +22,6 @@ const PARTIAL_DRAW_AREA = 160 * 160;
  * were seen to leave a seam 12 levels deep where a region's edge crossed the menu frame's rim.
  */
 const PARTIAL_MARGIN = 8;
-/** Panels larger than this (device pixels) are drawn directly rather than kept as a raster. */
-const PANEL_RASTER_PIXELS = 2_000_000;
 /** Fewest device rows of a panel's raster drawn in one step ahead of a new screen's first draw. */
 const PANEL_ROWS = 32;
 /** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
@@ -32,6 +30,14 @@ export const MAX_BACKING_RATIO = 3;
 export const FALLBACK_BACKING_RATIO = 2;
 /** Most pixels of the backing store: the stage at 3 ×; a larger window is drawn a little coarser. */
 export const MAX_BACKING_PIXELS = SCREEN_W * SCREEN_H * 9;
+/**
+ * Panels larger than this (device pixels) are drawn directly rather than kept as a raster: none
+ * smaller than the stage at its most. A panel over the whole stage drawn directly, region by
+ * region, came out up to 9 levels off the same panel drawn whole at its curled corners on a 3 ×
+ * phone (the clip changes how the curves' edges are filled), once the stage was no longer drawn
+ * whole again after every picture's arrival.
+ */
+const PANEL_RASTER_PIXELS = MAX_BACKING_PIXELS;
 /** Render goal per frame, in ms, for the median redraw of a frame's changed regions. */
 export const RENDER_GOAL_MS = 1;
 /**
@@ -55,6 +61,8 @@ const CANVAS_MS = 3;
  * the longest task a player met (a tenth of a second on a slow phone).
  */
 const BUILD_BAND = 192;
+/** Empty bitmaps up to this size (device pixels) get their canvas while their screen is prepared: a notice's line. */
+const RESERVED_RASTER_PIXELS = 80_000;
 /** Frames a new screen waits at most for its texts before it is drawn all the same. */
 const PREPARE_FRAMES = 30;
 /** Stage pixels from each edge to the strip whose colour the page's bands take, and its height. */
@@ -552,6 +560,14 @@ export class CanvasRenderer implements Renderer {
           p.done.add(b);
           spent += cost;
         }
+      } else if (b && this.reservesRaster(b)) {
+        // An empty bitmap that will show a text later (a notice) gets its canvas now: a frame that
+        // has to make one for a rising notice pays for it on top of the notice's text.
+        if (spent > 0 && spent + CANVAS_MS > PREPARE_BUDGET) left = true;
+        else {
+          this.reserveRaster(b);
+          spent += CANVAS_MS;
+        }
       } else if (
         n instanceof Panel &&
         !p.done.has(n) &&
@@ -590,6 +606,42 @@ export class CanvasRenderer implements Renderer {
     if (left) return false;
     this.preparing = null;
     return true;
+  }
+
+  /** Whether an empty bitmap of a screen being prepared is one to give its canvas ahead (see `reserveRaster`). */
+  private reservesRaster(bmp: Bitmap): boolean {
+    return (
+      !bmp.source &&
+      bmp.ops.length === 0 &&
+      bmp.pictureName === null &&
+      !this.caches.has(bmp) &&
+      bmp.width * bmp.height * this.scale * this.scale <= RESERVED_RASTER_PIXELS
+    );
+  }
+
+  /**
+   * Makes an empty bitmap's raster: a canvas of the bitmap's whole size at the stage's scale, its
+   * context set to the bitmap's font. The first text drawn into it then fits and finds it ready.
+   */
+  private reserveRaster(bmp: Bitmap): void {
+    const s = this.scale;
+    const canvas = document.createElement('canvas');
+    const ctx = clearedContext(
+      canvas,
+      Math.max(1, Math.ceil(bmp.width * s)),
+      Math.max(1, Math.ceil(bmp.height * s)),
+    );
+    ctx.font = fontString(bmp.fontSize);
+    this.caches.set(bmp, {
+      canvas,
+      ox: 0,
+      oy: 0,
+      version: bmp.version,
+      sourceVersion: sourceVersion(bmp),
+      scale: s,
+      ops: [],
+      onStage: false,
+    });
   }
 
   /** Whether a panel drawn at that scale and device position has no raster for it yet (and would get one). */

@@ -14,6 +14,8 @@ interface Job {
 export class HtmlDialogs implements DialogService {
   private queue: Job[] = [];
   private open = false;
+  /** Whether the dialog showing was answered and is on its way out (see `finish`). */
+  private closing = false;
   private readonly dialog: HTMLDialogElement;
   private readonly label: HTMLLabelElement;
   private readonly input: HTMLInputElement;
@@ -91,13 +93,26 @@ export class HtmlDialogs implements DialogService {
     }, 0);
   }
 
+  /**
+   * Takes the answer. The dialog closes in a task of its own, which also works out the style of the
+   * page no longer inert, and the game hears the answer in the next: a key's frame, its closing and
+   * what the game draws of the answer each come in a task of their own.
+   */
   private finish(confirmed: boolean): void {
-    const job = this.queue.shift();
-    if (!job) return;
-    const value = this.input.value;
-    this.dialog.close();
-    this.open = false;
-    job.done(job.input === null ? null : confirmed ? value : null);
-    this.next();
+    const job = this.queue[0];
+    if (!job || this.closing) return;
+    this.closing = true;
+    const answer = job.input === null ? null : confirmed ? this.input.value : null;
+    setTimeout(() => {
+      this.dialog.close();
+      void getComputedStyle(document.body).display;
+      setTimeout(() => {
+        this.queue.shift();
+        this.closing = false;
+        this.open = false;
+        job.done(answer);
+        this.next();
+      }, 0);
+    }, 0);
   }
 }

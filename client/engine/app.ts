@@ -14,6 +14,8 @@ export interface Renderer {
   render(): void;
   /** A picture of the current screen as last drawn. */
   snapshot(): Bitmap;
+  /** Rasterises a bitmap about to show (still hidden), in a task of its own after this frame. */
+  prepare?(bmp: Bitmap): void;
 }
 
 /** Says short texts to a screen reader, politely (after what it is reading). */
@@ -67,6 +69,14 @@ export class Engine {
     }
     this.screens.tick();
     this.frameCount++;
+  }
+
+  /**
+   * Has a bitmap drawn now and shown from the next frame on made ready for the stage between the
+   * two frames (a notice's line: its text is its dearest part to draw); headless, nothing.
+   */
+  prepare(bmp: Bitmap): void {
+    this.renderer?.prepare?.(bmp);
   }
 
   /** Snapshot of the current screen for the next screen's backdrop. */

@@ -178,6 +178,8 @@ export class CanvasRenderer implements Renderer {
   private readonly rasterBudget = new RasterBudget();
   /** Whether a changed bitmap may keep its old look a frame longer; not while drawn for a comparison. */
   private mayWait = true;
+  /** Bitmaps to rasterise after this frame, before they show (see `prepare`). */
+  private readonly soon = new Set<Bitmap>();
   /** While drawing changed regions only: those regions. */
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
@@ -407,6 +409,27 @@ export class CanvasRenderer implements Renderer {
     this.arrivalsSeen = pictureArrivals();
     for (const bmp of this.missing) if (bmp.source) return true;
     return false;
+  }
+
+  /**
+   * Rasterises a bitmap that shows from the next frame on, in a task of its own right after this
+   * frame's, and has the canvas draw it there and then (reading a pixel of it back): the frame that
+   * shows it only copies it. A rising notice's line, its halo's blur above all, was the dearest
+   * part of a cultivation step's frame.
+   */
+  prepare(bmp: Bitmap): void {
+    if (this.soon.size === 0) setTimeout(() => this.rasteriseSoon(), 0);
+    this.soon.add(bmp);
+  }
+
+  private rasteriseSoon(): void {
+    const todo = [...this.soon];
+    this.soon.clear();
+    for (const bmp of todo) {
+      if (bmp.source || bmp.ops.length === 0 || !this.needsRaster(bmp)) continue;
+      const cache = this.cacheOf(bmp);
+      cache.canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+    }
   }
 
   /**
@@ -1312,14 +1335,16 @@ export class CanvasRenderer implements Renderer {
             canWait,
           );
           if (n < differing.length) {
-            this.tracker.redrawNext(node);
-            if (n === 0) return cache;
+            if (n === 0) {
+              this.tracker.redrawNext(node, cache.ops);
+              return cache;
+            }
             target = partway(cache.ops, bmp.ops, differing, n);
             patch = changedRects(cache.ops, target, s, area.x, area.y, area.w, area.h);
             if (!patch) target = bmp.ops;
           }
         } else if (!this.rasterBudget.admit(bmp, rasterCost(bmp, s) + (same ? 0 : CANVAS_MS), canWait)) {
-          this.tracker.redrawNext(node);
+          this.tracker.redrawNext(node, cache.ops);
           return cache;
         }
       }
@@ -1337,6 +1362,7 @@ export class CanvasRenderer implements Renderer {
       cache.sourceVersion = srcVersion;
       cache.scale = s;
       cache.ops = target.length <= 64 ? target.slice() : null;
+      if (node && target !== bmp.ops) this.tracker.redrawNext(node, target);
     }
     return cache;
   }

@@ -234,4 +234,40 @@ describe('dirty regions', () => {
     t.redrawNext(new Node2D());
     expect(t.collect(root)).toEqual([]);
   });
+
+  it('dirties only the rows of a panel drawn again in place whose entries changed, and all of it once it moved', () => {
+    const root = new Node2D();
+    const panel = root.addChild(new Node2D(new Bitmap(540, 200)));
+    panel.move(0, 371);
+    const draw = (figure: number, energy: number) => {
+      const b = panel.bitmap!;
+      b.clear();
+      for (let i = 0; i < 12; i++) {
+        const text = i === 2 ? `修为:${figure}/100` : i === 11 ? `精力:${energy}` : `速度:${i}`;
+        b.drawText(text, 20 + 160 * (i % 3), 20 + 30 * Math.floor(i / 3), 150, 30);
+      }
+    };
+    draw(5, 9);
+    const t = new DirtyTracker();
+    t.collect(root);
+    draw(6, 8);
+    const r = t.collect(root)!;
+    expect(r).toHaveLength(2);
+    const area = r.reduce((a, q) => a + (q.x2 - q.x1) * (q.y2 - q.y1), 0);
+    // Two strips of the panel's width, the first entry's row at the top and the second's at the bottom.
+    expect(area).toBeLessThan(540 * 200 * 0.6);
+    expect(r.every((q) => q.x1 <= 0 && q.x2 >= 540)).toBe(true);
+    expect(r.map((q) => q.y1 < 371 + 60)).toEqual([true, false]);
+    // Told the stage still shows the first list, the next frame has the same entries drawn again.
+    t.redrawNext(
+      panel,
+      panel.bitmap!.ops.map((op, i) => (i === 11 ? { ...op, text: '精力:9' } : op)),
+    );
+    const rest = t.collect(root)!;
+    expect(rest).toHaveLength(1);
+    expect(rest[0]!.y1).toBeGreaterThan(371 + 80);
+    draw(7, 7);
+    panel.x = 1;
+    expect(t.collect(root)!.some((q) => q.x1 <= 1 && q.x2 >= 540)).toBe(true);
+  });
 });

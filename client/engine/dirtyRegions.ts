@@ -1,4 +1,4 @@
-import type { Bitmap, DrawOp } from './bitmap.ts';
+import { type Bitmap, type DrawOp, opBox } from './bitmap.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 
@@ -37,6 +37,8 @@ interface Seen {
 const EMPTY: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
 /** Where each node's box is worked out before it is known whether it moved. */
 const SCRATCH: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
+/** A bitmap redrawn in place with at most this many of its operations changed dirties only their boxes. */
+const MOST_CHANGED_PARTS = 8;
 /** More separate regions than this and the whole stage is drawn again. */
 const MAX_REGIONS = 24;
 
@@ -103,13 +105,15 @@ export class DirtyTracker {
 
   /**
    * Has the next collect find a node changed, whatever it shows then: the renderer drew it this
-   * frame as it looked before (its new raster waits a frame), so its place is drawn again.
+   * frame as it looked before (its new raster waits a frame), or part of the way, so its place is
+   * drawn again; `shown`, the operations whose look the stage has of it, has only where the
+   * present ones differ drawn again.
    */
-  redrawNext(node: Node2D): void {
+  redrawNext(node: Node2D, shown: readonly DrawOp[] | null = null): void {
     const s = this.seen.get(node);
     if (!s) return;
     s.version = -1;
-    s.ops = null;
+    s.ops = shown && shown.length <= COMPARED_OPS ? shown.slice() : null;
   }
 
   /** Forgets everything, so the next frame is drawn whole. */
@@ -238,8 +242,32 @@ export class DirtyTracker {
         s.inPlace = s.shown && draws && same(s.box, box);
         s.changedAt = this.frame;
         this.noteChange(node);
-        if (s.shown) this.add(s.box, node.glide);
-        if (draws) this.add(box, node.glide);
+        // Only what a bitmap redrawn in place draws differently is dirty (a panel of figures of
+        // which two changed); anything else, the node's old and new box.
+        const inParts =
+          s.inPlace &&
+          bmp !== null &&
+          s.bitmap === bmp &&
+          s.alpha === nalpha &&
+          s.sourceVersion === srcVersion &&
+          s.tone === tone &&
+          !fr &&
+          s.ops !== null &&
+          node.width === bmp.width &&
+          node.height === bmp.height &&
+          this.addParts(
+            s.ops,
+            bmp.ops,
+            [na, nb, nc, nd, ne, nf],
+            -node.anchorX * node.width,
+            -node.anchorY * node.height,
+            box,
+            node.glide,
+          );
+        if (!inParts) {
+          if (s.shown) this.add(s.box, node.glide);
+          if (draws) this.add(box, node.glide);
+        }
         s.shown = draws;
         s.box = box;
         s.alpha = nalpha;
@@ -276,6 +304,52 @@ export class DirtyTracker {
     }
     rec.all = all;
     return all;
+  }
+
+  /**
+   * Adds the boxes, old and new, of the operations that differ between two lists of the same
+   * length, placed by the node's transform `m` and its bitmap's offset (`x0`, `y0`), kept inside
+   * the node's box; false (nothing added) when the lists differ in length or in many operations.
+   */
+  private addParts(
+    before: readonly DrawOp[],
+    after: readonly DrawOp[],
+    m: readonly number[],
+    x0: number,
+    y0: number,
+    box: Rect,
+    glide: boolean,
+  ): boolean {
+    if (before.length !== after.length) return false;
+    const differing: number[] = [];
+    for (let i = 0; i < after.length; i++) {
+      if (before[i] !== after[i] && !sameOps([before[i]!], [after[i]!])) differing.push(i);
+      if (differing.length > MOST_CHANGED_PARTS) return false;
+    }
+    const part: Rect = { x1: 0, y1: 0, x2: 0, y2: 0 };
+    for (const i of differing) {
+      for (const op of [before[i]!, after[i]!]) {
+        const b = opBox(op);
+        bounds(
+          m[0]!,
+          m[1]!,
+          m[2]!,
+          m[3]!,
+          m[4]!,
+          m[5]!,
+          x0 + b.x,
+          y0 + b.y,
+          x0 + b.x + b.w,
+          y0 + b.y + b.h,
+          part,
+        );
+        // The strip of the node's whole width: a region with an edge across a picture behind the
+        // node came out a few levels off the whole draw there.
+        const r = { x1: box.x1, y1: Math.max(part.y1, box.y1), x2: box.x2, y2: Math.min(part.y2, box.y2) };
+        if (r.y2 > r.y1) this.add(r, glide);
+      }
+    }
+    return true;
   }
 
   /** Notes what kind of node changed: an ornament, a glide or anything else. */

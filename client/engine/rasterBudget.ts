@@ -5,18 +5,21 @@
  * frame has spent its share: a cultivation step's rising gain, its effect and the attribute panel
  * drawn again all in one frame made the longest task left on the main screen.
  */
-export const FRAME_RASTER_BUDGET = 8;
+export const FRAME_RASTER_BUDGET = 5;
 /** Spent this much, a frame leaves the next band of a first draw under way to the next frame. */
-export const BAND_WAITS_FROM = 5;
+export const BAND_WAITS_FROM = 3;
 /** Frames in a row a band may wait so: a screen that changes all the time still gets drawn. */
 export const MOST_BAND_WAITS = 2;
+
+/** Frames a raster waits at most before it is made whatever the frame spends. */
+export const LONGEST_WAIT = 2;
 
 export class RasterBudget {
   /** What this frame has spent so far. */
   spent = 0;
   private frame = 0;
-  /** The frame in which each bitmap waiting for its raster was first told to wait. */
-  private readonly waitingSince = new WeakMap<object, number>();
+  /** For each bitmap whose raster waits: the frame it was first told to wait, and the last it was asked in. */
+  private readonly waiting = new WeakMap<object, { since: number; asked: number }>();
   private bandWaitsInRow = 0;
 
   /** A new frame begins: nothing spent yet. */
@@ -38,14 +41,14 @@ export class RasterBudget {
   /**
    * How many steps of a raster's patch (their costs, in order) are made in this frame: all when it
    * may not wait; else as many as the budget has room for, and at least one when nothing was made
-   * yet in this frame or when it waited in an earlier frame. The rest wait for the next frame drawn;
-   * asked again in the same frame, none is made (what the frame showed of it stays as it was).
+   * yet in this frame or when it has waited two frames (a frame with a notice of its own to make
+   * lets it wait one more). The rest wait; asked again in the same frame, none is made (what the
+   * frame showed of it stays as it was).
    */
   steps(bitmap: object, costs: readonly number[], canWait: boolean): number {
-    const since = this.waitingSince.get(bitmap);
-    if (since === this.frame) return 0;
-    const waited = since !== undefined;
-    if (waited) this.waitingSince.delete(bitmap);
+    const w = this.waiting.get(bitmap);
+    if (w?.asked === this.frame) return 0;
+    const waited = w !== undefined && this.frame - w.since >= LONGEST_WAIT;
     let n = 0;
     for (const cost of costs) {
       const must = !canWait || (n === 0 && (waited || this.spent === 0));
@@ -53,7 +56,8 @@ export class RasterBudget {
       this.spent += cost;
       n++;
     }
-    if (n < costs.length) this.waitingSince.set(bitmap, this.frame);
+    if (n === costs.length) this.waiting.delete(bitmap);
+    else this.waiting.set(bitmap, { since: w?.since ?? this.frame, asked: this.frame });
     return n;
   }
 

@@ -10,7 +10,7 @@ import { actorfun } from './state.ts';
 export class Sprite_popTxt extends Node2D {
   starty: number;
   txt: string;
-  dis: boolean;
+  private rising = false;
   drawPending = true;
   color: string;
   /** Whether the notice is said to a screen reader as it starts to rise; the steady gains of the main screen are not. */
@@ -33,11 +33,37 @@ export class Sprite_popTxt extends Node2D {
     this.y = y;
     this.starty = y;
     this.txt = text;
-    this.dis = show;
     this.color = color || '#ffffa0';
     this.boxW = width;
+    this.dis = show;
     // A notice rises smoothly on its own: shown every other frame while nothing else moves.
     this.glide = true;
+  }
+
+  /** Whether the notice rises (or is about to, from the next update). */
+  get dis(): boolean {
+    return this.rising;
+  }
+
+  /**
+   * Told to rise, the notice draws its line at once, out of sight until its next update starts the
+   * rise as before: the line is made ready for the stage between the two frames.
+   */
+  set dis(show: boolean) {
+    this.rising = show;
+    if (show && this.drawPending) {
+      this.drawLine();
+      this.opacity = 0;
+      engine.prepare(this.bitmap!);
+    }
+  }
+
+  private drawLine(): void {
+    const bmp = this.bitmap!;
+    bmp.clear();
+    bmp.fontSize = 20;
+    bmp.textColor = this.color;
+    bmp.drawText(this.txt, 0, 0, this.boxW, 24, 'center');
   }
 
   override update(): void {
@@ -48,10 +74,8 @@ export class Sprite_popTxt extends Node2D {
       this.drawPending = false;
       this.opacity = 255;
       this.y = this.starty;
-      bmp.clear();
-      bmp.fontSize = 20;
-      bmp.textColor = this.color;
-      bmp.drawText(this.txt, 0, 0, this.boxW, 24, 'center');
+      // The same line as drawn when told to rise, unless its text or colour changed since.
+      this.drawLine();
       if (this.announce && this.txt) engine.announcer.announce(this.txt);
     }
     this.y -= 1;

@@ -5,7 +5,7 @@
  * frame has spent its share: a cultivation step's rising gain, its effect and the attribute panel
  * drawn again all in one frame made the longest task left on the main screen.
  */
-export const FRAME_RASTER_BUDGET = 5;
+export const FRAME_RASTER_BUDGET = 3;
 /** Spent this much, a frame leaves the next band of a first draw under way to the next frame. */
 export const BAND_WAITS_FROM = 3;
 /** Frames in a row a band may wait so: a screen that changes all the time still gets drawn. */

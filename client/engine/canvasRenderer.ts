@@ -583,9 +583,9 @@ export class CanvasRenderer implements Renderer {
           p.done.add(b);
           spent += cost;
         }
-      } else if (b && this.reservesRaster(b)) {
-        // An empty bitmap that will show a text later (a notice) gets its canvas now: a frame that
-        // has to make one for a rising notice pays for it on top of the notice's text.
+      } else if (b && n.glide && this.reservesRaster(b)) {
+        // The empty bitmap of a glide (a rising notice) gets its canvas now: a frame that has to
+        // make one for a rising notice pays for it on top of the notice's text.
         if (spent > 0 && spent + CANVAS_MS > PREPARE_BUDGET) left = true;
         else {
           this.reserveRaster(b);

@@ -29,6 +29,10 @@ export class HtmlDialogs implements DialogService {
       '<form method="dialog"><label class="msg"></label><input class="txt" autocomplete="off">' +
       '<div class="row"><button value="cancel" class="cancel" type="button">取消</button>' +
       '<button value="ok" class="ok" type="submit">确定</button></div></form>';
+    // Opened, the dialog takes the focus itself: a text box focused at once has its caret placed,
+    // which lays the whole dialog out in that task (see `show`).
+    d.autofocus = true;
+    d.tabIndex = -1;
     document.body.appendChild(d);
     this.dialog = d;
     this.label = d.querySelector('.msg')!;
@@ -75,8 +79,9 @@ export class HtmlDialogs implements DialogService {
   /**
    * Opens the dialog. Its style is worked out in this task (opening a modal dialog makes the rest of
    * the page inert, which touches the style of all of it), its layout in the next, forced there, so
-   * that neither lands in a frame of the game's nor makes one long task with the other. The focus
-   * does not scroll the dialog into view: that would lay it out at once.
+   * that neither lands in a frame of the game's nor makes one long task with the other; the text box
+   * or the button takes the focus only then (a text box's caret needs the layout). The focus does
+   * not scroll the dialog into view: that would lay it out at once.
    */
   private show(job: Job): void {
     this.label.textContent = job.message;
@@ -85,11 +90,12 @@ export class HtmlDialogs implements DialogService {
     this.cancel.style.display = isPrompt ? '' : 'none';
     this.input.value = job.input ?? '';
     this.dialog.showModal();
-    if (isPrompt) this.input.focus({ preventScroll: true });
-    else this.ok.focus({ preventScroll: true });
     void getComputedStyle(this.label).display;
     setTimeout(() => {
-      if (this.dialog.open) void this.dialog.offsetHeight;
+      if (!this.dialog.open || this.closing) return;
+      void this.dialog.offsetHeight;
+      if (isPrompt) this.input.focus({ preventScroll: true });
+      else this.ok.focus({ preventScroll: true });
     }, 0);
   }
 

@@ -1326,7 +1326,9 @@ export class CanvasRenderer implements Renderer {
           : null;
       let target = bmp.ops;
       if (node) {
-        const canWait = same && cache.onStage && this.tracker.changedInPlace(node);
+        // An ornament (a looping figure, the filling bar) changes again soon anyway: made late, it
+        // would only be drawn twice.
+        const canWait = same && cache.onStage && !node.ornament && this.tracker.changedInPlace(node);
         if (patch && cache.ops) {
           const differing = differingOps(cache.ops, bmp.ops);
           const n = this.rasterBudget.steps(

@@ -1,12 +1,8 @@
 import { fontString } from './bitmap.ts';
 import type { SlicedJob } from './idleWork.ts';
 
-/**
- * Characters set in one step: the first use of a CJK glyph costs about 0.2 ms of font lookup and
- * shaping on a fast machine, and a step of six characters at three sizes came to 30–48 ms at 4 ×
- * CPU, one long task behind the login screen.
- */
-const GLYPHS_PER_STEP = 2;
+/** Characters set in one step: the first use of a CJK glyph costs about 0.2 ms of font lookup and shaping. */
+const GLYPHS_PER_STEP = 6;
 /** The text sizes most screens use; each is set once at the stage's scale, so its glyphs are rasterised too. */
 const WARM_SIZES = [16, 20, 24];
 

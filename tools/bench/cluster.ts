@@ -483,13 +483,12 @@ async function tuneProxy(
   direct: string,
   proxied: string,
   gapMs = 0,
-  from = 500,
 ): Promise<ProxyTune> {
-  let delayUs = from;
+  let delayUs = 500;
   proxy.send({ delayUs });
   const base = await bareTrip(direct, gapMs);
   let added = (await bareTrip(proxied, gapMs)) - base;
-  for (let i = 0; i < 3 && Math.abs(added - 1) > 0.05; i++) {
+  for (let i = 0; i < 5 && Math.abs(added - 1) > 0.05; i++) {
     delayUs = Math.max(0, delayUs - ((added - 1) * 1000) / 2);
     proxy.send({ delayUs });
     added = (await bareTrip(proxied, gapMs)) - base;
@@ -605,13 +604,7 @@ async function main(): Promise<void> {
           target = url.toString();
           const tuned: Partial<{ alone: ProxyTune; levels: ProxyTune }> = {};
           const tune = async (phase: 'alone' | 'levels') => {
-            const t = await tuneProxy(
-              p.child,
-              database.target,
-              target,
-              phase === 'alone' ? 200 : 0,
-              tuned.alone?.delayUs,
-            );
+            const t = await tuneProxy(p.child, database.target, target, phase === 'alone' ? 200 : 0);
             tuned[phase] = t;
             console.log(
               `  the proxy adds ${t.added.toFixed(2)} ms to a round trip ${phase === 'alone' ? 'after 200 ms of quiet' : 'back to back'} (${t.direct.toFixed(2)} ms without it), holding each chunk ${t.delayUs.toFixed(0)} µs each way`,

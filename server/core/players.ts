@@ -173,7 +173,7 @@ export function savePlayer(
   const saved = announceChange(q, accountId, written, (held, mark) => held.note(accountId, text, mark));
   // The rankings read their figures from their own indexed table, kept in step here.
   if (loaded && sameFigures(loaded, p)) return quietly(saved);
-  return quietly(Promise.all([saved, noteFigures(q, accountId, p)]));
+  return quietly(Promise.all([saved, noteFigures(q, accountId, p, loaded)]));
 }
 
 /**

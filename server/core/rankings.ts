@@ -5,7 +5,7 @@ import type { Db, Queryable } from './dbTypes.ts';
 import type { PlayerData } from './playerData.ts';
 import { worldText } from './worldCache.ts';
 
-/** Figures copied from the player record into `rank_figures`. */
+/** Figures copied from the player record into `rank_values`, one row per figure and player. */
 export const FIGURE_COLUMNS = ['tianti', 'jingjie', 'mengjing', 'dushen', 'xieezhi', 'zhengyizhi'] as const;
 export type FigureColumn = (typeof FIGURE_COLUMNS)[number];
 
@@ -14,11 +14,15 @@ function whole(v: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-const UPSERT_FIGURES = `INSERT INTO rank_figures (account_id, ${FIGURE_COLUMNS.join(', ')})
-  VALUES (?, ${FIGURE_COLUMNS.map(() => '?').join(', ')})
-  ON CONFLICT (account_id) DO UPDATE SET
-  ${FIGURE_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
-  WHERE ${FIGURE_COLUMNS.map((c) => `rank_figures.${c} <> excluded.${c}`).join(' OR ')}`;
+/** The upsert of `rows` figures of one player, by the number of rows (made once each). */
+const upserts: string[] = [];
+function upsertFigures(rows: number): string {
+  upserts[rows] ??= `INSERT INTO rank_values (figure, account_id, value)
+  VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}
+  ON CONFLICT (figure, account_id) DO UPDATE SET value = excluded.value
+  WHERE rank_values.value <> excluded.value`;
+  return upserts[rows];
+}
 
 /** The ranked figures of a player record, as the ranking table holds them. */
 export type Figures = readonly number[];
@@ -34,17 +38,29 @@ export function sameFigures(loaded: Figures, p: PlayerData): boolean {
 
 /**
  * Copies the ranked figures of a player record into the ranking table; called on every save
- * that may have changed one. A row whose figures are all the same is left as it is, with its
- * six indexes.
+ * that may have changed one. Given the figures the record was loaded with, only those that
+ * changed are written (a cultivation step changes one); a row whose figure is the same is left
+ * as it is.
  */
-export function noteFigures(q: Queryable, accountId: number, p: PlayerData): Promise<unknown> {
-  return q.run(UPSERT_FIGURES, accountId, ...figuresOf(p));
+export function noteFigures(
+  q: Queryable,
+  accountId: number,
+  p: PlayerData,
+  loaded?: Figures,
+): Promise<unknown> {
+  const params: unknown[] = [];
+  FIGURE_COLUMNS.forEach((c, i) => {
+    const v = whole(p[c]);
+    if (loaded?.[i] !== v) params.push(c, accountId, v);
+  });
+  if (params.length === 0) return Promise.resolve();
+  return q.run(upsertFigures(params.length / 3), ...params);
 }
 
 const backfilled = new WeakSet<Db>();
 
 /**
- * Gives every player saved before the ranking table existed their row; runs once per open
+ * Gives every player saved before the ranking table existed their rows; runs once per open
  * database, and reads only the players that have none.
  */
 export async function backfillFigures(db: Db): Promise<void> {
@@ -52,7 +68,7 @@ export async function backfillFigures(db: Db): Promise<void> {
   backfilled.add(db);
   const missing = await db.all<{ id: number; data: string }>(
     `SELECT p.account_id AS id, p.data AS data FROM players p
-     LEFT JOIN rank_figures f ON f.account_id = p.account_id WHERE f.account_id IS NULL`,
+     WHERE NOT EXISTS (SELECT 1 FROM rank_values f WHERE f.account_id = p.account_id)`,
   );
   if (missing.length === 0) return;
   await db.transaction(async (tx) => {
@@ -79,10 +95,11 @@ export async function topByFigure(
   if (!FIGURE_COLUMNS.includes(column)) throw new Error(`no ranked figure ${column}`);
   await backfillFigures(db);
   return db.all<RankRow>(
-    `SELECT a.name AS username, f.${column} AS value FROM rank_figures f
+    `SELECT a.name AS username, f.value AS value FROM rank_values f
      JOIN accounts a ON a.id = f.account_id
-     ${positiveOnly ? `WHERE f.${column} > 0` : ''}
-     ORDER BY f.${column} DESC, f.account_id LIMIT ?`,
+     WHERE f.figure = ?${positiveOnly ? ' AND f.value > 0' : ''}
+     ORDER BY f.value DESC, f.account_id LIMIT ?`,
+    column,
     limit,
   );
 }

@@ -186,6 +186,26 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE mail ADD COLUMN stacks TEXT;
    ALTER TABLE mail ADD COLUMN campaign_id TEXT;
    CREATE INDEX mail_by_campaign ON mail(campaign_id) WHERE campaign_id IS NOT NULL;`,
+  // The ranked figures, one row per figure and player: a cultivation step changes one figure,
+  // and its write touches that row and its two indexes rather than a row of six figures and
+  // seven indexes (PostgreSQL writes every index of a row whose indexed columns change).
+  `CREATE TABLE rank_values (
+     figure TEXT NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id),
+     value INTEGER NOT NULL,
+     PRIMARY KEY (figure, account_id)
+   );
+   CREATE INDEX rank_values_top ON rank_values(figure, value DESC, account_id);
+   INSERT INTO rank_values (figure, account_id, value) SELECT 'tianti', account_id, tianti FROM rank_figures;
+   INSERT INTO rank_values (figure, account_id, value) SELECT 'jingjie', account_id, jingjie FROM rank_figures;
+   INSERT INTO rank_values (figure, account_id, value) SELECT 'mengjing', account_id, mengjing FROM rank_figures;
+   INSERT INTO rank_values (figure, account_id, value) SELECT 'dushen', account_id, dushen FROM rank_figures;
+   INSERT INTO rank_values (figure, account_id, value) SELECT 'xieezhi', account_id, xieezhi FROM rank_figures;
+   INSERT INTO rank_values (figure, account_id, value) SELECT 'zhengyizhi', account_id, zhengyizhi FROM rank_figures;
+   DROP TABLE rank_figures;`,
+  // Each token issued first drops the expired ones: by this index it reads only those, not every
+  // token of every player (a scan per login, which a ramp of logins made quadratic).
+  `CREATE INDEX session_tokens_expiry ON session_tokens(expires_at);`,
 ];
 
 /** The schema's SQL as PostgreSQL spells it. */

@@ -7,7 +7,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import pino, { type Logger } from 'pino';
 import { Server, type Socket } from 'socket.io';
-import { DEV_PAYLOAD_KEY, PayloadCipher } from '../common/protocol/cipher.ts';
+import { DEV_PAYLOAD_KEY } from '../common/protocol/cipher.ts';
 import { isPlain } from '../common/protocol/events.ts';
 import { accountHandlers } from './accounts/handlers.ts';
 import { checkpointAside } from './core/checkpointer.ts';
@@ -16,6 +16,7 @@ import { type Db, isPostgresUrl, openDb } from './core/db.ts';
 import { FanOut } from './core/fanOut.ts';
 import { GroupCommit } from './core/groupCommit.ts';
 import type { HeldPlayers } from './core/held.ts';
+import { NodePayloadCipher } from './core/nodeCipher.ts';
 import { databaseAnswers } from './core/operator.ts';
 import { loadStore } from './core/players.ts';
 import { PgDb, type PostgresOptions } from './core/postgres.ts';
@@ -107,7 +108,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
   // Restoring a copy over this file is refused while the server runs.
   const inUse = file ? holdDatabase(file) : null;
   const inode = file ? fs.statSync(file).ino : null;
-  const cipher = new PayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
+  const cipher = new NodePayloadCipher(opts.payloadKey ?? DEV_PAYLOAD_KEY);
   const life = new Lifecycle();
   const serveStatic = staticHandler(opts.clientDir ?? path.resolve('dist'), {
     socketOrigins: opts.socketOrigins,

@@ -17,15 +17,27 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('not Base64');
+  if (!isBase64(text)) throw new Error('not Base64');
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
 }
 
+/** What both ends do with a payload: UTF-8 text in, Base64 cipher text out, and back. */
+export interface PayloadCodec {
+  encrypt(text: string): string;
+  /** Throws on anything that is not a cipher text of this key. */
+  decrypt(cipherText: string): string;
+}
+
+/** Whether a text is Base64 as the payloads carry it (padded, no line breaks). */
+export function isBase64(text: string): boolean {
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(text) && text.length % 4 === 0;
+}
+
 /** AES-256-ECB with PKCS#7 fill over UTF-8 text, carried as Base64. */
-export class PayloadCipher {
+export class PayloadCipher implements PayloadCodec {
   private readonly key: Uint8Array;
 
   constructor(key: string) {

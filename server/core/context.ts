@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import type { Socket } from 'socket.io';
 import type { Rng } from '../../common/game/rng.ts';
-import type { PayloadCipher } from '../../common/protocol/cipher.ts';
+import type { PayloadCodec } from '../../common/protocol/cipher.ts';
 import type { ReplyEvent, ReplyOf } from '../../common/protocol/payloads.ts';
 import type { Db } from './dbTypes.ts';
 
@@ -17,7 +17,7 @@ export interface Session {
 /** What every handler may use. */
 export interface ServerContext {
   db: Db;
-  cipher: PayloadCipher;
+  cipher: PayloadCodec;
   log: Logger;
   rng: Rng;
   now: () => number;

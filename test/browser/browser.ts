@@ -203,19 +203,6 @@ export function drift(page: Page): Promise<{ differing: number; worst: number; x
   return page.evaluate(() => (window as unknown as GameWindow).game.drift());
 }
 
-/** Where the README's pictures of the game are kept. */
-export const README_SHOTS = path.join(root, 'docs', 'screenshots');
-
-/**
- * A picture of the game for the README, written when README_SHOTS=1 is set (so an ordinary
- * test run leaves the committed pictures alone), at the page's CSS size.
- */
-export async function readmeShot(page: Page, name: string): Promise<void> {
-  if (!process.env.README_SHOTS) return;
-  fs.mkdirSync(README_SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(README_SHOTS, `${name}.png`), scale: 'css' });
-}
-
 /** Types an account and password on the login screen and logs in; resolves on the main screen. */
 export async function logInThroughScreen(page: Page, name: string, password = 'pw123'): Promise<void> {
   await waitScene(page, 'MMO_Scene_Title');

@@ -4,7 +4,6 @@ import {
   chromiumFound,
   DRIFT_TOLERANCE,
   drift,
-  readmeShot,
   screenshot,
   tapText,
   texts,
@@ -35,7 +34,6 @@ describe.skipIf(!chromiumFound())('a battle in Chromium', () => {
     await waitScene(page, 'Scene_battleR');
     await page.waitForTimeout(2400);
     await screenshot(page, 'battle-replay');
-    await readmeShot(page, 'battle');
     const during = (await texts(page)).map((t) => t.text);
     // Won or lost, the header names the level fought.
     expect(during).toContain('修道心魔【心魔Lv5】');

@@ -8,7 +8,6 @@ import {
   dismissAlert,
   drift,
   openGame,
-  readmeShot,
   screenshot,
   tapStage,
   texts,
@@ -50,7 +49,6 @@ describe.skipIf(!chromiumFound())('in Chromium', () => {
       { timeout: 20000 },
     );
     await screenshot(page, 'main');
-    await readmeShot(page, 'main');
     const gain = (await texts(page)).find((t) => /^气血\+\d+/.test(t.text))!;
     expect(gain.y).toBeLessThan(364);
     // Seconds of turning icons, the filling bar and the rising gain were drawn region by region:

@@ -7,6 +7,7 @@ import { LoadingScreen } from './loadingScreen.ts';
 import type { Node2D } from './node.ts';
 import { Panel } from './panel.ts';
 import { drawPanelSkin } from './panelSkin.ts';
+import { partOfDraw } from './partialDraw.ts';
 import { pictureArrivals } from './pictures.ts';
 import { RasterBudget } from './rasterBudget.ts';
 import { changedRects, differingOps, type PixelRect, partway, rasterArea } from './rasterPatch.ts';
@@ -17,11 +18,6 @@ import { RegionStagger } from './staggeredRegions.ts';
 const TOUCH_FRAMES = 30;
 /** Pictures at least this large (stage pixels²) are drawn in part when a region is redrawn. */
 const PARTIAL_DRAW_AREA = 160 * 160;
-/**
- * Source pixels drawn beyond a region's edge, so that filtering there matches a whole draw. Three
- * were seen to leave a seam 12 levels deep where a region's edge crossed the menu frame's rim.
- */
-const PARTIAL_MARGIN = 8;
 /** Fewest device rows of a panel's raster drawn in one step ahead of a new screen's first draw. */
 const PANEL_ROWS = 32;
 /** Most device pixels per CSS pixel the stage is drawn at: a 3 × phone gets its full sharpness. */
@@ -1221,9 +1217,9 @@ export class CanvasRenderer implements Renderer {
 
   /**
    * Draws an image's source rectangle into a destination rectangle. While one region is redrawn,
-   * a large unrotated picture is drawn only over the part of it the region needs (with a margin,
-   * so its edge is filtered as in the whole picture), not whole under the clip: a small change
-   * in front of the backdrop then costs a small draw.
+   * a large picture is drawn only over the part of it the region needs when that part gives the
+   * very pixels of the whole (see `partOfDraw`), else whole under the clip: a small change in
+   * front of the backdrop then costs a small draw.
    */
   private drawPart(
     ctx: CanvasRenderingContext2D,
@@ -1240,37 +1236,19 @@ export class CanvasRenderer implements Renderer {
     // A backdrop being made is drawn as the whole draw would be, to the last colour level: it is
     // copied back for many frames, so an edge filtered a little differently would stay on screen.
     const region = this.clipRegions?.length === 1 && !this.making ? this.clipRegions[0]! : null;
-    if (!region || dw * dh < PARTIAL_DRAW_AREA || sw <= 0 || sh <= 0) {
-      ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
-      return;
-    }
-    const m = this.current;
-    if (m[1] !== 0 || m[2] !== 0 || m[0]! <= 0 || m[3]! <= 0) {
-      ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
-      return;
-    }
-    // The region in the node's own units, widened by a few source pixels.
     const s = this.scale;
-    const kx = dw / sw;
-    const ky = dh / sh;
-    const mx = PARTIAL_MARGIN * kx;
-    const my = PARTIAL_MARGIN * ky;
-    const x1 = Math.max(dx, (region.x1 * s - m[4]!) / m[0]! - mx);
-    const y1 = Math.max(dy, (region.y1 * s - m[5]!) / m[3]! - my);
-    const x2 = Math.min(dx + dw, (region.x2 * s - m[4]!) / m[0]! + mx);
-    const y2 = Math.min(dy + dh, (region.y2 * s - m[5]!) / m[3]! + my);
-    if (x2 <= x1 || y2 <= y1) return;
-    ctx.drawImage(
-      img,
-      sx + (x1 - dx) / kx,
-      sy + (y1 - dy) / ky,
-      (x2 - x1) / kx,
-      (y2 - y1) / ky,
-      x1,
-      y1,
-      x2 - x1,
-      y2 - y1,
-    );
+    const part =
+      region && dw * dh >= PARTIAL_DRAW_AREA
+        ? partOfDraw({ sx, sy, sw, sh, dx, dy, dw, dh }, this.current, {
+            x1: region.x1 * s,
+            y1: region.y1 * s,
+            x2: region.x2 * s,
+            y2: region.y2 * s,
+          })
+        : null;
+    if (part === 'none') return;
+    if (!part) ctx.drawImage(img, sx, sy, sw, sh, dx, dy, dw, dh);
+    else ctx.drawImage(img, part.sx, part.sy, part.sw, part.sh, part.dx, part.dy, part.dw, part.dh);
   }
 
   /**

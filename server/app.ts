@@ -195,20 +195,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
       if (pool && elsewhere.length) io.serverSideEmit(REFRESH_STORES, elsewhere);
     },
     broadcast(event, value, exceptAccountId) {
-      // Encoded once for every receiver. This process's players get it in order, in slices
-      // between other work; the others' through the cluster.
+      // Encoded once for every receiver. Each process's players get it in order, in slices
+      // between other work: this one's here, the others' on their own process, told through
+      // the cluster. (Sent to the players' room, each process would write to all of its sockets
+      // in one go: 150 ms with 5,000 players, every request of the process waiting behind it.)
       const payload = encode(event, value);
-      const ids: string[] = [];
-      for (const s of sessions.values()) if (s.accountId !== exceptAccountId) ids.push(s.socket.id);
       held(null, () => {
-        fanOut.send(ids, event, payload);
-        if (pool) {
-          const except = exceptAccountId === undefined ? [here] : [here, accountRoom(exceptAccountId)];
-          io.to(PLAYERS).except(except).emit(event, payload);
-        }
+        fanOutHere(event, payload, exceptAccountId ?? null);
+        if (pool) io.serverSideEmit(BROADCAST, event, payload, exceptAccountId ?? null);
       });
     },
   };
+
+  /** Sends a broadcast to the sessions of this process, in slices, leaving out one account. */
+  function fanOutHere(event: string, payload: unknown, exceptAccountId: number | null): void {
+    const ids: string[] = [];
+    for (const s of sessions.values()) if (s.accountId !== exceptAccountId) ids.push(s.socket.id);
+    fanOut.send(ids, event, payload);
+  }
 
   /** Sends a session of this process its backpack; false when the account has none here. */
   function refreshStoreHere(accountId: number): boolean {
@@ -250,6 +254,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<GameServer>
     io.on(REFRESH_STORES, (accountIds: number[]) => {
       for (const id of accountIds) refreshStoreHere(id);
     });
+    io.on(BROADCAST, (event: string, payload: unknown, exceptAccountId: number | null) =>
+      fanOutHere(event, payload, exceptAccountId),
+    );
   }
 
   // Each request's transactions join the group commit's batch by themselves (on the SQLite file).
@@ -398,6 +405,8 @@ const SESSION_TAKEN = 'session-taken';
 const KICK = 'operator-kick';
 /** Cluster message: these accounts' backpacks changed; their sessions are sent them. */
 const REFRESH_STORES = 'refresh-stores';
+/** Cluster message: a message for every player (but one account, or none), already encoded. */
+const BROADCAST = 'broadcast';
 
 function accountRoom(accountId: number): string {
   return `account:${accountId}`;

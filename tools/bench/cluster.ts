@@ -655,10 +655,17 @@ async function main(): Promise<void> {
   const of = (label: string) => results.find((r) => r.label === label)?.held?.players ?? 0;
   const sqlite = of('SQLite, 1 process');
   if (sqlite > 0) {
-    const ratio = (label: string) => (of(label) / sqlite).toFixed(2);
-    console.log(
-      `  against one SQLite process: PostgreSQL 1 process ${ratio('PostgreSQL, 1 process')} ×, 2 processes ${ratio('PostgreSQL, 2 processes')} ×, 4 processes ${ratio('PostgreSQL, 4 processes')} ×`,
-    );
+    // Only the configurations that ran.
+    const ratios = (
+      [
+        ['PostgreSQL, 1 process', '1 process'],
+        ['PostgreSQL, 2 processes', '2 processes'],
+        ['PostgreSQL, 4 processes', '4 processes'],
+      ] as const
+    )
+      .filter(([label]) => results.some((r) => r.label === label))
+      .map(([label, short]) => `${short} ${(of(label) / sqlite).toFixed(2)} ×`);
+    if (ratios.length) console.log(`  against one SQLite process: PostgreSQL ${ratios.join(', ')}`);
   }
   const loop = of('PostgreSQL, 1 process');
   if (loop > 0)

@@ -10,12 +10,12 @@ import {
   findChromium,
   launch,
   logInThroughScreen,
-  tapStage,
+  tapLast,
   tapText,
-  texts,
   waitScene,
   waitText,
   waitTextGone,
+  waitTextStarting,
 } from '../test/browser/browser.ts';
 import { startTestServer, TestClient, type TestServer } from '../test/helpers/server.ts';
 
@@ -60,25 +60,6 @@ async function open(browser: Browser, port: number, viewport: Viewport): Promise
   return page;
 }
 
-/** Taps the last text on screen that reads exactly `text` (exit rows stand below their lists). */
-async function tapLast(page: Page, text: string): Promise<void> {
-  await waitText(page, text);
-  const t = (await texts(page)).filter((x) => x.text === text).pop()!;
-  await tapStage(page, t.x + t.width / 2, t.y + t.height / 2);
-}
-
-/** Waits until a text on the stage starts with `prefix`. */
-async function waitTextStarting(page: Page, prefix: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction(
-    (p) =>
-      (window as unknown as { game: { texts(): { text: string }[] } }).game
-        .texts()
-        .some((t) => t.text.startsWith(p)),
-    prefix,
-    { timeout },
-  );
-}
-
 /** The main screen as the first cultivation step's gain rises, and a battle replay under way. */
 async function readmePair(browser: Browser, server: TestServer): Promise<void> {
   await register(server, '问道者', 'shot1');
@@ -117,7 +98,7 @@ async function tallPhone(browser: Browser, server: TestServer): Promise<void> {
   await register(server, '高屏', 'tall1');
   const page = await open(browser, server.port, TALL);
   await logInThroughScreen(page, '高屏', 'tall1');
-  await waitTextStarting(page, '气血+');
+  await waitTextStarting(page, '气血+', 20000);
   await page.waitForTimeout(1500);
   await save(page, 'main-390x844');
   await tapText(page, '交易');

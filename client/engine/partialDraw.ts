@@ -1,17 +1,10 @@
+import type { BltOp } from './bitmap.ts';
+
 /** Source pixels drawn beyond a region's edge, so that no edge of the cut lies inside the region. */
 export const PARTIAL_MARGIN = 8;
 
 /** An image's source rectangle and the destination rectangle it is drawn into, in the node's units. */
-export interface ImageDraw {
-  sx: number;
-  sy: number;
-  sw: number;
-  sh: number;
-  dx: number;
-  dy: number;
-  dw: number;
-  dh: number;
-}
+export type ImageDraw = Omit<BltOp, 'kind' | 'src'>;
 
 /** Whether source pixels `unit` device pixels wide, the first at device `origin`, lie one to one on whole device pixels. */
 function oneToOne(unit: number, origin: number): boolean {

@@ -123,6 +123,22 @@ export async function lines(page: Page): Promise<string[]> {
   return (await texts(page)).map((t) => t.text);
 }
 
+/** Waits until some text on the stage starts with `prefix`. */
+export async function waitTextStarting(page: Page, prefix: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (p) => (window as unknown as GameWindow).game.texts().some((x) => x.text.startsWith(p)),
+    prefix,
+    { timeout },
+  );
+}
+
+/** Taps the last text on the stage that reads exactly `text` (exit rows stand below their lists). */
+export async function tapLast(page: Page, text: string): Promise<void> {
+  await waitText(page, text);
+  const t = (await texts(page)).filter((x) => x.text === text).pop()!;
+  await tapStage(page, t.x + t.width / 2, t.y + t.height / 2);
+}
+
 /** Waits until some text on the stage reads exactly `text`. */
 export async function waitText(page: Page, text: string, timeout = 10000): Promise<void> {
   await page.waitForFunction(

@@ -10,12 +10,13 @@ import {
   DRIFT_TOLERANCE,
   drift,
   logInThroughScreen,
+  tapLast,
   tapStage,
   tapText,
-  texts,
   waitScene,
   waitText,
   waitTextGone,
+  waitTextStarting,
 } from './browser.ts';
 
 /** Where the pictures of how the game looks are kept, for people to look at. */
@@ -102,13 +103,6 @@ describe.skipIf(!chromiumFound())('how the game looks', () => {
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
   }, 60000);
 });
-
-/** Taps the last text on screen that reads exactly `text` (exit rows stand below the list). */
-async function tapLast(page: Page, text: string): Promise<void> {
-  await waitText(page, text);
-  const t = (await texts(page)).filter((x) => x.text === text).pop()!;
-  await tapStage(page, t.x + t.width / 2, t.y + t.height / 2);
-}
 
 describe.skipIf(!chromiumFound())('a new player’s empty lists and the money tree', () => {
   const suite = browserSuite();
@@ -202,14 +196,7 @@ describe.skipIf(!chromiumFound())('a new player’s empty lists and the money tr
     await waitScene(page, 'Scene_yaoqianshu');
     await page.waitForTimeout(800);
     await tapText(page, '点击摇钱');
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { game: { texts(): { text: string }[] } }).game
-          .texts()
-          .some((t) => t.text.startsWith('树上掉下灵石')),
-      undefined,
-      { timeout: 10000 },
-    );
+    await waitTextStarting(page, '树上掉下灵石');
     await page.waitForTimeout(250);
     await shot(page, 'money-tree-notice');
   }, 120000);

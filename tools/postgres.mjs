@@ -63,7 +63,12 @@ export async function startPostgres({ durable = false } = {}) {
     fs.rmSync(dir, { recursive: true, force: true });
     return { reason: `initdb failed: ${r.stderr}` };
   }
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${durable ? '' : ' -c fsync=off'} -c max_connections=400`;
+  // A new cluster makes each WAL file as the last one fills and first writes it full of zeros,
+  // while every commit waits: 60–85 ms at once in every process, every few seconds at the bench's
+  // levels. A server that has run a while reuses its old files instead; the durable cluster (the
+  // bench's) skips the zeros to stand for that one rather than for its first hours.
+  const durability = durable ? ' -c wal_init_zero=off' : ' -c fsync=off';
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${durability} -c max_connections=400`;
   r = run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   if (r.status !== 0) {
     fs.rmSync(dir, { recursive: true, force: true });

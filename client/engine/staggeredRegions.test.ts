@@ -101,15 +101,15 @@ describe('changes shown in turns', () => {
     expect(drawn.slice(4).every((d) => d.length === 1)).toBe(true);
   });
 
-  it('rests two frames after each one shown while only ornaments change: each group shown every sixth frame', () => {
+  it('rests five frames after each one shown while only ornaments change: all of them shown every sixth frame', () => {
     const changes = (f: number) => [emblem, ...icons, ...(f % 4 === 0 ? [bar] : [])];
     const drawn = run(61, changes, true, true);
-    // The bar joins the icons below; the emblem stays apart. A bar change made in a resting frame
-    // is shown with the icons next time round.
+    // The emblem, the icons and the bar are shown together, far apart as they are. A bar change
+    // made in a resting frame is shown with them next time round.
     expect(drawn.slice(1).map((d) => d.replace('B', ''))).toEqual(
-      Array.from({ length: 60 }, (_, f) => ['', '', 'E', '', '', 'I'][f % 6]),
+      Array.from({ length: 60 }, (_, f) => ['', '', '', '', '', 'EI'][f % 6]),
     );
-    const cycle = 2 * (RESTS + 1);
+    const cycle = RESTS + 1;
     for (const part of ['E', 'I']) {
       let since = 0;
       for (const d of drawn) {

@@ -20,18 +20,24 @@ export const MAX_WAIT = 3;
 const RECENT = 30;
 /** Depth of the halving into groups: at most 2^depth groups. */
 const MAX_DEPTH = 2;
-/** Frames that rest after each frame shown while only ornaments change. */
-export const RESTS = 2;
+/**
+ * Frames that rest after each frame shown while only ornaments change. A frame shown costs the
+ * browser about as much however little changed in it, and the box around the changes matters
+ * less than the count: the ornaments of both ends of the stage shown together every sixth frame
+ * cost less than each end in turn every third (1.07 × the one-square page against 1.20 ×).
+ */
+export const RESTS = 5;
 
 /**
  * Spreads the changed regions of a frame over the next frames when they lie in groups far
  * apart: the group waiting longest is drawn now, the others in the following frames, none more
  * than MAX_WAIT frames late. Each distant animation is then shown at 30 (or 20) frames a second
  * while every update still runs at 60, and every frame's rectangle of change stays small. While
- * only ornaments move (an idle screen's turning circles and filling bar), each frame shown is
- * followed by RESTS frames that rest, and each group of them moves 10 times a second: the
- * browser shows a third as many frames. While glides move too (a rising notice), every other
- * frame rests and the glides are drawn in every frame shown: 30 times a second.
+ * only ornaments move (an idle screen's turning circles and filling bar), they are all drawn
+ * together in a frame shown, followed by RESTS frames that rest: each moves 10 times a second and
+ * the browser shows a sixth as many frames. While glides move too (a rising notice), every other
+ * frame rests, the glides are drawn in every frame shown, 30 times a second, and the ornaments
+ * take turns in two groups at most.
  * Called by the canvas renderer once per drawn frame with the tracker's regions.
  */
 export class RegionStagger {
@@ -60,10 +66,10 @@ export class RegionStagger {
     // Each frame shown costs the browser about as much as a whole frame of a page with one
     // animation, however little changed in it. When only ornaments changed, a frame that showed
     // something is followed by frames that show only news and what has waited its longest, and
-    // the halving into groups starts a level down (two groups at most): each ornament then moves
-    // 10 times a second.
+    // they are shown all together, each moving 10 times a second; with glides among them the
+    // halving into groups starts a level down (two groups at most).
     const rest = (ornamentsOnly || glidesOnly) && this.restsLeft > 0 && urgent.length === 0;
-    const groups = split(all, ornamentsOnly || glidesOnly ? MAX_DEPTH - 1 : 0);
+    const groups = ornamentsOnly ? [all] : split(all, glidesOnly ? MAX_DEPTH - 1 : 0);
     let first: Waiting[] | null = null;
     if (!rest) for (const g of groups) if (!first || longestWait(g) > longestWait(first)) first = g;
     const now: Rect[] = [];

@@ -14,8 +14,8 @@ export interface Renderer {
   render(): void;
   /** A picture of the current screen as last drawn. */
   snapshot(): Bitmap;
-  /** Rasterises a bitmap about to show (still hidden), in a task of its own after this frame. */
-  prepare?(bmp: Bitmap): void;
+  /** Rasterises a bitmap about to show (still hidden), in a task of its own after this frame; then `ready`. */
+  prepare?(bmp: Bitmap, ready?: () => void): void;
 }
 
 /** Says short texts to a screen reader, politely (after what it is reading). */
@@ -73,10 +73,12 @@ export class Engine {
 
   /**
    * Has a bitmap drawn now and shown from the next frame on made ready for the stage between the
-   * two frames (a notice's line: its text is its dearest part to draw); headless, nothing.
+   * two frames (a notice's line: its text is its dearest part to draw), then calls `ready`;
+   * headless, `ready` at once.
    */
-  prepare(bmp: Bitmap): void {
-    this.renderer?.prepare?.(bmp);
+  prepare(bmp: Bitmap, ready?: () => void): void {
+    if (this.renderer?.prepare) this.renderer.prepare(bmp, ready);
+    else ready?.();
   }
 
   /** Snapshot of the current screen for the next screen's backdrop. */

@@ -174,8 +174,8 @@ export class CanvasRenderer implements Renderer {
   private readonly rasterBudget = new RasterBudget();
   /** Whether a changed bitmap may keep its old look a frame longer; not while drawn for a comparison. */
   private mayWait = true;
-  /** Bitmaps to rasterise after this frame, before they show (see `prepare`). */
-  private readonly soon = new Set<Bitmap>();
+  /** Bitmaps to rasterise after this frame, before they show, and whom to tell once each is (see `prepare`). */
+  private readonly soon = new Map<Bitmap, (() => void)[]>();
   /** While drawing changed regions only: those regions. */
   private clipRegions: Rect[] | null = null;
   /** Regions drawn in the last frame, for benchmarks: -1 when the whole stage was drawn. */
@@ -411,21 +411,29 @@ export class CanvasRenderer implements Renderer {
    * Rasterises a bitmap that shows from the next frame on, in a task of its own right after this
    * frame's, and has the canvas draw it there and then (reading a pixel of it back): the frame that
    * shows it only copies it. A rising notice's line, its halo's blur above all, was the dearest
-   * part of a cultivation step's frame.
+   * part of a cultivation step's frame. Each bitmap asked for has a task of its own, in the order
+   * asked (a step's notice and its attribute panel together came to 50 ms at 4 × CPU); `ready`
+   * is called once it is done.
    */
-  prepare(bmp: Bitmap): void {
+  prepare(bmp: Bitmap, ready?: () => void): void {
     if (this.soon.size === 0) setTimeout(() => this.rasteriseSoon(), 0);
-    this.soon.add(bmp);
+    const waiting = this.soon.get(bmp);
+    if (waiting) {
+      if (ready) waiting.push(ready);
+    } else this.soon.set(bmp, ready ? [ready] : []);
   }
 
   private rasteriseSoon(): void {
-    const todo = [...this.soon];
-    this.soon.clear();
-    for (const bmp of todo) {
-      if (bmp.source || bmp.ops.length === 0 || !this.needsRaster(bmp)) continue;
+    const first = this.soon.entries().next();
+    if (first.done) return;
+    const [bmp, ready] = first.value;
+    this.soon.delete(bmp);
+    if (this.soon.size > 0) setTimeout(() => this.rasteriseSoon(), 0);
+    if (!bmp.source && bmp.ops.length > 0 && this.needsRaster(bmp)) {
       const cache = this.cacheOf(bmp);
       cache.canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
     }
+    for (const r of ready) r();
   }
 
   /**

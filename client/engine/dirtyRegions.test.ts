@@ -269,5 +269,22 @@ describe('dirty regions', () => {
     draw(7, 7);
     panel.x = 1;
     expect(t.collect(root)!.some((q) => q.x1 <= 1 && q.x2 >= 540)).toBe(true);
+    // Another bitmap of the panel's size swapped in dirties only the rows it draws differently;
+    // one of another size, all of the node.
+    panel.x = 0;
+    t.collect(root);
+    const shown = panel.bitmap!;
+    panel.bitmap = new Bitmap(540, 200);
+    draw(7, 6);
+    const swapped = t.collect(root)!;
+    expect(swapped).toHaveLength(1);
+    expect(swapped[0]!.y1).toBeGreaterThan(371 + 80);
+    // And back: the bitmap shown before differs in the same row only.
+    panel.bitmap = shown;
+    expect(t.collect(root)!.map((q) => q.y1 > 371 + 80)).toEqual([true]);
+    panel.bitmap = new Bitmap(540, 201);
+    draw(7, 7);
+    const whole = t.collect(root)!;
+    expect(whole.some((q) => q.y1 <= 371 && q.y2 >= 371 + 200)).toBe(true);
   });
 });

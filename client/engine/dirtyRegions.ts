@@ -243,11 +243,14 @@ export class DirtyTracker {
         s.changedAt = this.frame;
         this.noteChange(node);
         // Only what a bitmap redrawn in place draws differently is dirty (a panel of figures of
-        // which two changed); anything else, the node's old and new box.
+        // which two changed), and so for another bitmap of the same size swapped in (the panel's
+        // figures drawn ahead into a second one); anything else, the node's old and new box.
         const inParts =
           s.inPlace &&
           bmp !== null &&
-          s.bitmap === bmp &&
+          s.bitmap !== null &&
+          s.bitmap.width === bmp.width &&
+          s.bitmap.height === bmp.height &&
           s.alpha === nalpha &&
           s.sourceVersion === srcVersion &&
           s.tone === tone &&

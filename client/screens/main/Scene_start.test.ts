@@ -60,6 +60,48 @@ describe('cultivation tick', () => {
     expect(requests()).toBe(2);
   });
 
+  it("draws a step's figures ahead into the panel's second bitmap and swaps it in at the update after its raster is made", () => {
+    const prepared: { bmp: unknown; ready?: () => void }[] = [];
+    engine.renderer = {
+      render() {},
+      snapshot: () => engine.snapshot(),
+      prepare: (bmp, ready) => void prepared.push({ bmp, ready }),
+    };
+    try {
+      const layer = main().attrLayer!;
+      const before = layer.bitmap;
+      const panels = () => prepared.filter((p) => (p.bmp as { height: number }).height === 200);
+      game.server.push('xianqi', { result: 'yes', addqixue: 12, addjingli: -1, addjingjie: 0 });
+      game.frames(1);
+      // The step's frame leaves the panel as it was; its new figures wait in the spare for its raster.
+      expect(layer.bitmap).toBe(before);
+      expect(game.findText('精力:100')).toBeDefined();
+      expect(panels()).toHaveLength(1);
+      const spare = panels()[0]!.bmp;
+      expect(spare).not.toBe(before);
+      game.frames(3);
+      expect(layer.bitmap).toBe(before);
+      panels()[0]!.ready!();
+      expect(layer.bitmap).toBe(before);
+      game.frames(1);
+      expect(layer.bitmap).toBe(spare);
+      expect(game.findText('精力:99')).toBeDefined();
+      expect(game.findText('精力:100')).toBeUndefined();
+      // The next step draws into the bitmap shown before, and a redraw in place wins over one ahead.
+      game.server.push('xianqi', { result: 'yes', addqixue: 1, addjingli: -1, addjingjie: 0 });
+      game.frames(1);
+      expect(panels().map((p) => p.bmp)).toEqual([spare, before]);
+      actorfun.jingli = 50;
+      main().drawshuxing();
+      panels()[1]!.ready!();
+      game.frames(1);
+      expect(layer.bitmap).toBe(spare);
+      expect(game.findText('精力:50')).toBeDefined();
+    } finally {
+      engine.renderer = null;
+    }
+  });
+
   it('ignores a refused reply: the bar stays frozen', () => {
     game.frames(404);
     game.server.push('xianqi', { result: 'no' });

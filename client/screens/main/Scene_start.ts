@@ -1,4 +1,5 @@
 import { engine } from '../../engine/app.ts';
+import { Bitmap } from '../../engine/bitmap.ts';
 import { SCREEN_H, SCREEN_W } from '../../engine/constants.ts';
 import type { Node2D } from '../../engine/node.ts';
 import { Sprite_CharacterR } from '../../features/combat/Sprite_CharacterR.ts';
@@ -76,6 +77,18 @@ export class Scene_start extends StandardScreen {
   gainNotice: Sprite_popTxt | null = null;
   itemNotice: Sprite_popTxt | null = null;
   attrLayer: Sprite_Base2 | null = null;
+  /**
+   * The attribute panel's second bitmap. A step's new figures are drawn into it and rasterised in
+   * a task between two frames; the next frame only swaps it in, so the texts' drawing never lands
+   * in a frame.
+   */
+  private attrSpare: Bitmap | null = null;
+  /** Whether the spare holds newer figures than the panel shows, swapped in once rasterised. */
+  private attrAhead = false;
+  /** Whether the spare's raster is made: it is swapped in at the next update. */
+  private attrReady = false;
+  /** Counts the figures drawn ahead: only the latest drawing's raster makes the spare ready. */
+  private attrDrawn = 0;
   realmStrip: Sprite_newButton | null = null;
   mapCircle: Node2D | null = null;
 
@@ -114,6 +127,10 @@ export class Scene_start extends StandardScreen {
     this.attrLayer = this.addChild(new Sprite_Base2(0, 371, 540, 200, CLEAR));
     this.attrLayer.bmp.fontSize = 20;
     this.drawshuxing();
+    // The spare gets its raster now, while the screen is prepared, not at the first step.
+    this.attrSpare = new Bitmap(540, 200);
+    drawshuxing(this.attrSpare);
+    engine.prepare(this.attrSpare);
 
     this.buildMenu();
 
@@ -164,12 +181,15 @@ export class Scene_start extends StandardScreen {
 
   /** Redraws the attribute panel and the realm strip. */
   drawshuxing(): void {
+    // Drawn now in place, the figures are newer than any drawn ahead.
+    this.attrAhead = false;
     if (this.attrLayer) drawshuxing(this.attrLayer.bmp);
     if (this.realmStrip) drawRealmStrip(this.realmStrip.bmp);
   }
 
   override update(): void {
     super.update();
+    this.showAttrsAhead();
     this.applyItemGain();
     this.applyCultivationGain();
     if (actorfun.jingli > 0 && !actorfun.xianqifasong) {
@@ -178,7 +198,7 @@ export class Scene_start extends StandardScreen {
     }
     if (++this.shuxingCount >= 60) {
       this.shuxingCount = 0;
-      this.drawshuxing();
+      if (!this.attrAhead) this.drawshuxing();
     }
     if (++this.barCount >= 4) {
       this.barCount = 0;
@@ -193,6 +213,33 @@ export class Scene_start extends StandardScreen {
       }
     }
     if (this.mapCircle) this.mapCircle.rotation = turnAngle(this.mapCircle.rotation);
+  }
+
+  /** Draws the panel's new figures into the spare, rasterised in a task of its own before a frame shows them. */
+  private drawAttrsAhead(): void {
+    if (this.realmStrip) drawRealmStrip(this.realmStrip.bmp);
+    const spare = this.attrSpare;
+    if (!spare || !this.attrLayer) {
+      this.drawshuxing();
+      return;
+    }
+    drawshuxing(spare);
+    this.attrAhead = true;
+    this.attrReady = false;
+    const drawn = ++this.attrDrawn;
+    engine.prepare(spare, () => {
+      if (drawn === this.attrDrawn) this.attrReady = true;
+    });
+  }
+
+  /** Shows the figures drawn ahead: the spare and the panel's bitmap change places. */
+  private showAttrsAhead(): void {
+    const layer = this.attrLayer;
+    if (!this.attrAhead || !this.attrReady || !layer || !this.attrSpare) return;
+    this.attrAhead = false;
+    const shown = layer.bitmap;
+    layer.bitmap = this.attrSpare;
+    this.attrSpare = shown;
   }
 
   private applyItemGain(): void {
@@ -230,7 +277,7 @@ export class Scene_start extends StandardScreen {
       this.gainNotice.txt = `气血+${actorfun.addqixue}${actorfun.fanbei ? '[1.5倍↑]' : ''}`;
       this.gainNotice.dis = true;
     }
-    this.drawshuxing();
+    this.drawAttrsAhead();
     playSe('Absorb2');
     if (this.effect) this.effect.touming = false;
   }

@@ -260,14 +260,18 @@ async function start(): Promise<void> {
       }),
   });
   // Right after the login screen's first frame: the rest of the game, which the login's reply
-  // waits for, then the audio and the sound effects, so that its first tap clicks.
+  // waits for.
   requestAnimationFrame(() =>
     setTimeout(() => {
       void untilLoaded(async () => handOver(await loadGame()));
-      void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts));
     }, 0),
   );
   whenSettled(() => {
+    // The audio and the sound effects, in a task of their own (not the touch's): starting the
+    // audio system holds the page 50–60 ms, a quarter of a second of Lighthouse's 4 × CPU, which
+    // the login screen's first seconds are better without. A first tap before they are decoded
+    // is silent.
+    setTimeout(() => void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts)), 0);
     // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
     void idle.add(
       warmGlyphs(assets.glyphs, () => renderer.scale),

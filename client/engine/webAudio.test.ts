@@ -147,6 +147,18 @@ describe('music and effects on their own contexts', () => {
   });
 });
 
+describe('audio made after the first touch', () => {
+  it('starts the music asked for at once, without waiting for another press', async () => {
+    vi.stubGlobal('navigator', { userActivation: { hasBeenActive: true } });
+    const { audio, music, fx } = await loaded();
+    audio.playBgm(sound('zhujiemian'));
+    await settle();
+    expect(music.started).toHaveLength(1);
+    audio.playSe(sound('anniuQ'));
+    expect(fx.started).toHaveLength(1);
+  });
+});
+
 describe('the effects’ context made a moment later', () => {
   it('is made in a task after the music’s, and then plays effects as ever', async () => {
     const audio = new WebAudio(true);

@@ -63,6 +63,8 @@ export class WebAudio implements AudioService {
     };
     window.addEventListener('pointerdown', unlock, { capture: true });
     window.addEventListener('keydown', unlock, { capture: true });
+    // Made after the page's first touch (the login screen's quiet ended by it), it may sound at once.
+    if (touchedBefore()) unlock();
     this.sleepEffectsLater();
   }
 
@@ -230,6 +232,12 @@ export class WebAudio implements AudioService {
     source.start();
     return { source, gain };
   }
+}
+
+/** Whether the page has had a touch, click or key of the player's since it loaded. */
+function touchedBefore(): boolean {
+  const nav = (globalThis as { navigator?: { userActivation?: { hasBeenActive?: boolean } } }).navigator;
+  return nav?.userActivation?.hasBeenActive === true;
 }
 
 function makeContext(latencyHint: AudioContextLatencyCategory | number): AudioContext | null {

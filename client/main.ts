@@ -15,7 +15,7 @@ import { LoadingScreen } from './engine/loadingScreen.ts';
 import { rasterInBands, rasterSize } from './engine/pictureBands.ts';
 import { RafClock } from './engine/rafClock.ts';
 import { BrowserStore, type KeyValueStore } from './engine/storage.ts';
-import { WebAudio } from './engine/webAudio.ts';
+import { WebAudio, warmAudioOutput } from './engine/webAudio.ts';
 
 declare const __PAYLOAD_KEY__: string | undefined;
 
@@ -51,15 +51,17 @@ renderer.onEdgeColours = (top, bottom) => {
   themeColour?.setAttribute('content', top);
 };
 const dialogs = new HtmlDialogs();
-// The browser's audio is made once the login screen shows: until then a stand-in keeps what is asked.
+// The browser's audio is made once the login screen has settled and the sound output is awake:
+// until then a stand-in keeps what is asked.
 const lateAudio = new LateAudio();
-let webAudio: WebAudio | null = null;
-function audio(): WebAudio {
-  if (!webAudio) {
-    webAudio = new WebAudio(true);
-    lateAudio.handOver(webAudio);
-    engine.audio = webAudio;
-  }
+let webAudio: Promise<WebAudio> | null = null;
+function audio(): Promise<WebAudio> {
+  webAudio ??= warmAudioOutput().then(() => {
+    const real = new WebAudio(true);
+    lateAudio.handOver(real);
+    engine.audio = real;
+    return real;
+  });
   return webAudio;
 }
 engine.renderer = renderer;
@@ -231,8 +233,8 @@ async function loadRest(): Promise<void> {
       .sort(([a], [b]) => (a === 'title' ? -1 : b === 'title' ? 1 : 0))
       .map(
         ([name, url]) =>
-          () =>
-            audio().loadMusic(name, url),
+          async () =>
+            (await audio()).loadMusic(name, url),
       ),
   ];
   for (const step of steps) await untilLoaded(step);
@@ -267,11 +269,13 @@ async function start(): Promise<void> {
     }, 0),
   );
   whenSettled(() => {
-    // The audio and the sound effects, in a task of their own (not the touch's): starting the
-    // audio system holds the page 50–60 ms, a quarter of a second of Lighthouse's 4 × CPU, which
-    // the login screen's first seconds are better without. A first tap before they are decoded
-    // is silent.
-    setTimeout(() => void untilLoaded(() => audio().loadEffects(assets.se.url, assets.se.parts)), 0);
+    // The audio and the sound effects, in a task of their own (not the touch's), once the sound
+    // output is awake: a context made before would hold the page while the browser starts its
+    // audio system. A first tap before the effects are decoded is silent.
+    setTimeout(
+      () => void untilLoaded(async () => (await audio()).loadEffects(assets.se.url, assets.se.parts)),
+      0,
+    );
     // The font's glyphs for the game's texts, set once in idle time: the first screens' first.
     void idle.add(
       warmGlyphs(assets.glyphs, () => renderer.scale),

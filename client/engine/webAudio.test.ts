@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebAudio } from './webAudio.ts';
+import { type WarmElement, WebAudio, warmAudioOutput } from './webAudio.ts';
 
 /** A context that records what is asked of it; resume and suspend take effect at once. */
 class FakeContext {
@@ -175,5 +175,65 @@ describe('the effects’ context made a moment later', () => {
     await settle();
     audio.playSe(sound('anniuQ'));
     expect(fx.started).toHaveLength(1);
+  });
+});
+
+describe('the sound output woken ahead of the contexts', () => {
+  /** An element that records its load; the test says when its data arrives or fails. */
+  function element() {
+    const e = {
+      preload: '',
+      src: '',
+      loads: 0,
+      onloadeddata: null,
+      onerror: null,
+    } as unknown as WarmElement & {
+      loads: number;
+    };
+    e.load = () => {
+      e.loads++;
+    };
+    return e;
+  }
+  const state = (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => {
+      done = true;
+    });
+    return () => done;
+  };
+
+  it.each([
+    [
+      'its data arrives',
+      (e: WarmElement) => e.onloadeddata?.call(e as HTMLAudioElement, new Event('loadeddata')),
+    ],
+    ['its load fails', (e: WarmElement) => e.onerror?.call(e as HTMLAudioElement, new Event('error'))],
+  ])('waits until %s, and no longer', async (_case, arrive) => {
+    const e = element();
+    const done = state(warmAudioOutput(() => e, 3000));
+    expect([e.loads, e.preload, e.src.startsWith('data:audio/wav')]).toEqual([1, 'auto', true]);
+    await settle();
+    expect(done()).toBe(false);
+    arrive(e);
+    await settle();
+    expect(done()).toBe(true);
+    // Let go of: a late event calls nothing.
+    expect([e.onloadeddata, e.onerror]).toEqual([null, null]);
+  });
+
+  it('gives up waiting after its cap, and when no element can be made', async () => {
+    const done = state(warmAudioOutput(() => element(), 3000));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
+    const none = state(
+      warmAudioOutput(() => {
+        throw new Error('no audio elements here');
+      }),
+    );
+    await settle();
+    expect(none()).toBe(true);
   });
 });

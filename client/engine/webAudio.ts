@@ -240,6 +240,47 @@ function touchedBefore(): boolean {
   return nav?.userActivation?.hasBeenActive === true;
 }
 
+/** A WAV of no samples: loading it opens the way to the sound output and plays nothing. */
+const SILENCE = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEARKwAAIhYAQACABAAZGF0YQAAAAA=';
+/** How long (ms) the audio is kept waiting for the sound output at most. */
+const WARM_CAP_MS = 3000;
+
+/** What `warmAudioOutput` needs of an audio element. */
+export type WarmElement = Pick<HTMLAudioElement, 'preload' | 'src' | 'onloadeddata' | 'onerror' | 'load'>;
+
+/**
+ * Wakes the browser's sound output ahead of the audio contexts: the first context a browser makes
+ * waits, on the page's thread, for its audio system to start (60–70 ms at 4 × CPU), where an audio
+ * element loading a sound starts it beside the page and takes 5 ms of it. Resolves once the
+ * element has its data (the output then takes a context in under 10 ms), failed, or `capMs` went by.
+ */
+export function warmAudioOutput(
+  make: () => WarmElement = () => new Audio(),
+  capMs = WARM_CAP_MS,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let element: WarmElement | null;
+    try {
+      element = make();
+    } catch {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(cap);
+      if (element) element.onloadeddata = element.onerror = null;
+      element = null;
+      resolve();
+    };
+    const cap = setTimeout(done, capMs);
+    element.onloadeddata = done;
+    element.onerror = done;
+    element.preload = 'auto';
+    element.src = SILENCE;
+    element.load();
+  });
+}
+
 function makeContext(latencyHint: AudioContextLatencyCategory | number): AudioContext | null {
   try {
     return new AudioContext({ latencyHint });

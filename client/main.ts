@@ -137,12 +137,15 @@ function loadPicture(url: string): Promise<CanvasImageSource> {
   });
 }
 
-/** Fetches a sheet of pictures; a failure names the sheet's file. */
-async function fetchSheet(url: string): Promise<Record<string, string>> {
+/**
+ * Fetches a sheet of pictures: each picture's SVG text, or a large one's layers, painted in order
+ * (the login screen's sheet holds whole pictures). A failure names the sheet's file.
+ */
+async function fetchSheet(url: string): Promise<Record<string, string | string[]>> {
   try {
     const res = await fetch(url);
     if (!res.ok) throw new Error('not found');
-    return (await res.json()) as Record<string, string>;
+    return (await res.json()) as Record<string, string | string[]>;
   } catch {
     throw new Error(url);
   }
@@ -153,7 +156,7 @@ async function loadSheet(url: string, onProgress: (done: number, total: number) 
   const sheet = await fetchSheet(url);
   const entries = Object.entries(sheet).map(([name, svg]) => ({
     name,
-    url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })),
+    url: URL.createObjectURL(new Blob([svg as string], { type: 'image/svg+xml' })),
   }));
   try {
     await engine.pictures.loadFrom(entries, onProgress);
@@ -184,13 +187,18 @@ async function loadSheetInSlices(url: string): Promise<void> {
   const sheet = await fetchSheet(url);
   for (const [name, svg] of Object.entries(sheet)) {
     if (engine.pictures.isLoaded(name)) continue;
-    const img = await decodeSvg(svg).catch(() => {
-      throw new Error(url);
-    });
+    // A large picture's layers, each decoded in a task of its own.
+    const layers: HTMLImageElement[] = [];
+    for (const text of typeof svg === 'string' ? [svg] : svg)
+      layers.push(
+        await decodeSvg(text).catch(() => {
+          throw new Error(url);
+        }),
+      );
     const bmp = engine.pictures.get(name);
     const { width, height } = rasterSize(bmp.width, bmp.height, Math.min(renderer.scale, 2.5));
     await idle.add(
-      rasterInBands(img, width, height, (c) => engine.pictures.put(name, c)),
+      rasterInBands(layers, width, height, (c) => engine.pictures.put(name, c)),
       true,
     );
   }

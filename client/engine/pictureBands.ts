@@ -17,13 +17,14 @@ export function bands(width: number, height: number, pixels = BAND_PIXELS): { y:
 }
 
 /**
- * A job that rasterises a decoded picture into a canvas at display resolution, one horizontal
- * band per step, and hands the canvas over after the last. A vector picture drawn whole into a
- * canvas of the phone's resolution can take a tenth of a second; band by band, no step does.
- * The bands meet on whole device pixels, each drawing its own part of the picture, so no seam shows.
+ * A job that rasterises a decoded picture (or its layers, painted in order) into a canvas at
+ * display resolution, one horizontal band per step, and hands the canvas over after the last. A
+ * vector picture drawn whole into a canvas of the phone's resolution can take a tenth of a
+ * second; band by band, no step does. The bands meet on whole device pixels, each drawing its
+ * own part of the picture, so no seam shows.
  */
 export function rasterInBands(
-  img: HTMLImageElement,
+  layers: readonly HTMLImageElement[],
   width: number,
   height: number,
   done: (canvas: HTMLCanvasElement) => void,
@@ -33,12 +34,15 @@ export function rasterInBands(
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   const todo = bands(width, height);
-  const nw = img.naturalWidth || width;
-  const nh = img.naturalHeight || height;
   let i = 0;
   return () => {
     const b = todo[i++];
-    if (ctx && b) ctx.drawImage(img, 0, (b.y / height) * nh, nw, (b.h / height) * nh, 0, b.y, width, b.h);
+    if (ctx && b)
+      for (const img of layers) {
+        const nw = img.naturalWidth || width;
+        const nh = img.naturalHeight || height;
+        ctx.drawImage(img, 0, (b.y / height) * nh, nw, (b.h / height) * nh, 0, b.y, width, b.h);
+      }
     if (i < todo.length) return true;
     done(canvas);
     return false;

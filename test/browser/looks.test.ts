@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addStack } from '../../server/core/players.ts';
+import { svgLayers } from '../../tools/assets/svgLayers.mjs';
 import { TestClient } from '../helpers/server.ts';
 import {
   browserSuite,
@@ -200,4 +201,53 @@ describe.skipIf(!chromiumFound())('a new player’s empty lists and the money tr
     await page.waitForTimeout(250);
     await shot(page, 'money-tree-notice');
   }, 120000);
+});
+
+describe.skipIf(!chromiumFound())('large pictures decoded as layers', () => {
+  const suite = browserSuite();
+
+  it('paints each as the whole picture does, to the pixel', async () => {
+    const dir = path.resolve(import.meta.dirname, '../../public/img/pictures');
+    const split = fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+      .map((whole) => ({ whole, layers: svgLayers(whole) }))
+      .filter((p) => p.layers.length > 1);
+    expect(split.length).toBeGreaterThan(3);
+    const page = await suite.browser.newPage();
+    try {
+      const differing = await page.evaluate(async (pictures) => {
+        const decode = (t: string) =>
+          new Promise<HTMLImageElement>((resolve, reject) => {
+            const img = new Image();
+            img.onload = () => resolve(img);
+            img.onerror = reject;
+            img.src = URL.createObjectURL(new Blob([t], { type: 'image/svg+xml' }));
+          });
+        const out: number[] = [];
+        for (const { whole, layers } of pictures) {
+          const imgs = [await decode(whole), ...(await Promise.all(layers.map(decode)))];
+          const w = Math.ceil(imgs[0]!.naturalWidth * 1.5);
+          const h = Math.ceil(imgs[0]!.naturalHeight * 1.5);
+          const paint = (list: HTMLImageElement[]) => {
+            const ctx = Object.assign(document.createElement('canvas'), { width: w, height: h }).getContext(
+              '2d',
+            )!;
+            for (const img of list) ctx.drawImage(img, 0, 0, w, h);
+            return ctx.getImageData(0, 0, w, h).data;
+          };
+          const a = paint(imgs.slice(0, 1));
+          const b = paint(imgs.slice(1));
+          let worst = 0;
+          for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+          out.push(worst);
+        }
+        return out;
+      }, split);
+      expect(differing).toEqual(split.map(() => 0));
+    } finally {
+      await page.close();
+    }
+  });
 });

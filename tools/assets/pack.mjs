@@ -1,5 +1,5 @@
 // Packs the game's art and sound for the built client: the pictures go into a few sheets (one
-// JSON file of SVG texts each), the sound effects into one file, every file under a name holding
+// JSON file of SVG texts each, a large picture's as a list of layers), the sound effects into one file, every file under a name holding
 // its content hash; text files are then compressed (gzip and brotli) once, at build time.
 // The client reads where everything went from the module `virtual:game-assets`. The rest of the
 // public folder is copied as it is.
@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { svgLayers } from './svgLayers.mjs';
 
 /** What the login screen shows: loaded before it appears; everything else loads behind it. */
 export const LOGIN_PICTURES = ['Castle', 'wenziK', 'openS', 'closeS', 'zhanghaoshuru'];
@@ -39,7 +40,13 @@ export function packAssets(publicDir) {
   for (const [group, names] of Object.entries(groups)) {
     if (!names.length) continue;
     const sheet = {};
-    for (const n of names) sheet[n] = fs.readFileSync(path.join(picDir, manifest[n].file), 'utf8');
+    for (const n of names) {
+      const svg = fs.readFileSync(path.join(picDir, manifest[n].file), 'utf8');
+      // Behind the login screen a large picture comes as layers, each decoded in a task of its
+      // own; the login screen's own pictures are decoded behind the progress bar, whole.
+      const layers = group === 'login' ? [svg] : svgLayers(svg);
+      sheet[n] = layers.length === 1 ? svg : layers;
+    }
     sheets.push({
       name: group,
       url: put(`pictures-${group}`, 'json', Buffer.from(JSON.stringify(sheet))),

@@ -3,7 +3,9 @@
 // main-thread task over 50 ms it prints the trace events inside it that took longest (script,
 // paint, image decode, layout, garbage collection) and the functions the profiler found running
 // most. The client is built unminified into a folder of its own, so the functions keep their names.
-//   node --import tsx tools/bench/longTaskTrace.ts [--limit 50] [--save trace.json]
+//   node --import tsx tools/bench/longTaskTrace.ts [--limit 50] [--save trace.json] [--before 2]
+// `--before N` plays N untraced rounds on the same account first, as longTasks.ts's later rounds
+// find it (its figures, its finds, the chat it has seen).
 // With TRACE_CONSOLE=1 the page's console lines are printed too.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,7 @@ const arg = (name: string) => {
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 const LIMIT = Number(arg('--limit') ?? 50);
+const BEFORE = Number(arg('--before') ?? 0);
 const SAVE = arg('--save');
 const AFTER_LOGIN_MS = 10_000;
 
@@ -58,7 +61,30 @@ setup.close();
 const browser = await launch(chromiumPath);
 const events: TraceEvent[] = [];
 let shownPage = 0;
+
+/** Shows the login screen in a page and waits until it takes taps. */
+async function toLoginScreen(page: import('playwright-core').Page): Promise<void> {
+  await page.goto(`http://127.0.0.1:${server.port}/?debug=1`, { waitUntil: 'commit' });
+  await page.locator('#stage').count();
+  await page.waitForFunction(
+    () => {
+      const g = (window as unknown as { game?: { scene(): string } }).game;
+      return g?.scene() === 'MMO_Scene_Title';
+    },
+    undefined,
+    { timeout: 120000, polling: 'raf' },
+  );
+}
+
 try {
+  for (let i = 0; i < BEFORE; i++) {
+    const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await toLoginScreen(page);
+    await logInThroughScreen(page, '追踪', 'bench');
+    await page.waitForTimeout(AFTER_LOGIN_MS);
+    await context.close();
+  }
   const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -84,16 +110,7 @@ try {
   });
   if (process.env.TRACE_CONSOLE)
     page.on('console', (m) => console.log('console:', (performance.now() / 1000).toFixed(2), m.text()));
-  await page.goto(`http://127.0.0.1:${server.port}/?debug=1`, { waitUntil: 'commit' });
-  await page.locator('#stage').count();
-  await page.waitForFunction(
-    () => {
-      const g = (window as unknown as { game?: { scene(): string } }).game;
-      return g?.scene() === 'MMO_Scene_Title';
-    },
-    undefined,
-    { timeout: 120000, polling: 'raf' },
-  );
+  await toLoginScreen(page);
   shownPage = await page.evaluate(() => {
     performance.mark('login-screen-shown');
     return performance.now();

@@ -1,0 +1,2 @@
+export const LAYER_ELEMENTS: number;
+export function svgLayers(svg: string, limit?: number): string[];

@@ -5,7 +5,8 @@
 // most. The client is built unminified into a folder of its own, so the functions keep their names.
 //   node --import tsx tools/bench/longTaskTrace.ts [--limit 50] [--save trace.json] [--before 2]
 // `--before N` plays N untraced rounds on the same account first, as longTasks.ts's later rounds
-// find it (its figures, its finds, the chat it has seen).
+// find it (its figures, its finds, the chat it has seen). `--light` records only the timeline
+// (no profiler, no rendering internals): the tasks then last about what they last untraced.
 // With TRACE_CONSOLE=1 the page's console lines are printed too.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,6 +20,7 @@ const arg = (name: string) => {
 };
 const LIMIT = Number(arg('--limit') ?? 50);
 const BEFORE = Number(arg('--before') ?? 0);
+const LIGHT = process.argv.includes('--light');
 const SAVE = arg('--save');
 const AFTER_LOGIN_MS = 10_000;
 
@@ -92,20 +94,22 @@ try {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink',
-        'cc',
-        'gpu',
-        'v8',
-        'toplevel',
-        'loading',
-        'blink.user_timing',
-      ],
+      includedCategories: LIGHT
+        ? ['devtools.timeline', 'toplevel', 'blink.user_timing']
+        : [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.frame',
+            'v8.execute',
+            'disabled-by-default-v8.cpu_profiler',
+            'blink',
+            'cc',
+            'gpu',
+            'v8',
+            'toplevel',
+            'loading',
+            'blink.user_timing',
+          ],
     },
   });
   if (process.env.TRACE_CONSOLE)
@@ -158,8 +162,10 @@ const shownAt =
   onMain.find((e) => e.name === 'login-screen-shown')?.ts ??
   events.find((e) => e.name === 'login-screen-shown')?.ts ??
   0;
+// A light trace names its tasks by the scheduler's own event.
+const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
 const tasks = onMain
-  .filter((e) => e.ph === 'X' && e.name === 'RunTask')
+  .filter((e) => e.ph === 'X' && e.name === taskName)
   .filter((e) => e.ts >= shownAt)
   .filter((e) => (e.dur ?? 0) > LIMIT * 1000)
   .sort((a, b) => a.ts - b.ts);

@@ -18,8 +18,8 @@ export interface BootOptions {
 
 /**
  * Everything of the game beyond the login screen: the screens opened by name, the general
- * messages' hooks and every handler table. The browser loads it as a module of its own once the
- * login screen has settled (client/game.ts); the headless tests hand it over at once.
+ * messages' hooks and every handler table. The browser loads it as a module of its own right
+ * after the login screen's first frame (client/game.ts); the headless tests hand it over at once.
  */
 export interface GameParts {
   screens: { readonly [N in keyof Screens & string]: Screens[N] };

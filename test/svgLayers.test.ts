@@ -32,7 +32,7 @@ describe('large pictures split into layers', () => {
       circle(7, 'url(#a)'),
     ];
     const svg = `${OPEN}${defs}${shapes.join('')}</svg>`;
-    const layers = svgLayers(svg, 8);
+    const layers = svgLayers(svg, 9);
     expect(layers.length).toBe(2);
     expect(layers.map(shapesOf).join('')).toBe(shapes.join(''));
     for (const l of layers) expect(l.startsWith(OPEN) && l.endsWith('</svg>')).toBe(true);
@@ -45,6 +45,16 @@ describe('large pictures split into layers', () => {
     expect(second).toMatch(/<defs>.*id="tree".*<\/defs>/);
     expect(second).toContain('<linearGradient id="a">');
     expect(second).not.toContain('id="b"');
+  });
+
+  it('weighs a use as the elements it copies', () => {
+    const coin = `<g id="coin">${circle(1)}${circle(2)}${circle(3)}</g>`;
+    const uses = Array.from({ length: 4 }, (_, i) => `<use xlink:href="#coin" x="${i}"/>`).join('');
+    // Eight elements as written, twenty-four with what the uses copy: over a limit of 12, two layers.
+    const svg = `${OPEN}<defs>${coin}</defs>${uses}</svg>`;
+    const layers = svgLayers(svg, 12);
+    expect(layers.length).toBe(2);
+    for (const l of layers) expect(l).toContain('<g id="coin">');
   });
 
   it('splits the game’s largest pictures into layers of about the same size', () => {

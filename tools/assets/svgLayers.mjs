@@ -1,12 +1,15 @@
 // Splits a large picture into layers: SVG texts of the same size, each holding a run of the
-// picture's top-level shapes (and the gradients and clips they use), which painted one over the
-// other in order give the picture. A browser parses and styles a picture's whole document in one
-// task of the page's thread: the largest pictures made tasks of 40–50 ms on a slow phone, where
-// each of two layers takes 25–30 (a document costs about 15 ms however small, so small pictures
-// stay whole).
+// picture's top-level shapes (and the gradients, clips and shapes it uses), which painted one over
+// the other in order give the picture. A browser parses and styles a picture's whole document in
+// one task of the page's thread: the largest pictures made tasks of 31–42 ms at 4 × CPU (50 and
+// more on a busy machine), where each of their layers takes 21–27. A document costs about 20 ms
+// however small, so only the largest are split, and into as few layers as the limit allows.
 
-/** Elements (however deep) a layer holds at most, unless a single top-level shape has more. */
-export const LAYER_ELEMENTS = 150;
+/**
+ * Elements (however deep, and those each `<use>` copies) a layer holds at most, unless a single
+ * top-level shape has more.
+ */
+export const LAYER_ELEMENTS = 220;
 
 const TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/g;
 /** Elements that paint nothing where they stand, read as definitions wherever they are. */
@@ -76,11 +79,17 @@ const refsOf = (text) => [...text.matchAll(/url\(#([^)]+)\)|href="#([^"]+)"/g)].
 export function svgLayers(svg, limit = LAYER_ELEMENTS) {
   const parsed = parse(svg);
   if (!parsed) return [svg];
-  const all = parsed.items.reduce((n, s) => n + s.count, 0);
-  if (all <= limit) return [svg];
   // Where each id is defined: a definition, or a shape that a `<use>` elsewhere draws again.
   const owner = new Map();
   for (const i of parsed.items) for (const id of idsIn(i.text)) if (!owner.has(id)) owner.set(id, i);
+  // A `<use>` costs the browser a copy of what it draws: it weighs as the elements of that part.
+  for (const i of parsed.items)
+    i.count += [...i.text.matchAll(/<use\s[^>]*?href="#([^"]+)"/g)].reduce(
+      (n, m) => n + (owner.get(m[1])?.count ?? 1),
+      0,
+    );
+  const all = parsed.items.reduce((n, s) => n + s.count, 0);
+  if (all <= limit) return [svg];
   const shapes = parsed.items.filter((i) => !i.def);
   // Runs of about the same size, as few as hold the limit (the definitions counted with them).
   const total = shapes.reduce((n, s) => n + s.count, 0);

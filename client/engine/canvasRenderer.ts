@@ -430,10 +430,70 @@ export class CanvasRenderer implements Renderer {
     this.soon.delete(bmp);
     if (this.soon.size > 0) setTimeout(() => this.rasteriseSoon(), 0);
     if (!bmp.source && bmp.ops.length > 0 && this.needsRaster(bmp)) {
+      if (!this.caches.has(bmp) && rasterCost(bmp, this.scale) > PREPARE_BUDGET) {
+        this.rasteriseInSlices(bmp, ready);
+        return;
+      }
       const cache = this.cacheOf(bmp);
       cache.canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
     }
     for (const r of ready) r();
+  }
+
+  /**
+   * A bitmap's first raster made a task at a time, its operations in order, as many as the budget
+   * of a slow phone holds each (the attribute panel's forty texts came to a task of 45 ms at
+   * 4 × CPU), into a canvas that becomes the bitmap's raster once the last is in. Should the
+   * bitmap change or be drawn meanwhile, what was made is dropped; `ready` is called either way.
+   */
+  private rasteriseInSlices(bmp: Bitmap, ready: readonly (() => void)[]): void {
+    const s = this.rasterScale(bmp);
+    const ops = bmp.ops.slice();
+    const version = bmp.version;
+    const srcVersion = sourceVersion(bmp);
+    const area = rasterArea(bmp, s, null);
+    const canvas = document.createElement('canvas');
+    let ctx: CanvasRenderingContext2D | null = null;
+    let i = 0;
+    const step = () => {
+      const stale =
+        bmp.version !== version ||
+        sourceVersion(bmp) !== srcVersion ||
+        this.rasterScale(bmp) !== s ||
+        this.caches.has(bmp);
+      if (!stale) {
+        let spent = 0;
+        if (!ctx) {
+          ctx = clearedContext(canvas, area.w, area.h);
+          ctx.setTransform(s, 0, 0, s, -area.x, -area.y);
+          spent += CANVAS_MS;
+        }
+        while (i < ops.length) {
+          const cost = opCost(ops[i]!, s);
+          if (spent > 0 && spent + cost > PREPARE_BUDGET) break;
+          this.drawOp(ctx, ops[i++]!);
+          spent += cost;
+        }
+        // Rasterised now, in this task, not in the frame that first shows it.
+        ctx.getImageData(0, 0, 1, 1);
+        if (i < ops.length) {
+          setTimeout(step, 0);
+          return;
+        }
+        this.caches.set(bmp, {
+          canvas,
+          ox: area.x,
+          oy: area.y,
+          version,
+          sourceVersion: srcVersion,
+          scale: s,
+          ops: ops.length <= 64 ? ops : null,
+          onStage: false,
+        });
+      }
+      for (const r of ready) r();
+    };
+    step();
   }
 
   /**
@@ -1266,11 +1326,15 @@ export class CanvasRenderer implements Renderer {
    * patched part of the way, an operation or a few, and the rest in the frames that follow; its
    * place is drawn again in the next frame.
    */
-  private cacheOf(bmp: Bitmap, node: Node2D | null = null): Cache {
-    // Huge layers are rasterised a little coarser to keep memory in check.
+  /** The scale a bitmap is rasterised at: the stage's, a little coarser for a huge layer to keep memory in check. */
+  private rasterScale(bmp: Bitmap): number {
     const maxPixels = 4_000_000;
-    let s = this.scale;
-    if (bmp.width * bmp.height * s * s > maxPixels) s = Math.sqrt(maxPixels / (bmp.width * bmp.height));
+    const s = this.scale;
+    return bmp.width * bmp.height * s * s > maxPixels ? Math.sqrt(maxPixels / (bmp.width * bmp.height)) : s;
+  }
+
+  private cacheOf(bmp: Bitmap, node: Node2D | null = null): Cache {
+    const s = this.rasterScale(bmp);
     let cache = this.caches.get(bmp);
     if (!cache) {
       cache = {

@@ -271,11 +271,13 @@ async function start(): Promise<void> {
   });
   // Right after the login screen's first frame: the rest of the game, which the login's reply
   // waits for.
-  requestAnimationFrame(() =>
+  requestAnimationFrame(() => {
     setTimeout(() => {
       void untilLoaded(async () => handOver(await loadGame()));
-    }, 0),
-  );
+    }, 0);
+    // Then, in a task of its own, the dialogs that the login screen's boxes open.
+    setTimeout(() => dialogs.warm(), 0);
+  });
   whenSettled(() => {
     // The audio and the sound effects, in a task of their own (not the touch's), once the sound
     // output is awake: a context made before would hold the page while the browser starts its

@@ -52,6 +52,19 @@ export class HtmlDialogs implements DialogService {
     });
   }
 
+  /**
+   * Lays the dialog out once, out of sight, and puts it away again: the first dialog the player
+   * opens then finds a text box's style and the dialog's font worked out (its opening was a task
+   * of 35–60 ms at 4 × CPU, the later ones' 15–25). Called by the browser boot in a task of its own.
+   */
+  warm(): void {
+    if (this.open) return;
+    const d = this.dialog;
+    d.style.cssText = 'display:block;visibility:hidden;position:fixed;left:-10000px;top:0';
+    void d.offsetHeight;
+    d.style.cssText = '';
+  }
+
   prompt(message: string, defaultText: string, done: (result: string | null) => void): void {
     this.queue.push({ message, input: defaultText ?? '', done });
     this.next();

@@ -1,6 +1,7 @@
 // Packs the game's art and sound for the built client: the pictures go into a few sheets (one
-// JSON file of SVG texts each, a large picture's as a list of layers), the sound effects into one file, every file under a name holding
-// its content hash; text files are then compressed (gzip and brotli) once, at build time.
+// JSON file of SVG texts each, a large picture's as a list of layers), the sound effects into one
+// file, every file under a name holding its content hash; text files are then compressed (gzip
+// and brotli) once, at build time.
 // The client reads where everything went from the module `virtual:game-assets`. The rest of the
 // public folder is copied as it is.
 import crypto from 'node:crypto';

@@ -21,6 +21,15 @@ export default defineConfig(({ command }) => ({
     sourcemap: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // Most functions of the game's two scripts run within seconds of the page opening (the
+        // login screen's, then the screens behind it): the hint has the browser compile them all
+        // while it streams each file in, off the page's thread, instead of one at a time on the
+        // page's thread at its first call. After minification, so that the hint stays the first line.
+        postBanner: '//# allFunctionsCalledOnLoad',
+      },
+    },
   },
   esbuild: { keepNames: true },
   // The packed files first, so that the service worker lists them too.

@@ -7,6 +7,8 @@
 // `--before N` plays N untraced rounds on the same account first, as longTasks.ts's later rounds
 // find it (its figures, its finds, the chat it has seen). `--light` records only the timeline
 // (no profiler, no rendering internals): the tasks then last about what they last untraced.
+// `--compile` also records V8's compile events and prints how long the page's thread spent
+// compiling and parsing script from the login screen on.
 // With TRACE_CONSOLE=1 the page's console lines are printed too.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +23,7 @@ const arg = (name: string) => {
 const LIMIT = Number(arg('--limit') ?? 50);
 const BEFORE = Number(arg('--before') ?? 0);
 const LIGHT = process.argv.includes('--light');
+const COMPILE = process.argv.includes('--compile');
 const SAVE = arg('--save');
 const AFTER_LOGIN_MS = 10_000;
 
@@ -94,22 +97,25 @@ try {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: LIGHT
-        ? ['devtools.timeline', 'toplevel', 'blink.user_timing']
-        : [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'disabled-by-default-devtools.timeline.frame',
-            'v8.execute',
-            'disabled-by-default-v8.cpu_profiler',
-            'blink',
-            'cc',
-            'gpu',
-            'v8',
-            'toplevel',
-            'loading',
-            'blink.user_timing',
-          ],
+      includedCategories: [
+        ...(COMPILE ? ['v8', 'disabled-by-default-v8.compile'] : []),
+        ...(LIGHT
+          ? ['devtools.timeline', 'toplevel', 'blink.user_timing']
+          : [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-devtools.timeline.frame',
+              'v8.execute',
+              'disabled-by-default-v8.cpu_profiler',
+              'blink',
+              'cc',
+              'gpu',
+              'v8',
+              'toplevel',
+              'loading',
+              'blink.user_timing',
+            ]),
+      ],
     },
   });
   if (process.env.TRACE_CONSOLE)
@@ -255,5 +261,24 @@ for (const t of tasks) {
   const top = (m: Map<string, number>, k: number) => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, k);
   for (const [k, v] of top(self, 8)) console.log(`   self ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`);
   for (const [k, v] of top(stacks, 6)) console.log(`   stack ${(v / 1000).toFixed(1).padStart(5)} ms  ${k}`);
+}
+if (COMPILE) {
+  // V8's compile and parse events nest (a compile holds its parse): only the outermost count.
+  const compiling = onMain
+    .filter(
+      (e) =>
+        e.ph === 'X' && e.ts >= shownAt && /^V8\.(Compile|Parse|PreParse)/.test(e.name) && (e.dur ?? 0) > 0,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let until = 0;
+  for (const e of compiling) {
+    if (e.ts < until) continue;
+    total += e.dur!;
+    until = e.ts + e.dur!;
+  }
+  console.log(
+    `\ncompiling and parsing script on the page's thread from the login screen on: ${(total / 1000).toFixed(0)} ms`,
+  );
 }
 process.exit(0);

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bandColour } from './canvasRenderer.ts';
 import { IdleWork } from './idleWork.ts';
-import { bands, rasterSize } from './pictureBands.ts';
+import { bands, rasterInBands, rasterSize } from './pictureBands.ts';
 
 /** A scheduler whose slices run when the test says, on a clock the steps move. */
 function manual(budget = 6) {
@@ -84,6 +84,36 @@ describe('pictures rasterised band by band', () => {
     expect(b.length).toBe(count);
     // The bands cover the raster exactly, each beginning where the last one ended.
     expect(b.reduce((y, band) => (band.y === y ? y + band.h : Number.NaN), 0)).toBe(h);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('makes the canvas’s pixels in a step of their own, then paints a band of every layer a step', () => {
+    const calls: string[] = [];
+    const ctx = {
+      fillRect: (x: number, y: number, w: number, h: number) => calls.push(`fill ${x},${y} ${w}×${h}`),
+      clearRect: (x: number, y: number, w: number, h: number) => calls.push(`clear ${x},${y} ${w}×${h}`),
+      drawImage: (img: { id: string }, ...a: number[]) => calls.push(`${img.id} rows ${a[5]}+${a[7]}`),
+    };
+    vi.stubGlobal('document', { createElement: () => ({ width: 0, height: 0, getContext: () => ctx }) });
+    const layers = ['under', 'over'].map((id) => ({ id, naturalWidth: 100, naturalHeight: 1000 }));
+    let handed: unknown = null;
+    const step = rasterInBands(layers as unknown as HTMLImageElement[], 1000, 240, (c) => {
+      handed = c;
+    });
+    const steps: string[][] = [];
+    for (let more = true; more; ) {
+      more = step();
+      steps.push(calls.splice(0));
+    }
+    expect(steps).toEqual([
+      ['fill 0,0 1×1', 'clear 0,0 1×1'],
+      ['under rows 0+120', 'over rows 0+120'],
+      ['under rows 120+120', 'over rows 120+120'],
+    ]);
+    expect(handed).not.toBeNull();
   });
 
   it('sizes a raster to whole device pixels, never below one', () => {

@@ -22,6 +22,11 @@ export function bands(width: number, height: number, pixels = BAND_PIXELS): { y:
  * vector picture drawn whole into a canvas of the phone's resolution can take a tenth of a
  * second; band by band, no step does. The bands meet on whole device pixels, each drawing its
  * own part of the picture, so no seam shows.
+ *
+ * The browser makes a canvas's pixels when the first task that draws in it ends, and for a
+ * picture of the phone's whole screen that alone is about as long as a band (30–40 ms at 4 × CPU
+ * throttling): the first step only marks one pixel and clears it again, so that the pixels are
+ * made in a task of their own and the first band does not pay for them.
  */
 export function rasterInBands(
   layers: readonly HTMLImageElement[],
@@ -34,8 +39,14 @@ export function rasterInBands(
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   const todo = bands(width, height);
-  let i = 0;
+  let i = -1;
   return () => {
+    if (i < 0) {
+      i = 0;
+      ctx?.fillRect(0, 0, 1, 1);
+      ctx?.clearRect(0, 0, 1, 1);
+      return true;
+    }
     const b = todo[i++];
     if (ctx && b)
       for (const img of layers) {

@@ -166,10 +166,17 @@ export class CanvasRenderer implements Renderer {
   /** Pictures arrived as of the last time the stage's missing ones were looked at. */
   private arrivalsSeen = pictureArrivals();
   /**
-   * The pictures drawn before their image had arrived (so they showed nothing) since the stage
-   * was last drawn whole: only the arrival of one of them has the stage drawn again.
+   * The pictures drawn before their image had arrived (so they showed nothing): the stage's
+   * nodes that drew them, and the rasters made without them. When one arrives, those nodes are
+   * drawn again and those rasters made again; nothing else is.
    */
-  private readonly missing = new Set<Bitmap>();
+  private readonly missing = new Map<Bitmap, { nodes: Set<Node2D>; caches: Set<Cache> }>();
+  /** The pictures each raster was made without (directly or through a raster it copies). */
+  private readonly cacheMisses = new WeakMap<Cache, Bitmap[]>();
+  /** The node whose own picture is being drawn on the stage (or into a snapshot), if any. */
+  private drawingNode: Node2D | null = null;
+  /** While a raster is made: the pictures it lacks so far. */
+  private rasterMisses: Bitmap[] | null = null;
   /** What this frame spends on the rasters of bitmaps that changed (see RasterBudget). */
   private readonly rasterBudget = new RasterBudget();
   /** Whether a changed bitmap may keep its old look a frame longer; not while drawn for a comparison. */
@@ -302,26 +309,9 @@ export class CanvasRenderer implements Renderer {
     if (screen === this.lastScreen)
       this.readEdges(screen, overlay !== null || this.lastOverlay || this.building !== null);
     else if (!overlay && !this.prepared(screen)) return;
-    // A picture that came after the stage was drawn without it is drawn in, wherever it shows: the
-    // screen is drawn whole again, in bands behind the stage when it can be (a task each, as a new screen
-    // is), else at once; not while a first draw is under way, but once it is done.
-    if (!this.building && pictureArrivals() !== this.arrivalsSeen && this.arrived()) {
-      this.missing.clear();
-      const back = this.back?.canvas;
-      if (
-        screen === this.lastScreen &&
-        !overlay &&
-        !this.lastOverlay &&
-        back?.width === this.canvas.width &&
-        back.height === this.canvas.height &&
-        this.buildsInBands(screen)
-      ) {
-        this.startBuild(screen);
-        return;
-      }
-      this.backdrops.clear();
-      this.forceFull = true;
-    }
+    // A picture that came after the stage was drawn without it is drawn in where it shows; not
+    // while a first draw is under way, but once it is done.
+    if (!this.building && pictureArrivals() !== this.arrivalsSeen) this.drawInArrivals();
     if (this.building && (this.building.screen !== screen || overlay || this.forceFull)) this.abandonBuild();
     if (this.building) {
       this.buildStep(screen);
@@ -345,7 +335,7 @@ export class CanvasRenderer implements Renderer {
     if (screen !== this.lastScreen) {
       this.tracker.reset();
       this.backdrops.clear();
-      this.missing.clear();
+      this.forgetMissingNodes();
     }
     // A frame that rests (see RegionStagger) is not even looked at: what changed in it is found,
     // and news shown, one frame later.
@@ -400,11 +390,47 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
-  /** Whether a picture the stage was drawn without has arrived since the arrivals were last looked at. */
-  private arrived(): boolean {
+  /**
+   * The pictures that arrived since the last look and that the stage was drawn without: the nodes
+   * that drew them are found changed by the next walk, the rasters made without them are made
+   * again, and the kept backdrops (copies of the stage as it was) go.
+   */
+  private drawInArrivals(): void {
     this.arrivalsSeen = pictureArrivals();
-    for (const bmp of this.missing) if (bmp.source) return true;
-    return false;
+    let any = false;
+    for (const [picture, lacking] of this.missing) {
+      if (!picture.source) continue;
+      any = true;
+      this.missing.delete(picture);
+      for (const node of lacking.nodes) this.tracker.redrawNext(node);
+      for (const cache of lacking.caches) {
+        cache.version = -1;
+        this.cacheMisses.delete(cache);
+      }
+    }
+    if (any) this.backdrops.clear();
+  }
+
+  /** Notes a picture drawn before its image arrived: by the node being drawn, into the raster being made. */
+  private noteMissing(picture: Bitmap): void {
+    let lacking = this.missing.get(picture);
+    if (!lacking) {
+      lacking = { nodes: new Set(), caches: new Set() };
+      this.missing.set(picture, lacking);
+    }
+    if (this.drawingNode) lacking.nodes.add(this.drawingNode);
+    if (this.rasterMisses && !this.rasterMisses.includes(picture)) this.rasterMisses.push(picture);
+  }
+
+  /** A new screen is drawn whole: the nodes of the one before need no drawing in; its rasters still do. */
+  private forgetMissingNodes(): void {
+    for (const lacking of this.missing.values()) lacking.nodes.clear();
+  }
+
+  /** A raster is drawn: what it lacks, the drawing lacks too. */
+  private usedCache(cache: Cache): void {
+    const lacks = this.cacheMisses.get(cache);
+    if (lacks) for (const picture of lacks) this.noteMissing(picture);
   }
 
   /**
@@ -455,6 +481,7 @@ export class CanvasRenderer implements Renderer {
     const canvas = document.createElement('canvas');
     let ctx: CanvasRenderingContext2D | null = null;
     let i = 0;
+    const lacks: Bitmap[] = [];
     const step = () => {
       const stale =
         bmp.version !== version ||
@@ -468,19 +495,21 @@ export class CanvasRenderer implements Renderer {
           ctx.setTransform(s, 0, 0, s, -area.x, -area.y);
           spent += CANVAS_MS;
         }
+        this.rasterMisses = lacks;
         while (i < ops.length) {
           const cost = opCost(ops[i]!, s);
           if (spent > 0 && spent + cost > PREPARE_BUDGET) break;
           this.drawOp(ctx, ops[i++]!);
           spent += cost;
         }
+        this.rasterMisses = null;
         // Rasterised now, in this task, not in the frame that first shows it.
         ctx.getImageData(0, 0, 1, 1);
         if (i < ops.length) {
           setTimeout(step, 0);
           return;
         }
-        this.caches.set(bmp, {
+        const cache: Cache = {
           canvas,
           ox: area.x,
           oy: area.y,
@@ -489,7 +518,14 @@ export class CanvasRenderer implements Renderer {
           scale: s,
           ops: ops.length <= 64 ? ops : null,
           onStage: false,
-        });
+        };
+        this.caches.set(bmp, cache);
+        // Made without a picture that has arrived meanwhile, it is made again when next drawn.
+        if (lacks.some((picture) => picture.source)) cache.version = -1;
+        else if (lacks.length) {
+          this.cacheMisses.set(cache, lacks);
+          for (const picture of lacks) this.missing.get(picture)?.caches.add(cache);
+        }
       }
       for (const r of ready) r();
     };
@@ -523,7 +559,7 @@ export class CanvasRenderer implements Renderer {
     this.tracker.reset();
     this.backdrops.clear();
     this.stagger.clear();
-    this.missing.clear();
+    this.forgetMissingNodes();
     // Every node as it is now is what the first band draws: later changes come as regions.
     this.tracker.collect(screen);
     this.lastScreen = screen;
@@ -1102,7 +1138,11 @@ export class CanvasRenderer implements Renderer {
       ctx.globalAlpha = alpha;
       this.current = m;
       if (node instanceof Panel) this.drawPanel(ctx, node);
-      else this.drawBitmap(ctx, node);
+      else {
+        this.drawingNode = node;
+        this.drawBitmap(ctx, node);
+        this.drawingNode = null;
+      }
     }
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.drawNode(ctx, kids[i]!, alpha, depth + 1);
@@ -1227,13 +1267,14 @@ export class CanvasRenderer implements Renderer {
       return;
     }
     if (bmp.ops.length === 0) {
-      if (bmp.pictureName !== null) this.missing.add(bmp);
+      if (bmp.pictureName !== null) this.noteMissing(bmp);
       const kept = ctx === this.ctx ? this.caches.get(bmp) : undefined;
       if (kept) kept.onStage = false;
       return;
     }
     // On the stage's regions a raster to remake counts against the frame's budget.
     const cache = this.cacheOf(bmp, ctx === this.ctx && this.clipRegions && this.mayWait ? node : null);
+    this.usedCache(cache);
     if (ctx === this.ctx) cache.onStage = true;
     const s = cache.scale;
     const sx = f ? f.x : 0;
@@ -1400,6 +1441,9 @@ export class CanvasRenderer implements Renderer {
           return cache;
         }
       }
+      // What the raster lacks: a patch keeps what the rest of it lacked.
+      const outer = this.rasterMisses;
+      this.rasterMisses = patch ? [...(this.cacheMisses.get(cache) ?? [])] : [];
       if (patch) this.patchRaster(canvas, target, s, area, patch);
       else {
         target = bmp.ops;
@@ -1409,6 +1453,12 @@ export class CanvasRenderer implements Renderer {
         cctx.setTransform(s, 0, 0, s, -area.x, -area.y);
         for (const op of bmp.ops) this.drawOp(cctx, op);
       }
+      const lacks = this.rasterMisses;
+      this.rasterMisses = outer;
+      if (lacks.length) {
+        this.cacheMisses.set(cache, lacks);
+        for (const picture of lacks) this.missing.get(picture)?.caches.add(cache);
+      } else this.cacheMisses.delete(cache);
       // Patched part of the way, the raster is not yet the bitmap's present version.
       if (target === bmp.ops) cache.version = bmp.version;
       cache.sourceVersion = srcVersion;
@@ -1466,9 +1516,10 @@ export class CanvasRenderer implements Renderer {
         const sy = src.height ? imageHeight(src.source) / src.height : 1;
         ctx.drawImage(src.source, op.sx * sx, op.sy * sy, op.sw * sx, op.sh * sy, op.dx, op.dy, op.dw, op.dh);
       } else if (src.ops.length === 0) {
-        if (src.pictureName !== null) this.missing.add(src);
+        if (src.pictureName !== null) this.noteMissing(src);
       } else {
         const cache = this.cacheOf(src);
+        this.usedCache(cache);
         const s = cache.scale;
         const saved = this.clipRegions;
         // A copy into a raster is whole: the part drawing of the stage's regions does not apply.

@@ -403,8 +403,10 @@ export class CanvasRenderer implements Renderer {
       any = true;
       this.missing.delete(picture);
       for (const node of lacking.nodes) this.tracker.redrawNext(node);
+      // Made whole again: a raster whose own operations did not change would otherwise be kept.
       for (const cache of lacking.caches) {
         cache.version = -1;
+        cache.ops = null;
         this.cacheMisses.delete(cache);
       }
     }

@@ -666,7 +666,9 @@ export class CanvasRenderer implements Renderer {
     ];
     while (todo.length > 0) {
       const { n, x, y, s, turned } = todo.pop()!;
-      if (!n.visible || n.opacity <= 0) continue;
+      // A node faded out all the way shows later (an effect that plays once): its own raster is
+      // made ahead too, not its children's.
+      if (!n.visible || (n.opacity <= 0 && (n.children.length > 0 || !n.bitmap))) continue;
       const b = n.bitmap;
       const nx = x + s * n.x;
       const ny = y + s * n.y;

@@ -97,7 +97,7 @@ loading.title = document.title;
 engine.screens.current = loading;
 loading.create();
 const stats = engine.stats;
-new RafClock(
+const clock = new RafClock(
   () => {
     const t = performance.now();
     engine.step();
@@ -114,8 +114,13 @@ new RafClock(
     stats.renderMs += ms;
     renderer.noteRenderCost(ms);
     stats.renders++;
+    return renderer.atRest;
   },
-).start();
+);
+clock.start();
+// A screen at rest dozes (see RafClock); a touch, a key or a message from the server wakes it.
+for (const type of ['pointerdown', 'pointermove', 'keydown', 'wheel', 'click', 'focusin'])
+  window.addEventListener(type, () => clock.wake(), { capture: true, passive: true });
 
 /** Work the login screen does not wait for, done in slices between frames. */
 const idle = new IdleWork();
@@ -260,14 +265,17 @@ async function start(): Promise<void> {
   booted = true;
   const handOver = bootLogin({
     payloadKey,
-    connect: () =>
-      io(endpoint, {
+    connect: () => {
+      const socket = io(endpoint, {
         transports: ['websocket', 'polling'],
         // A dropped link is retried at once, then less and less often.
         reconnectionDelay: 500,
         reconnectionDelayMax: 8000,
         randomizationFactor: 0.5,
-      }),
+      });
+      socket.onAny(() => clock.wake());
+      return socket;
+    },
   });
   // Right after the login screen's first frame: the rest of the game, which the login's reply
   // waits for.

@@ -283,7 +283,11 @@ export class CanvasRenderer implements Renderer {
     return { x: ((clientX - r.left) / r.width) * SCREEN_W, y: ((clientY - r.top) / r.height) * SCREEN_H };
   }
 
+  /** Whether the last frame found nothing to draw and nothing waiting to be drawn. */
+  atRest = false;
+
   render(): void {
+    this.atRest = false;
     this.frameStart = performance.now();
     this.rasterBudget.startFrame();
     let ctx = this.ctx;
@@ -374,7 +378,16 @@ export class CanvasRenderer implements Renderer {
               this.tracker.glideRegions,
             );
       this.lastRegionCount = now.length;
-      if (now.length === 0) return;
+      if (now.length === 0) {
+        // At rest: nothing changed, nothing waits, no fade under way (the veil moves without drawing).
+        this.atRest =
+          regions.length === 0 &&
+          this.stagger.idle &&
+          screen.fadeOpacity <= 0 &&
+          !this.building &&
+          this.soon.size === 0;
+        return;
+      }
       this.drawRegions(screen, now);
     }
     if (!veiled && screen.fadeOpacity > 0) {

@@ -129,6 +129,11 @@ export class RegionStagger {
     return now;
   }
 
+  /** Whether no region waits for a later frame. */
+  get idle(): boolean {
+    return this.waiting.length === 0;
+  }
+
   /** The regions still waiting, handed over once (when the stage is to match its screen now). */
   flush(): Rect[] {
     const rest = this.waiting.map(plain);

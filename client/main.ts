@@ -203,7 +203,11 @@ async function loadSheetInSlices(url: string): Promise<void> {
     const bmp = engine.pictures.get(name);
     const { width, height } = rasterSize(bmp.width, bmp.height, Math.min(renderer.scale, 2.5));
     await idle.add(
-      rasterInBands(layers, width, height, (c) => engine.pictures.put(name, c)),
+      rasterInBands(layers, width, height, (c) => {
+        engine.pictures.put(name, c);
+        // Drawn in at once, should the stage be dozing.
+        clock.wake();
+      }),
       true,
     );
   }
@@ -217,7 +221,11 @@ async function loadFirst(): Promise<void> {
   engine.pictures.setManifest(assets.sizes);
   engine.pictures.setLoader(loadPicture);
   const first = assets.sheets[0];
-  if (first) await loadSheet(first.url, (d, t) => loading.setProgress(d, t + 1));
+  if (first)
+    await loadSheet(first.url, (d, t) => {
+      loading.setProgress(d, t + 1);
+      clock.wake();
+    });
   loading.setProgress(1, 1);
 }
 
@@ -263,6 +271,8 @@ async function start(): Promise<void> {
     return;
   }
   booted = true;
+  // The login screen goes up now, not at the next look of a dozing clock.
+  clock.wake();
   const handOver = bootLogin({
     payloadKey,
     connect: () => {

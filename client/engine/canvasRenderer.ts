@@ -416,12 +416,7 @@ export class CanvasRenderer implements Renderer {
       any = true;
       this.missing.delete(picture);
       for (const node of lacking.nodes) this.tracker.redrawNext(node);
-      // Made whole again: a raster whose own operations did not change would otherwise be kept.
-      for (const cache of lacking.caches) {
-        cache.version = -1;
-        cache.ops = null;
-        this.cacheMisses.delete(cache);
-      }
+      for (const cache of lacking.caches) this.remakeWhole(cache);
     }
     if (any) this.backdrops.clear();
   }
@@ -435,6 +430,26 @@ export class CanvasRenderer implements Renderer {
     }
     if (this.drawingNode) lacking.nodes.add(this.drawingNode);
     if (this.rasterMisses && !this.rasterMisses.includes(picture)) this.rasterMisses.push(picture);
+  }
+
+  /** Notes what a raster was made without (nothing, maybe), for its remaking once that arrives. */
+  private madeWithout(cache: Cache, lacks: Bitmap[]): void {
+    if (lacks.length === 0) {
+      this.cacheMisses.delete(cache);
+      return;
+    }
+    this.cacheMisses.set(cache, lacks);
+    for (const picture of lacks) this.missing.get(picture)?.caches.add(cache);
+  }
+
+  /**
+   * Has a raster made whole again when next drawn: with its operations forgotten too, since a
+   * raster whose own operations did not change (a raster of a raster) would otherwise be kept.
+   */
+  private remakeWhole(cache: Cache): void {
+    cache.version = -1;
+    cache.ops = null;
+    this.cacheMisses.delete(cache);
   }
 
   /** A new screen is drawn whole: the nodes of the one before need no drawing in; its rasters still do. */
@@ -536,11 +551,8 @@ export class CanvasRenderer implements Renderer {
         };
         this.caches.set(bmp, cache);
         // Made without a picture that has arrived meanwhile, it is made again when next drawn.
-        if (lacks.some((picture) => picture.source)) cache.version = -1;
-        else if (lacks.length) {
-          this.cacheMisses.set(cache, lacks);
-          for (const picture of lacks) this.missing.get(picture)?.caches.add(cache);
-        }
+        if (lacks.some((picture) => picture.source)) this.remakeWhole(cache);
+        else this.madeWithout(cache, lacks);
       }
       for (const r of ready) r();
     };
@@ -679,8 +691,8 @@ export class CanvasRenderer implements Renderer {
     ];
     while (todo.length > 0) {
       const { n, x, y, s, turned } = todo.pop()!;
-      // A node faded out all the way shows later (an effect that plays once): its own raster is
-      // made ahead too, not its children's.
+      // A node faded out all the way with nothing beneath it shows later (an effect that plays
+      // once): its raster is made ahead too. One with children is passed over, children and all.
       if (!n.visible || (n.opacity <= 0 && (n.children.length > 0 || !n.bitmap))) continue;
       const b = n.bitmap;
       const nx = x + s * n.x;
@@ -1472,10 +1484,7 @@ export class CanvasRenderer implements Renderer {
       }
       const lacks = this.rasterMisses;
       this.rasterMisses = outer;
-      if (lacks.length) {
-        this.cacheMisses.set(cache, lacks);
-        for (const picture of lacks) this.missing.get(picture)?.caches.add(cache);
-      } else this.cacheMisses.delete(cache);
+      this.madeWithout(cache, lacks);
       // Patched part of the way, the raster is not yet the bitmap's present version.
       if (target === bmp.ops) cache.version = bmp.version;
       cache.sourceVersion = srcVersion;

@@ -4,7 +4,10 @@
 // (TEST_DATABASE_URL, else a throwaway server); one process whose database is 1 ms away (a proxy
 // holding each chunk 0.5 ms each way, as a database on another machine would); and one process
 // whose transactions run serializable instead of with row locks. PostgreSQL flushes its commits
-// to disk, as SQLite does. For each: the p99 of the steps granted (a write) and of those refused
+// to disk, as SQLite does. All the worlds are up at once and climb the levels in turn, level by
+// level, each level in a new order, the players of the others keeping still while one is
+// measured: the machine's speed changes within minutes, and every configuration meets the same
+// minutes of it. For each: the p99 of the steps granted (a write) and of those refused
 // as too early (answered from memory), the event loop's delay (p99, and the longest) of every
 // process with its longest garbage-collector pause, the CPU of the processes, of PostgreSQL and of
 // the busiest process simulating players, the round trips to the database per step, and the step
@@ -55,7 +58,8 @@ const here = import.meta.dirname;
 /** Account names stay within the game's five characters: 压 and the number in base 36. */
 const name = (i: number) => `压${i.toString(36)}`;
 
-type Command = { level: number } | { measure: number } | { alone: number } | { stop: true };
+type Command =
+  { level: number } | { measure: number } | { alone: number } | { pause: boolean } | { stop: true };
 
 interface Sample {
   ms: number;
@@ -69,10 +73,13 @@ if (process.env.BENCH_PLAYERS) {
   const players: TestClient[] = [];
   const samples: Sample[] = [];
   let measuring = false;
+  /** While another world is measured, these players keep still. */
+  let paused = false;
   let sent = 0;
   /** Each player's identity record, from its login reply: every request echoes it. */
   const identities = new Map<TestClient, unknown>();
   const step = (c: TestClient) => {
+    if (paused) return;
     const at = performance.now();
     const counted = measuring;
     if (counted) sent++;
@@ -116,7 +123,10 @@ if (process.env.BENCH_PLAYERS) {
     return null;
   };
   process.on('message', async (cmd: Command) => {
-    if ('level' in cmd) {
+    if ('pause' in cmd) {
+      paused = cmd.pause;
+      process.send!({ paused });
+    } else if ('level' in cmd) {
       const waiting: number[] = [];
       for (let i = ALONE + index + players.length * WORKERS; i < ALONE + cmd.level; i += WORKERS)
         waiting.push(i);
@@ -326,15 +336,32 @@ const fmtLevel = (l: Level) =>
   `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
   `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}`;
 
-/** Players held within the goal by `processes` server processes on the database. */
-async function held(
+/**
+ * One world of the run: its server processes on their database, and the processes simulating its
+ * players. The worlds climb the levels in turn, level by level, so that every configuration meets
+ * the machine in the same minutes; while one is measured the players of the others keep still.
+ */
+interface World {
+  label: string;
+  children: ChildProcess[];
+  workers: ChildProcess[];
+  postmaster: number | null;
+  /** Run before the players alone, and before the levels. */
+  before: { alone?: () => Promise<void>; levels?: () => Promise<void> };
+  best: Level | null;
+  alone: Outcome['alone'];
+  /** Still climbing: every level so far was held. */
+  climbing: boolean;
+  closed: boolean;
+}
+
+async function openWorld(
   label: string,
   processes: number,
   env: Record<string, string>,
   postmaster: number | null,
-  /** Run before the players alone, and before the levels. */
-  before: { alone?: () => Promise<void>; levels?: () => Promise<void> } = {},
-): Promise<Outcome> {
+  before: World['before'] = {},
+): Promise<World> {
   const servers = await Promise.all(
     Array.from({ length: processes }, () => forkReady('clusterServer.ts', { ...env, PORT: '0' })),
   );
@@ -345,102 +372,139 @@ async function held(
       env: { ...process.env, BENCH_PLAYERS: JSON.stringify({ ports, index }) },
     }),
   );
-  const children = servers.map((s) => s.child);
-  let best: Level | null = null;
-  let alone: Outcome['alone'] = null;
-  try {
-    // A few players alone, each step granted: what one step costs with nobody else about.
-    await before.alone?.();
-    const got = await ask<{ samples: Sample[] }>(workers, { alone: ALONE });
-    const samples = got.flatMap((g) => g.samples);
-    const p50 = (kind: Sample['kind']) =>
-      quantile(
-        samples.filter((s) => s.kind === kind).map((s) => s.ms),
-        0.5,
-      );
-    alone = { granted: p50('granted'), base: p50('base') };
+  return {
+    label,
+    children: servers.map((s) => s.child),
+    workers,
+    postmaster,
+    before,
+    best: null,
+    alone: null,
+    climbing: true,
+    closed: false,
+  };
+}
+
+async function closeWorld(w: World): Promise<void> {
+  if (w.closed) return;
+  w.closed = true;
+  w.climbing = false;
+  for (const k of w.workers) k.send({ stop: true });
+  for (const s of w.children) s.kill('SIGTERM');
+  await Promise.all(
+    w.children.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
+  );
+}
+
+/** A few players alone, each step granted: what one step costs with nobody else about. */
+async function measureAlone(w: World): Promise<void> {
+  await w.before.alone?.();
+  const got = await ask<{ samples: Sample[] }>(w.workers, { alone: ALONE });
+  const samples = got.flatMap((g) => g.samples);
+  const p50 = (kind: Sample['kind']) =>
+    quantile(
+      samples.filter((s) => s.kind === kind).map((s) => s.ms),
+      0.5,
+    );
+  w.alone = { granted: p50('granted'), base: p50('base') };
+  console.log(
+    `  ${w.label}: ${ALONE} players alone, a granted step p50 ${w.alone.granted.toFixed(1)} ms (${samples.filter((s) => s.kind === 'granted').length} steps), a request without the database ${w.alone.base.toFixed(1)} ms`,
+  );
+  await w.before.levels?.();
+}
+
+/** Logs the world's players in up to `players` and measures it there; false once it does not hold. */
+async function climb(w: World, players: number): Promise<boolean> {
+  const { workers, children, label, postmaster } = w;
+  const loginStart = performance.now();
+  const joined = await ask<{ complete: boolean; ready: number; retried: Record<string, number> }>(workers, {
+    level: players,
+  });
+  const retried = new Map<string, number>();
+  for (const j of joined)
+    for (const [why, n] of Object.entries(j.retried)) retried.set(why, (retried.get(why) ?? 0) + n);
+  const retries = [...retried].map(([why, n]) => `${n} × ${why}`).join(', ');
+  if (joined.some((j) => !j.complete)) {
     console.log(
-      `  ${label}: ${ALONE} players alone, a granted step p50 ${alone.granted.toFixed(1)} ms (${samples.filter((s) => s.kind === 'granted').length} steps), a request without the database ${alone.base.toFixed(1)} ms`,
+      `  ${label}: ${players} players could not all log in within ${LOGIN_DEADLINE_MS / 1000} s (${joined.reduce((n, j) => n + j.ready, 0)} in${retries ? `; tried again: ${retries}` : ''})`,
     );
-    await before.levels?.();
-    for (const players of LEVELS) {
-      const loginStart = performance.now();
-      const joined = await ask<{ complete: boolean; ready: number; retried: Record<string, number> }>(
-        workers,
-        { level: players },
-      );
-      const retried = new Map<string, number>();
-      for (const j of joined)
-        for (const [why, n] of Object.entries(j.retried)) retried.set(why, (retried.get(why) ?? 0) + n);
-      const retries = [...retried].map(([why, n]) => `${n} × ${why}`).join(', ');
-      if (joined.some((j) => !j.complete)) {
-        console.log(
-          `  ${label}: ${players} players could not all log in within ${LOGIN_DEADLINE_MS / 1000} s (${joined.reduce((n, j) => n + j.ready, 0)} in${retries ? `; tried again: ${retries}` : ''})`,
-        );
-        break;
-      }
-      if (retries)
-        console.log(
-          `  ${label}: ${players} players in after ${((performance.now() - loginStart) / 1000).toFixed(0)} s; logins tried again: ${retries}`,
-        );
-      // The level's last players have not all asked their first step yet (which reads their
-      // records) and the logins' garbage is still to be collected: the window opens at a level
-      // played for a while.
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-      let level: Level | null = null;
-      // A level missed once is measured again before the run stops: one slow moment is not a level.
-      for (let attempt = 0; attempt < 2; attempt++) {
-        await ask(children, { type: 'report' });
-        const cpu0 = postgresCpu(postmaster);
-        const t0 = performance.now();
-        const measured = ask<{ samples: Sample[]; sent: number; cpu: number; loopP99: number }>(workers, {
-          measure: MEASURE_MS,
-        });
-        // The processes report on the window itself, not on the grace after it.
-        await new Promise((r) => setTimeout(r, MEASURE_MS));
-        const reports = await ask<ServerReport>(children, { type: 'report' });
-        const wall = (performance.now() - t0) / 1000;
-        const dbCpu = (postgresCpu(postmaster) - cpu0) / wall;
-        const got = await measured;
-        const all = got.flatMap((g) => g.samples.map((s) => s.ms));
-        const sent = got.reduce((n, g) => n + g.sent, 0);
-        const trips = reports.reduce((n, r) => n + r.trips, 0);
-        const ofKind = (kind: Sample['kind']) =>
-          quantile(
-            got.flatMap((g) => g.samples.filter((x) => x.kind === kind).map((x) => x.ms)),
-            0.99,
-          );
-        level = {
-          players,
-          p99: quantile(all, 0.99),
-          p99Granted: ofKind('granted'),
-          p99Refused: ofKind('refused'),
-          playersCpu: Math.max(...got.map((g) => g.cpu)),
-          playersLoop: Math.max(...got.map((g) => g.loopP99)),
-          unserved: sent - all.length,
-          steps: all.length,
-          loops: reports.map((r) => r.loopP99),
-          loopMax: Math.max(...reports.map((r) => r.loopMax)),
-          gcMax: Math.max(...reports.map((r) => r.gcMax)),
-          heapMb: Math.max(...reports.map((r) => r.heapMb)),
-          cpu: reports.map((r) => r.cpu),
-          dbCpu: postmaster === null ? 0 : dbCpu,
-          tripsPerStep: postmaster === null ? 0 : trips / Math.max(1, all.length),
-        };
-        console.log(`  ${label}: ${fmtLevel(level)}`);
-        if (level.p99 <= GOAL_MS && level.unserved === 0) break;
-      }
-      if (!level || level.p99 > GOAL_MS || level.unserved > 0) break;
-      best = level;
-    }
-  } finally {
-    for (const w of workers) w.send({ stop: true });
-    for (const s of children) s.kill('SIGTERM');
-    await Promise.all(
-      children.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
-    );
+    return false;
   }
-  return { label, held: best, alone };
+  if (retries)
+    console.log(
+      `  ${label}: ${players} players in after ${((performance.now() - loginStart) / 1000).toFixed(0)} s; logins tried again: ${retries}`,
+    );
+  // The level's last players have not all asked their first step yet (which reads their
+  // records), the logins' garbage is still to be collected, and players that kept still while
+  // other worlds were measured are all due a granted step: the window opens at a level played
+  // for a while.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  let level: Level | null = null;
+  // A level missed once is measured again before the world stops: one slow moment is not a level.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await ask(children, { type: 'report' });
+    const cpu0 = postgresCpu(postmaster);
+    const t0 = performance.now();
+    const measured = ask<{ samples: Sample[]; sent: number; cpu: number; loopP99: number }>(workers, {
+      measure: MEASURE_MS,
+    });
+    // The processes report on the window itself, not on the grace after it.
+    await new Promise((r) => setTimeout(r, MEASURE_MS));
+    const reports = await ask<ServerReport>(children, { type: 'report' });
+    const wall = (performance.now() - t0) / 1000;
+    const dbCpu = (postgresCpu(postmaster) - cpu0) / wall;
+    const got = await measured;
+    const all = got.flatMap((g) => g.samples.map((s) => s.ms));
+    const sent = got.reduce((n, g) => n + g.sent, 0);
+    const trips = reports.reduce((n, r) => n + r.trips, 0);
+    const ofKind = (kind: Sample['kind']) =>
+      quantile(
+        got.flatMap((g) => g.samples.filter((x) => x.kind === kind).map((x) => x.ms)),
+        0.99,
+      );
+    level = {
+      players,
+      p99: quantile(all, 0.99),
+      p99Granted: ofKind('granted'),
+      p99Refused: ofKind('refused'),
+      playersCpu: Math.max(...got.map((g) => g.cpu)),
+      playersLoop: Math.max(...got.map((g) => g.loopP99)),
+      unserved: sent - all.length,
+      steps: all.length,
+      loops: reports.map((r) => r.loopP99),
+      loopMax: Math.max(...reports.map((r) => r.loopMax)),
+      gcMax: Math.max(...reports.map((r) => r.gcMax)),
+      heapMb: Math.max(...reports.map((r) => r.heapMb)),
+      cpu: reports.map((r) => r.cpu),
+      dbCpu: postmaster === null ? 0 : dbCpu,
+      tripsPerStep: postmaster === null ? 0 : trips / Math.max(1, all.length),
+    };
+    console.log(`  ${label}: ${fmtLevel(level)}`);
+    if (level.p99 <= GOAL_MS && level.unserved === 0) break;
+  }
+  if (!level || level.p99 > GOAL_MS || level.unserved > 0) return false;
+  w.best = level;
+  return true;
+}
+
+/**
+ * Climbs the levels with every world in turn, each level in a new order, the others' players
+ * keeping still meanwhile; a world stops at its first level missed twice.
+ */
+async function climbAll(worlds: World[]): Promise<void> {
+  for (const w of worlds) await measureAlone(w);
+  await Promise.all(worlds.map((w) => ask(w.workers, { pause: true })));
+  for (const [i, players] of LEVELS.entries()) {
+    const turn = worlds.filter((w) => w.climbing);
+    if (turn.length === 0) break;
+    for (let k = 0; k < turn.length; k++) {
+      const w = turn[(i + k) % turn.length]!;
+      await ask(w.workers, { pause: false });
+      const holds = await climb(w, players);
+      if (holds) await ask(w.workers, { pause: true });
+      else await closeWorld(w);
+    }
+  }
 }
 
 /**
@@ -547,59 +611,62 @@ async function main(): Promise<void> {
   const only = (process.env.BENCH_ONLY ?? 'sqlite,pg1,pg2,pg4,pgfar,pgser').split(',');
   const maxPlayers = ALONE + LEVELS[LEVELS.length - 1]!;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-bench-'));
-  const results: Outcome[] = [];
 
-  if (only.includes('sqlite')) {
-    const sqlite = path.join(dir, 'game.db');
-    await seed(sqlite, maxPlayers);
-    results.push(await held('SQLite, 1 process', 1, { DB: sqlite, DATABASE_URL: '' }, null));
-  }
-
+  const worlds: World[] = [];
+  /** The proxies stopped and the databases dropped, once the worlds are closed. */
+  const cleanups: (() => unknown)[] = [];
   let pgDir: string | undefined;
-  if (!process.env.TEST_DATABASE_URL) {
-    // Commits flushed to disk, as SQLite's are: the same durability on both sides.
-    const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start', '--durable'], {
-      encoding: 'utf8',
-    });
-    const url = /TEST_DATABASE_URL='([^']+)'/.exec(r.stdout)?.[1];
-    pgDir = /TEST_PG_DIR='([^']+)'/.exec(r.stdout)?.[1];
-    if (url) process.env.TEST_DATABASE_URL = url;
-  }
-  const pgConfigs: {
-    key: string;
-    label: string;
-    processes: number;
-    far?: boolean;
-    serializable?: boolean;
-  }[] = [
-    { key: 'pg1', label: 'PostgreSQL, 1 process', processes: 1 },
-    { key: 'pg2', label: 'PostgreSQL, 2 processes', processes: 2 },
-    { key: 'pg4', label: 'PostgreSQL, 4 processes', processes: 4 },
-    { key: 'pgfar', label: 'PostgreSQL 1 ms away, 1 process', processes: 1, far: true },
-    { key: 'pgser', label: 'PostgreSQL serializable, 1 process', processes: 1, serializable: true },
-  ];
   let trips: Awaited<ReturnType<typeof tripsPerRequest>> | null = null;
   // Set from the tuning callbacks, which the checker does not follow.
   let farTrip = null as { alone: ProxyTune; levels: ProxyTune } | null;
-  if (process.env.TEST_DATABASE_URL && pgConfigs.some((c) => only.includes(c.key))) {
-    const postmaster = pgDir
-      ? Number(fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
-      : null;
-    try {
+  try {
+    if (only.includes('sqlite')) {
+      const sqlite = path.join(dir, 'game.db');
+      await seed(sqlite, maxPlayers);
+      worlds.push(await openWorld('SQLite, 1 process', 1, { DB: sqlite, DATABASE_URL: '' }, null));
+    }
+
+    if (!process.env.TEST_DATABASE_URL) {
+      // Commits flushed to disk, as SQLite's are: the same durability on both sides.
+      const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start', '--durable'], {
+        encoding: 'utf8',
+      });
+      const url = /TEST_DATABASE_URL='([^']+)'/.exec(r.stdout)?.[1];
+      pgDir = /TEST_PG_DIR='([^']+)'/.exec(r.stdout)?.[1];
+      if (url) process.env.TEST_DATABASE_URL = url;
+    }
+    const pgConfigs: {
+      key: string;
+      label: string;
+      processes: number;
+      far?: boolean;
+      serializable?: boolean;
+    }[] = [
+      { key: 'pg1', label: 'PostgreSQL, 1 process', processes: 1 },
+      { key: 'pg2', label: 'PostgreSQL, 2 processes', processes: 2 },
+      { key: 'pg4', label: 'PostgreSQL, 4 processes', processes: 4 },
+      { key: 'pgfar', label: 'PostgreSQL 1 ms away, 1 process', processes: 1, far: true },
+      { key: 'pgser', label: 'PostgreSQL serializable, 1 process', processes: 1, serializable: true },
+    ];
+    if (process.env.TEST_DATABASE_URL && pgConfigs.some((c) => only.includes(c.key))) {
+      const postmaster = pgDir
+        ? Number(fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+        : null;
+      // Each world has a database of its own on the one server.
       for (const config of pgConfigs.filter((c) => only.includes(c.key))) {
         const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL, 'game_bench');
+        cleanups.push(() => database.drop());
         await seed(database.target, maxPlayers);
         trips ??= await tripsPerRequest(database.target);
-        let proxy: ChildProcess | null = null;
         let target = database.target;
-        const before: Parameters<typeof held>[4] = {};
+        const before: World['before'] = {};
         if (config.far) {
           const url = new URL(database.target);
           const p = await forkReady('latencyProxy.ts', {
             PROXY_TARGET: `${url.hostname}:${url.port}`,
             PROXY_DELAY_US: '500',
           });
-          proxy = p.child;
+          cleanups.push(() => p.child.kill('SIGKILL'));
           url.port = String(p.port);
           target = url.toString();
           const tuned: Partial<{ alone: ProxyTune; levels: ProxyTune }> = {};
@@ -614,30 +681,29 @@ async function main(): Promise<void> {
           before.alone = () => tune('alone');
           before.levels = () => tune('levels');
         }
-        try {
-          results.push(
-            await held(
-              config.label,
-              config.processes,
-              { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
-              postmaster,
-              before,
-            ),
-          );
-        } finally {
-          proxy?.kill('SIGKILL');
-        }
-        await database.drop();
+        worlds.push(
+          await openWorld(
+            config.label,
+            config.processes,
+            { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
+            postmaster,
+            before,
+          ),
+        );
       }
-    } finally {
-      if (pgDir)
-        spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'stop'], {
-          env: { ...process.env, TEST_PG_DIR: pgDir },
-        });
+    } else if (!process.env.TEST_DATABASE_URL) {
+      console.log('cluster bench: no PostgreSQL (install it or set TEST_DATABASE_URL); SQLite only');
     }
-  } else if (!process.env.TEST_DATABASE_URL) {
-    console.log('cluster bench: no PostgreSQL (install it or set TEST_DATABASE_URL); SQLite only');
+    await climbAll(worlds);
+  } finally {
+    await Promise.all(worlds.map(closeWorld));
+    for (const cleanup of cleanups.reverse()) await cleanup();
+    if (pgDir)
+      spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'stop'], {
+        env: { ...process.env, TEST_PG_DIR: pgDir },
+      });
   }
+  const results: Outcome[] = worlds.map((w) => ({ label: w.label, held: w.best, alone: w.alone }));
   fs.rmSync(dir, { recursive: true, force: true });
 
   console.log(

@@ -276,7 +276,7 @@ function forkReady(
   });
 }
 
-/** CPU seconds (user + system) of PostgreSQL's processes: the server and its children. */
+/** CPU seconds (user + system) of PostgreSQL's processes: the server and its children, live or ended. */
 function postgresCpu(postmaster: number | null): number {
   if (postmaster === null) return 0;
   let ticks = 0;
@@ -285,7 +285,11 @@ function postgresCpu(postmaster: number | null): number {
     try {
       const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
       const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(pid) === postmaster || Number(f[1]) === postmaster) ticks += Number(f[11]) + Number(f[12]);
+      if (Number(f[1]) === postmaster) ticks += Number(f[11]) + Number(f[12]);
+      // The server's own time, and that of its children gone meanwhile (an idle connection
+      // closed), which it has collected: without it the sum would fall as a backend ends.
+      else if (Number(pid) === postmaster)
+        ticks += Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
     } catch {
       // gone meanwhile
     }

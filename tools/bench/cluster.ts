@@ -243,6 +243,18 @@ async function seed(target: string, count: number): Promise<void> {
       }
     });
   await db.close();
+  if (!target.startsWith('postgres')) return;
+  // A world that has run a while: its tables analysed and the seeding's pages written out, so
+  // that neither the autovacuum nor the checkpoint after the seeding falls in a window.
+  const c = new pg.Client({ connectionString: target });
+  await c.connect();
+  try {
+    await c.query('VACUUM ANALYZE');
+    // Only a superuser (or pg_checkpoint) may ask for one: otherwise the server's own comes later.
+    await c.query('CHECKPOINT').catch(() => {});
+  } finally {
+    await c.end();
+  }
 }
 
 function ask<T>(children: ChildProcess[], cmd: unknown): Promise<T[]> {

@@ -25,7 +25,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import pg from 'pg';
 import pino from 'pino';
 import { startServer } from '../../server/app.ts';
-import { openDb } from '../../server/core/db.ts';
+import { isPostgresUrl, openDb } from '../../server/core/db.ts';
 import { hashPassword } from '../../server/core/passwords.ts';
 import { createPlayerRows } from '../../server/core/players.ts';
 import { freshPostgresDatabase, TestClient } from '../../test/helpers/server.ts';
@@ -243,7 +243,7 @@ async function seed(target: string, count: number): Promise<void> {
       }
     });
   await db.close();
-  if (!target.startsWith('postgres')) return;
+  if (!isPostgresUrl(target)) return;
   // A world that has run a while: its tables analysed and the seeding's pages written out, so
   // that neither the autovacuum nor the checkpoint after the seeding falls in a window.
   const c = new pg.Client({ connectionString: target });
@@ -366,8 +366,7 @@ interface World {
   before: { alone?: () => Promise<void>; levels?: () => Promise<void> };
   best: Level | null;
   alone: Outcome['alone'];
-  /** Still climbing: every level so far was held. */
-  climbing: boolean;
+  /** Closed once it missed a level (or the run ended); until then it climbs. */
   closed: boolean;
 }
 
@@ -396,7 +395,6 @@ async function openWorld(
     before,
     best: null,
     alone: null,
-    climbing: true,
     closed: false,
   };
 }
@@ -404,7 +402,6 @@ async function openWorld(
 async function closeWorld(w: World): Promise<void> {
   if (w.closed) return;
   w.closed = true;
-  w.climbing = false;
   for (const k of w.workers) k.send({ stop: true });
   for (const s of w.children) s.kill('SIGTERM');
   await Promise.all(
@@ -511,7 +508,7 @@ async function climbAll(worlds: World[]): Promise<void> {
   for (const w of worlds) await measureAlone(w);
   await Promise.all(worlds.map((w) => ask(w.workers, { pause: true })));
   for (const [i, players] of LEVELS.entries()) {
-    const turn = worlds.filter((w) => w.climbing);
+    const turn = worlds.filter((w) => !w.closed);
     if (turn.length === 0) break;
     for (let k = 0; k < turn.length; k++) {
       const w = turn[(i + k) % turn.length]!;

@@ -1,7 +1,8 @@
 // npm run bench (cluster): how many players, each asking for a cultivation step every two seconds,
 // a world holds with the 99th percentile of answers within 25 ms and none left unanswered, side by
 // side in one run: one SQLite process; 1, 2 and 4 processes on one PostgreSQL database on loopback
-// (TEST_DATABASE_URL, else a throwaway server); one process whose database is 1 ms away (a proxy
+// (each world a throwaway server of its own; given TEST_DATABASE_URL, a database of its own on
+// that server); one process whose database is 1 ms away (a proxy
 // holding each chunk 0.5 ms each way, as a database on another machine would); and one process
 // whose transactions run serializable instead of with row locks. PostgreSQL flushes its commits
 // to disk, as SQLite does. All the worlds are up at once and climb the levels in turn, level by
@@ -309,6 +310,31 @@ function postgresCpu(postmaster: number | null): number {
   return ticks / 100;
 }
 
+/** CPU seconds (user + system) of the given processes so far; one gone meanwhile counts nothing. */
+function processesCpu(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+/** The machine's CPU seconds so far over all its cores: busy, and stolen by its host. */
+function machineCpu(): { busy: number; stolen: number } {
+  const f = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.split(/\s+/).slice(1).map(Number);
+  const [user = 0, nice = 0, system = 0, , , irq = 0, softirq = 0, steal = 0] = f;
+  return { busy: (user + nice + system + irq + softirq) / 100, stolen: steal / 100 };
+}
+
+const pidsOf = (worlds: World[]) =>
+  worlds.flatMap((w) => [...w.children, ...w.workers].map((c) => c.pid ?? -1)).filter((p) => p > 0);
+
 interface ServerReport {
   loopP99: number;
   loopMean: number;
@@ -339,6 +365,10 @@ interface Level {
   cpu: number[];
   dbCpu: number;
   tripsPerStep: number;
+  /** Cores used in the window by the other worlds' processes (their players kept still), and the machine's busy and stolen cores. */
+  othersCpu: number;
+  machineBusy: number;
+  stolen: number;
 }
 
 interface Outcome {
@@ -350,7 +380,8 @@ interface Outcome {
 const fmtLevel = (l: Level) =>
   `${l.players} players, ${l.steps} steps, p99 ${l.p99.toFixed(1)} ms (granted ${l.p99Granted.toFixed(1)}, refused ${l.p99Refused.toFixed(1)}), ${l.unserved} unserved, ` +
   `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
-  `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}`;
+  `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}` +
+  `; the other worlds ${l.othersCpu.toFixed(2)} cores, the machine ${l.machineBusy.toFixed(1)} of ${os.cpus().length} busy${l.stolen >= 0.05 ? `, ${l.stolen.toFixed(2)} stolen` : ''}`;
 
 /**
  * One world of the run: its server processes on their database, and the processes simulating its
@@ -427,7 +458,7 @@ async function measureAlone(w: World): Promise<void> {
 }
 
 /** Logs the world's players in up to `players` and measures it there; false once it does not hold. */
-async function climb(w: World, players: number): Promise<boolean> {
+async function climb(w: World, players: number, others: World[]): Promise<boolean> {
   const { workers, children, label, postmaster } = w;
   const loginStart = performance.now();
   const joined = await ask<{ complete: boolean; ready: number; retried: Record<string, number> }>(workers, {
@@ -457,6 +488,9 @@ async function climb(w: World, players: number): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
     await ask(children, { type: 'report' });
     const cpu0 = postgresCpu(postmaster);
+    const othersPids = pidsOf(others.filter((o) => !o.closed));
+    const others0 = processesCpu(othersPids);
+    const machine0 = machineCpu();
     const t0 = performance.now();
     const measured = ask<{ samples: Sample[]; sent: number; cpu: number; loopP99: number }>(workers, {
       measure: MEASURE_MS,
@@ -466,6 +500,8 @@ async function climb(w: World, players: number): Promise<boolean> {
     const reports = await ask<ServerReport>(children, { type: 'report' });
     const wall = (performance.now() - t0) / 1000;
     const dbCpu = (postgresCpu(postmaster) - cpu0) / wall;
+    const othersCpu = (processesCpu(othersPids) - others0) / wall;
+    const machine1 = machineCpu();
     const got = await measured;
     const all = got.flatMap((g) => g.samples.map((s) => s.ms));
     const sent = got.reduce((n, g) => n + g.sent, 0);
@@ -491,6 +527,9 @@ async function climb(w: World, players: number): Promise<boolean> {
       cpu: reports.map((r) => r.cpu),
       dbCpu: postmaster === null ? 0 : dbCpu,
       tripsPerStep: postmaster === null ? 0 : trips / Math.max(1, all.length),
+      othersCpu,
+      machineBusy: (machine1.busy - machine0.busy) / wall,
+      stolen: (machine1.stolen - machine0.stolen) / wall,
     };
     console.log(`  ${label}: ${fmtLevel(level)}`);
     if (level.p99 <= GOAL_MS && level.unserved === 0) break;
@@ -513,7 +552,11 @@ async function climbAll(worlds: World[]): Promise<void> {
     for (let k = 0; k < turn.length; k++) {
       const w = turn[(i + k) % turn.length]!;
       await ask(w.workers, { pause: false });
-      const holds = await climb(w, players);
+      const holds = await climb(
+        w,
+        players,
+        worlds.filter((o) => o !== w),
+      );
       if (holds) await ask(w.workers, { pause: true });
       else await closeWorld(w);
     }
@@ -628,7 +671,6 @@ async function main(): Promise<void> {
   const worlds: World[] = [];
   /** The proxies stopped and the databases dropped, once the worlds are closed. */
   const cleanups: (() => unknown)[] = [];
-  let pgDir: string | undefined;
   let trips: Awaited<ReturnType<typeof tripsPerRequest>> | null = null;
   // Set from the tuning callbacks, which the checker does not follow.
   let farTrip = null as { alone: ProxyTune; levels: ProxyTune } | null;
@@ -639,15 +681,27 @@ async function main(): Promise<void> {
       worlds.push(await openWorld('SQLite, 1 process', 1, { DB: sqlite, DATABASE_URL: '' }, null));
     }
 
-    if (!process.env.TEST_DATABASE_URL) {
+    // A world has its PostgreSQL server to itself, as it would in a deployment: no other world's
+    // log flushes, checkpoints or vacuuming fall in its windows, and the server's CPU is its own.
+    // Given TEST_DATABASE_URL, the worlds have databases of their own on that server instead.
+    const shared = process.env.TEST_DATABASE_URL;
+    const postgresServer = async (): Promise<{ url: string; postmaster: number | null } | null> => {
+      if (shared) return { url: shared, postmaster: null };
       // Commits flushed to disk, as SQLite's are: the same durability on both sides.
       const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start', '--durable'], {
         encoding: 'utf8',
       });
       const url = /TEST_DATABASE_URL='([^']+)'/.exec(r.stdout)?.[1];
-      pgDir = /TEST_PG_DIR='([^']+)'/.exec(r.stdout)?.[1];
-      if (url) process.env.TEST_DATABASE_URL = url;
-    }
+      const pgDir = /TEST_PG_DIR='([^']+)'/.exec(r.stdout)?.[1];
+      if (!url || !pgDir) return null;
+      cleanups.push(() =>
+        spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'stop'], {
+          env: { ...process.env, TEST_PG_DIR: pgDir },
+        }),
+      );
+      const pid = fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0];
+      return { url, postmaster: Number(pid) };
+    };
     const pgConfigs: {
       key: string;
       label: string;
@@ -661,60 +715,54 @@ async function main(): Promise<void> {
       { key: 'pgfar', label: 'PostgreSQL 1 ms away, 1 process', processes: 1, far: true },
       { key: 'pgser', label: 'PostgreSQL serializable, 1 process', processes: 1, serializable: true },
     ];
-    if (process.env.TEST_DATABASE_URL && pgConfigs.some((c) => only.includes(c.key))) {
-      const postmaster = pgDir
-        ? Number(fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
-        : null;
-      // Each world has a database of its own on the one server.
-      for (const config of pgConfigs.filter((c) => only.includes(c.key))) {
-        const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL, 'game_bench');
-        cleanups.push(() => database.drop());
-        await seed(database.target, maxPlayers);
-        trips ??= await tripsPerRequest(database.target);
-        let target = database.target;
-        const before: World['before'] = {};
-        if (config.far) {
-          const url = new URL(database.target);
-          const p = await forkReady('latencyProxy.ts', {
-            PROXY_TARGET: `${url.hostname}:${url.port}`,
-            PROXY_DELAY_US: '500',
-          });
-          cleanups.push(() => p.child.kill('SIGKILL'));
-          url.port = String(p.port);
-          target = url.toString();
-          const tuned: Partial<{ alone: ProxyTune; levels: ProxyTune }> = {};
-          const tune = async (phase: 'alone' | 'levels') => {
-            const t = await tuneProxy(p.child, database.target, target, phase === 'alone' ? 200 : 0);
-            tuned[phase] = t;
-            console.log(
-              `  the proxy adds ${t.added.toFixed(2)} ms to a round trip ${phase === 'alone' ? 'after 200 ms of quiet' : 'back to back'} (${t.direct.toFixed(2)} ms without it), holding each chunk ${t.delayUs.toFixed(0)} µs each way`,
-            );
-            if (tuned.alone && tuned.levels) farTrip = { alone: tuned.alone, levels: tuned.levels };
-          };
-          before.alone = () => tune('alone');
-          before.levels = () => tune('levels');
-        }
-        worlds.push(
-          await openWorld(
-            config.label,
-            config.processes,
-            { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
-            postmaster,
-            before,
-          ),
-        );
+    for (const config of pgConfigs.filter((c) => only.includes(c.key))) {
+      const server = await postgresServer();
+      if (!server) {
+        console.log('cluster bench: no PostgreSQL (install it or set TEST_DATABASE_URL); SQLite only');
+        break;
       }
-    } else if (!process.env.TEST_DATABASE_URL) {
-      console.log('cluster bench: no PostgreSQL (install it or set TEST_DATABASE_URL); SQLite only');
+      const { postmaster } = server;
+      const database = await freshPostgresDatabase(server.url, 'game_bench');
+      cleanups.push(() => database.drop());
+      await seed(database.target, maxPlayers);
+      trips ??= await tripsPerRequest(database.target);
+      let target = database.target;
+      const before: World['before'] = {};
+      if (config.far) {
+        const url = new URL(database.target);
+        const p = await forkReady('latencyProxy.ts', {
+          PROXY_TARGET: `${url.hostname}:${url.port}`,
+          PROXY_DELAY_US: '500',
+        });
+        cleanups.push(() => p.child.kill('SIGKILL'));
+        url.port = String(p.port);
+        target = url.toString();
+        const tuned: Partial<{ alone: ProxyTune; levels: ProxyTune }> = {};
+        const tune = async (phase: 'alone' | 'levels') => {
+          const t = await tuneProxy(p.child, database.target, target, phase === 'alone' ? 200 : 0);
+          tuned[phase] = t;
+          console.log(
+            `  the proxy adds ${t.added.toFixed(2)} ms to a round trip ${phase === 'alone' ? 'after 200 ms of quiet' : 'back to back'} (${t.direct.toFixed(2)} ms without it), holding each chunk ${t.delayUs.toFixed(0)} µs each way`,
+          );
+          if (tuned.alone && tuned.levels) farTrip = { alone: tuned.alone, levels: tuned.levels };
+        };
+        before.alone = () => tune('alone');
+        before.levels = () => tune('levels');
+      }
+      worlds.push(
+        await openWorld(
+          config.label,
+          config.processes,
+          { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
+          postmaster,
+          before,
+        ),
+      );
     }
     await climbAll(worlds);
   } finally {
     await Promise.all(worlds.map(closeWorld));
     for (const cleanup of cleanups.reverse()) await cleanup();
-    if (pgDir)
-      spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'stop'], {
-        env: { ...process.env, TEST_PG_DIR: pgDir },
-      });
   }
   const results: Outcome[] = worlds.map((w) => ({ label: w.label, held: w.best, alone: w.alone }));
   fs.rmSync(dir, { recursive: true, force: true });
@@ -747,7 +795,7 @@ async function main(): Promise<void> {
     if (ratios.length) console.log(`  against one SQLite process: PostgreSQL ${ratios.join(', ')}`);
   }
   const loop = of('PostgreSQL, 1 process');
-  if (loop > 0)
+  if (loop > 0 && results.some((r) => r.label === 'PostgreSQL 1 ms away, 1 process'))
     console.log(
       `  1 ms away against loopback: ${(of('PostgreSQL 1 ms away, 1 process') / loop).toFixed(2)} ×${farTrip ? ` (the proxy added ${farTrip.levels.added.toFixed(2)} ms to a bare round trip back to back, ${farTrip.alone.added.toFixed(2)} ms after quiet for the players alone)` : ''}`,
     );

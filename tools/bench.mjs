@@ -50,8 +50,9 @@ for (const script of [
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, GAME_CLIENT_DIR: clientDir },
-      // A figure that cannot be taken (a stuck browser or server) does not hold up the others.
-      timeout: (args.includes('--quick') ? 3 : 30) * 60_000,
+      // A figure that cannot be taken (a stuck browser or server) does not hold up the others. The
+      // cluster's worlds climb for 25–40 minutes, longer when the machine is slow.
+      timeout: (args.includes('--quick') ? 3 : script === 'cluster.ts' ? 75 : 30) * 60_000,
       killSignal: 'SIGKILL',
     },
   );

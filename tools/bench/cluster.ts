@@ -338,6 +338,7 @@ const pidsOf = (worlds: World[]) =>
 interface ServerReport {
   loopP99: number;
   loopMean: number;
+  busy: number;
   loopMax: number;
   gcMax: number;
   gcShare: number;
@@ -358,6 +359,8 @@ interface Level {
   unserved: number;
   steps: number;
   loops: number[];
+  /** The share of the window each process's event loop was running something. */
+  busy: number[];
   /** The longest event-loop delay and garbage-collector pause of any process, and the largest heap. */
   loopMax: number;
   gcMax: number;
@@ -379,7 +382,7 @@ interface Outcome {
 
 const fmtLevel = (l: Level) =>
   `${l.players} players, ${l.steps} steps, p99 ${l.p99.toFixed(1)} ms (granted ${l.p99Granted.toFixed(1)}, refused ${l.p99Refused.toFixed(1)}), ${l.unserved} unserved, ` +
-  `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
+  `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (busy ${l.busy.map((x) => `${Math.round(x * 100)} %`).join(' / ')}, longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
   `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}` +
   `; the other worlds ${l.othersCpu.toFixed(2)} cores, the machine ${l.machineBusy.toFixed(1)} of ${os.cpus().length} busy${l.stolen >= 0.05 ? `, ${l.stolen.toFixed(2)} stolen` : ''}`;
 
@@ -521,6 +524,7 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
       unserved: sent - all.length,
       steps: all.length,
       loops: reports.map((r) => r.loopP99),
+      busy: reports.map((r) => r.busy),
       loopMax: Math.max(...reports.map((r) => r.loopMax)),
       gcMax: Math.max(...reports.map((r) => r.gcMax)),
       heapMb: Math.max(...reports.map((r) => r.heapMb)),

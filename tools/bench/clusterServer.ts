@@ -2,7 +2,7 @@
 // of DB) and PORT, with the world's timers running. Asked over its channel, it reports for the
 // span since the last ask: the event loop's delay (p99 and mean, ms), its CPU (cores) and the
 // round trips its storage made to PostgreSQL.
-import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
 import pino from 'pino';
 import { DEV_PAYLOAD_KEY } from '../../common/protocol/cipher.ts';
 import { startServer } from '../../server/app.ts';
@@ -37,7 +37,12 @@ new PerformanceObserver((list) => {
     gcTotal += e.duration;
   }
 }).observe({ entryTypes: ['gc'] });
-let since = { cpu: process.cpuUsage(), at: performance.now(), trips: 0 };
+let since = {
+  cpu: process.cpuUsage(),
+  at: performance.now(),
+  trips: 0,
+  elu: performance.eventLoopUtilization(),
+};
 process.on('message', (m: { type: string }) => {
   if (m.type !== 'report') return;
   const cpu = process.cpuUsage(since.cpu);
@@ -52,11 +57,14 @@ process.on('message', (m: { type: string }) => {
     heapMb: process.memoryUsage().heapUsed / 2 ** 20,
     cpu: (cpu.user + cpu.system) / 1e6 / wall,
     trips: trips - since.trips,
+    // The share of the span the loop was running something: a request that arrives meanwhile
+    // waits, however seldom the delay histogram's timer sees it.
+    busy: performance.eventLoopUtilization(since.elu).utilization,
   });
   delay.reset();
   gcMax = 0;
   gcTotal = 0;
-  since = { cpu: process.cpuUsage(), at: performance.now(), trips };
+  since = { cpu: process.cpuUsage(), at: performance.now(), trips, elu: performance.eventLoopUtilization() };
 });
 process.send!({ port: server.port });
 // Stopped, it exits of itself, so that a CPU profile asked for (BENCH_PROFILE) is written.

@@ -2,17 +2,18 @@
 // a world holds with the 99th percentile of answers within 25 ms and none left unanswered, side by
 // side in one run: one SQLite process; 1, 2 and 4 processes on one PostgreSQL database on loopback
 // (each world a throwaway server of its own; given TEST_DATABASE_URL, a database of its own on
-// that server); one process whose database is 1 ms away (a proxy
-// holding each chunk 0.5 ms each way, as a database on another machine would); and one process
+// that server); one process whose database is 1 ms away (a proxy holding each chunk 0.5 ms each
+// way, as a database on another machine would); and one process
 // whose transactions run serializable instead of with row locks. PostgreSQL flushes its commits
 // to disk, as SQLite does. All the worlds are up at once and climb the levels in turn, level by
 // level, each level in a new order, the players of the others keeping still while one is
 // measured: the machine's speed changes within minutes, and every configuration meets the same
 // minutes of it. For each: the p99 of the steps granted (a write) and of those refused
-// as too early (answered from memory), the event loop's delay (p99, and the longest) of every
-// process with its longest garbage-collector pause, the CPU of the processes, of PostgreSQL and of
-// the busiest process simulating players, the round trips to the database per step, and the step
-// times of a few players alone beside a request answered without the database. A level's logins
+// as too early (answered from memory), the event loop's delay (p99, and the longest) and busy
+// share of every process with its longest garbage-collector pause, the CPU of the processes, of
+// PostgreSQL and of the busiest process simulating players, what the other worlds and the whole
+// machine used meanwhile, the round trips to the database per step, and the step times of a few
+// players alone beside a request answered without the database. A level's logins
 // that had to be tried again are counted with their answers.
 // The players are simulated by child processes of this one, spread over the server processes.
 //   BENCH_LEVELS=500,1000,…   the levels of players tried, in order
@@ -289,23 +290,29 @@ function forkReady(
   });
 }
 
+/** The fields of a process's `/proc/<pid>/stat` after its name (state first), or null once it is gone. */
+function procStat(pid: number | string): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
 /** CPU seconds (user + system) of PostgreSQL's processes: the server and its children, live or ended. */
 function postgresCpu(postmaster: number | null): number {
   if (postmaster === null) return 0;
   let ticks = 0;
   for (const pid of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(f[1]) === postmaster) ticks += Number(f[11]) + Number(f[12]);
-      // The server's own time, and that of its children gone meanwhile (an idle connection
-      // closed), which it has collected: without it the sum would fall as a backend ends.
-      else if (Number(pid) === postmaster)
-        ticks += Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
-    } catch {
-      // gone meanwhile
-    }
+    const f = procStat(pid);
+    if (!f) continue;
+    if (Number(f[1]) === postmaster) ticks += Number(f[11]) + Number(f[12]);
+    // The server's own time, and that of its children gone meanwhile (an idle connection
+    // closed), which it has collected: without it the sum would fall as a backend ends.
+    else if (Number(pid) === postmaster)
+      ticks += Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
   }
   return ticks / 100;
 }
@@ -314,13 +321,8 @@ function postgresCpu(postmaster: number | null): number {
 function processesCpu(pids: number[]): number {
   let ticks = 0;
   for (const pid of pids) {
-    try {
-      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(f[11]) + Number(f[12]);
-    } catch {
-      // gone meanwhile
-    }
+    const f = procStat(pid);
+    if (f) ticks += Number(f[11]) + Number(f[12]);
   }
   return ticks / 100;
 }
@@ -673,7 +675,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xiuxian-bench-'));
 
   const worlds: World[] = [];
-  /** The proxies stopped and the databases dropped, once the worlds are closed. */
+  /** The proxies stopped, the databases dropped and their servers stopped, once the worlds are closed. */
   const cleanups: (() => unknown)[] = [];
   let trips: Awaited<ReturnType<typeof tripsPerRequest>> | null = null;
   // Set from the tuning callbacks, which the checker does not follow.

@@ -341,6 +341,8 @@ interface ServerReport {
   loopP99: number;
   loopMean: number;
   busy: number;
+  stepP99: number;
+  commitP99: number;
   loopMax: number;
   gcMax: number;
   gcShare: number;
@@ -363,6 +365,9 @@ interface Level {
   loops: number[];
   /** The share of the window each process's event loop was running something. */
   busy: number[];
+  /** Per process, the bound of its metrics' bucket holding the p99 of its steps' handling and of its commits (ms). */
+  serverStepP99: number[];
+  commitP99: number[];
   /** The longest event-loop delay and garbage-collector pause of any process, and the largest heap. */
   loopMax: number;
   gcMax: number;
@@ -382,8 +387,12 @@ interface Outcome {
   alone: { granted: number; base: number } | null;
 }
 
+/** A bucket's bound, as the metrics give it (0.25, 2.5, 10 ms). */
+const bound = (ms: number) => (ms < 1 ? String(ms) : ms.toFixed(ms < 10 ? 1 : 0));
+
 const fmtLevel = (l: Level) =>
   `${l.players} players, ${l.steps} steps, p99 ${l.p99.toFixed(1)} ms (granted ${l.p99Granted.toFixed(1)}, refused ${l.p99Refused.toFixed(1)}), ${l.unserved} unserved, ` +
+  `in the server p99 ≤ ${l.serverStepP99.map(bound).join(' / ')} ms (commits ≤ ${l.commitP99.map(bound).join(' / ')} ms), ` +
   `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (busy ${l.busy.map((x) => `${Math.round(x * 100)} %`).join(' / ')}, longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
   `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}` +
   `; the other worlds ${l.othersCpu.toFixed(2)} cores, the machine ${l.machineBusy.toFixed(1)} of ${os.cpus().length} busy${l.stolen >= 0.05 ? `, ${l.stolen.toFixed(2)} stolen` : ''}`;
@@ -527,6 +536,8 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
       steps: all.length,
       loops: reports.map((r) => r.loopP99),
       busy: reports.map((r) => r.busy),
+      serverStepP99: reports.map((r) => r.stepP99),
+      commitP99: reports.map((r) => r.commitP99),
       loopMax: Math.max(...reports.map((r) => r.loopMax)),
       gcMax: Math.max(...reports.map((r) => r.gcMax)),
       heapMb: Math.max(...reports.map((r) => r.heapMb)),

@@ -1,7 +1,8 @@
 // One game server process of the cluster run: the real server on DATABASE_URL (or the SQLite file
 // of DB) and PORT, with the world's timers running. Asked over its channel, it reports for the
-// span since the last ask: the event loop's delay (p99 and mean, ms), its CPU (cores) and the
-// round trips its storage made to PostgreSQL.
+// span since the last ask: the event loop's delay (p99 and mean, ms), its CPU (cores), the
+// round trips its storage made to PostgreSQL, and from its own metrics the bucket that holds the
+// 99th percentile of its cultivation steps' handling and of its commits.
 import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
 import pino from 'pino';
 import { DEV_PAYLOAD_KEY } from '../../common/protocol/cipher.ts';
@@ -37,14 +38,41 @@ new PerformanceObserver((list) => {
     gcTotal += e.duration;
   }
 }).observe({ entryTypes: ['gc'] });
+/** Cumulative counts of a histogram of the server's metrics by bucket bound (s), for one set of labels. */
+async function buckets(metric: string, labels: string): Promise<Map<number, number>> {
+  const text = await (await fetch(`http://127.0.0.1:${server.port}/metrics`)).text();
+  const out = new Map<number, number>();
+  for (const m of text.matchAll(new RegExp(`^${metric}_bucket\\{([^}]*)\\} (\\d+)`, 'gm'))) {
+    const ls = m[1]!;
+    if (labels && !ls.includes(labels)) continue;
+    const le = /le="([^"]+)"/.exec(ls)?.[1];
+    if (le) out.set(le === '+Inf' ? Number.POSITIVE_INFINITY : Number(le), Number(m[2]));
+  }
+  return out;
+}
+
+/** The upper bound (ms) of the bucket holding the 99th percentile of what was counted since `before`. */
+function p99Bound(before: Map<number, number>, now: Map<number, number>): number {
+  const bounds = [...now.keys()].sort((a, b) => a - b);
+  const total = (now.get(Number.POSITIVE_INFINITY) ?? 0) - (before.get(Number.POSITIVE_INFINITY) ?? 0);
+  if (total <= 0) return 0;
+  for (const b of bounds) if ((now.get(b) ?? 0) - (before.get(b) ?? 0) >= 0.99 * total) return b * 1000;
+  return Number.POSITIVE_INFINITY;
+}
+
+const STEPS = ['game_request_duration_seconds', 'event="xianqi"'] as const;
+const COMMITS = ['game_commit_duration_seconds', ''] as const;
 let since = {
   cpu: process.cpuUsage(),
   at: performance.now(),
   trips: 0,
   elu: performance.eventLoopUtilization(),
+  steps: await buckets(...STEPS),
+  commits: await buckets(...COMMITS),
 };
-process.on('message', (m: { type: string }) => {
+process.on('message', async (m: { type: string }) => {
   if (m.type !== 'report') return;
+  const [steps, commits] = await Promise.all([buckets(...STEPS), buckets(...COMMITS)]);
   const cpu = process.cpuUsage(since.cpu);
   const wall = (performance.now() - since.at) / 1000;
   process.send!({
@@ -60,11 +88,20 @@ process.on('message', (m: { type: string }) => {
     // The share of the span the loop was running something: a request that arrives meanwhile
     // waits, however seldom the delay histogram's timer sees it.
     busy: performance.eventLoopUtilization(since.elu).utilization,
+    stepP99: p99Bound(since.steps, steps),
+    commitP99: p99Bound(since.commits, commits),
   });
   delay.reset();
   gcMax = 0;
   gcTotal = 0;
-  since = { cpu: process.cpuUsage(), at: performance.now(), trips, elu: performance.eventLoopUtilization() };
+  since = {
+    cpu: process.cpuUsage(),
+    at: performance.now(),
+    trips,
+    elu: performance.eventLoopUtilization(),
+    steps,
+    commits,
+  };
 });
 process.send!({ port: server.port });
 // Stopped, it exits of itself, so that a CPU profile asked for (BENCH_PROFILE) is written.

@@ -19,7 +19,7 @@
 //   BENCH_LEVELS=500,1000,…   the levels of players tried, in order
 //   BENCH_ONLY=sqlite,pg1,…   the configurations run (sqlite, pg1, pg2, pg4, pgfar, pgser)
 //   BENCH_PROFILE=folder      each server process writes a CPU profile there when it stops
-import { type ChildProcess, fork, spawnSync } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +31,7 @@ import { isPostgresUrl, openDb } from '../../server/core/db.ts';
 import { hashPassword } from '../../server/core/passwords.ts';
 import { createPlayerRows } from '../../server/core/players.ts';
 import { freshPostgresDatabase, TestClient } from '../../test/helpers/server.ts';
+import { startPostgres, stopPostgres } from '../postgres.mjs';
 
 const LEVELS = (
   process.env.BENCH_LEVELS ??
@@ -705,17 +706,10 @@ async function main(): Promise<void> {
     const postgresServer = async (): Promise<{ url: string; postmaster: number | null } | null> => {
       if (shared) return { url: shared, postmaster: null };
       // Commits flushed to disk, as SQLite's are: the same durability on both sides.
-      const r = spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'start', '--durable'], {
-        encoding: 'utf8',
-      });
-      const url = /TEST_DATABASE_URL='([^']+)'/.exec(r.stdout)?.[1];
-      const pgDir = /TEST_PG_DIR='([^']+)'/.exec(r.stdout)?.[1];
-      if (!url || !pgDir) return null;
-      cleanups.push(() =>
-        spawnSync(process.execPath, [path.resolve(here, '../postgres.mjs'), 'stop'], {
-          env: { ...process.env, TEST_PG_DIR: pgDir },
-        }),
-      );
+      const started = await startPostgres({ durable: true });
+      if (!started.url) return null;
+      const { url, dir: pgDir } = started;
+      cleanups.push(() => stopPostgres(pgDir));
       const pid = fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0];
       return { url, postmaster: Number(pid) };
     };

@@ -38,9 +38,13 @@ new PerformanceObserver((list) => {
     gcTotal += e.duration;
   }
 }).observe({ entryTypes: ['gc'] });
-/** Cumulative counts of a histogram of the server's metrics by bucket bound (s), for one set of labels. */
-async function buckets(metric: string, labels: string): Promise<Map<number, number>> {
-  const text = await (await fetch(`http://127.0.0.1:${server.port}/metrics`)).text();
+/** The server's metrics as it serves them, in Prometheus's text format. */
+async function metricsText(): Promise<string> {
+  return (await fetch(`http://127.0.0.1:${server.port}/metrics`)).text();
+}
+
+/** Cumulative counts of a histogram of the metrics by bucket bound (s), for one set of labels. */
+function buckets(text: string, [metric, labels]: readonly [string, string]): Map<number, number> {
   const out = new Map<number, number>();
   for (const m of text.matchAll(new RegExp(`^${metric}_bucket\\{([^}]*)\\} (\\d+)`, 'gm'))) {
     const ls = m[1]!;
@@ -62,17 +66,20 @@ function p99Bound(before: Map<number, number>, now: Map<number, number>): number
 
 const STEPS = ['game_request_duration_seconds', 'event="xianqi"'] as const;
 const COMMITS = ['game_commit_duration_seconds', ''] as const;
+const first = await metricsText();
 let since = {
   cpu: process.cpuUsage(),
   at: performance.now(),
   trips: 0,
   elu: performance.eventLoopUtilization(),
-  steps: await buckets(...STEPS),
-  commits: await buckets(...COMMITS),
+  steps: buckets(first, STEPS),
+  commits: buckets(first, COMMITS),
 };
 process.on('message', async (m: { type: string }) => {
   if (m.type !== 'report') return;
-  const [steps, commits] = await Promise.all([buckets(...STEPS), buckets(...COMMITS)]);
+  const text = await metricsText();
+  const steps = buckets(text, STEPS);
+  const commits = buckets(text, COMMITS);
   const cpu = process.cpuUsage(since.cpu);
   const wall = (performance.now() - since.at) / 1000;
   process.send!({

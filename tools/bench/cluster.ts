@@ -18,7 +18,7 @@
 // The players are simulated by child processes of this one, spread over the server processes.
 //   BENCH_LEVELS=500,1000,…   the levels of players tried, in order
 //   BENCH_ONLY=sqlite,pg1,…   the configurations run (sqlite, pg1, pg2, pg4, pgfar, pgser)
-//   BENCH_PROFILE=folder      each server process writes a CPU profile there when it stops
+//   BENCH_PROFILE=folder      each server process writes there a CPU profile of each window measured
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -277,11 +277,7 @@ function forkReady(
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(path.join(here, script), [], {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-    ],
+    execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

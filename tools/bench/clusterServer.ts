@@ -3,6 +3,9 @@
 // span since the last ask: the event loop's delay (p99 and mean, ms), its CPU (cores), the
 // round trips its storage made to PostgreSQL, and from its own metrics the bucket that holds the
 // 99th percentile of its cultivation steps' handling and of its commits.
+import fs from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import path from 'node:path';
 import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
 import pino from 'pino';
 import { DEV_PAYLOAD_KEY } from '../../common/protocol/cipher.ts';
@@ -75,6 +78,30 @@ let since = {
   steps: buckets(first, STEPS),
   commits: buckets(first, COMMITS),
 };
+// Given BENCH_PROFILE (a folder), the process profiles its CPU in each measured window: the asks
+// come in pairs, one as a window opens and one as it closes, so every other ask starts the
+// profiler and the next one writes the window's profile, once its report is out.
+const profileDir = process.env.BENCH_PROFILE;
+const inspector = profileDir ? new Session() : null;
+let windows = 0;
+let profiling = false;
+async function toggleProfile(): Promise<void> {
+  if (!inspector || !profileDir) return;
+  if (!profiling) {
+    if (windows === 0) {
+      inspector.connect();
+      await inspector.post('Profiler.enable');
+    }
+    await inspector.post('Profiler.start');
+    profiling = true;
+    return;
+  }
+  const { profile } = await inspector.post('Profiler.stop');
+  profiling = false;
+  windows++;
+  const file = path.join(profileDir, `window-${String(windows).padStart(2, '0')}-${process.pid}.cpuprofile`);
+  fs.writeFileSync(file, JSON.stringify(profile));
+}
 process.on('message', async (m: { type: string }) => {
   if (m.type !== 'report') return;
   const text = await metricsText();
@@ -98,6 +125,8 @@ process.on('message', async (m: { type: string }) => {
     stepP99: p99Bound(since.steps, steps),
     commitP99: p99Bound(since.commits, commits),
   });
+  // After the report, so that writing a window's profile (which holds the loop) is not counted.
+  await toggleProfile();
   delay.reset();
   gcMax = 0;
   gcTotal = 0;
@@ -111,5 +140,5 @@ process.on('message', async (m: { type: string }) => {
   };
 });
 process.send!({ port: server.port });
-// Stopped, it exits of itself, so that a CPU profile asked for (BENCH_PROFILE) is written.
+// Stopped, it exits of itself.
 process.on('SIGTERM', () => process.exit(0));

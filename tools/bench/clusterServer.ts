@@ -83,15 +83,15 @@ let since = {
 // profiler and the next one writes the window's profile, once its report is out.
 const profileDir = process.env.BENCH_PROFILE;
 const inspector = profileDir ? new Session() : null;
+if (inspector) {
+  inspector.connect();
+  await inspector.post('Profiler.enable');
+}
 let windows = 0;
 let profiling = false;
 async function toggleProfile(): Promise<void> {
   if (!inspector || !profileDir) return;
   if (!profiling) {
-    if (windows === 0) {
-      inspector.connect();
-      await inspector.post('Profiler.enable');
-    }
     await inspector.post('Profiler.start');
     profiling = true;
     return;

@@ -314,6 +314,28 @@ function postgresCpu(postmaster: number | null): number {
   return ticks / 100;
 }
 
+/** What PostgreSQL has written to its log so far: bytes, whole pages among them, and flushes. */
+interface WalCount {
+  bytes: number;
+  pages: number;
+  syncs: number;
+}
+
+async function walCount(url: string | null): Promise<WalCount | null> {
+  if (!url) return null;
+  const c = new pg.Client({ connectionString: url });
+  try {
+    await c.connect();
+    const r = await c.query('SELECT wal_bytes, wal_fpi, wal_sync FROM pg_stat_wal');
+    const row = r.rows[0] as { wal_bytes: string; wal_fpi: string; wal_sync: string };
+    return { bytes: Number(row.wal_bytes), pages: Number(row.wal_fpi), syncs: Number(row.wal_sync) };
+  } catch {
+    return null;
+  } finally {
+    await c.end().catch(() => {});
+  }
+}
+
 /** CPU seconds (user + system) of the given processes so far; one gone meanwhile counts nothing. */
 function processesCpu(pids: number[]): number {
   let ticks = 0;
@@ -371,6 +393,8 @@ interface Level {
   heapMb: number;
   cpu: number[];
   dbCpu: number;
+  /** PostgreSQL's log in the window: kB written per step, whole pages per step, flushes a second. */
+  wal: { kbPerStep: number; pagesPerStep: number; syncsPerSecond: number } | null;
   tripsPerStep: number;
   /** Cores used in the window by the other worlds' processes (their players kept still), and the machine's busy and stolen cores. */
   othersCpu: number;
@@ -392,6 +416,7 @@ const fmtLevel = (l: Level) =>
   `in the server p99 ≤ ${l.serverStepP99.map(bound).join(' / ')} ms (commits ≤ ${l.commitP99.map(bound).join(' / ')} ms), ` +
   `event loop p99 ${l.loops.map((x) => x.toFixed(1)).join(' / ')} ms (busy ${l.busy.map((x) => `${Math.round(x * 100)} %`).join(' / ')}, longest ${l.loopMax.toFixed(0)} ms, GC pause ${l.gcMax.toFixed(0)} ms, heap ${l.heapMb.toFixed(0)} MB), CPU ${l.cpu.map((x) => x.toFixed(2)).join(' / ')}` +
   `${l.dbCpu > 0 ? `, PostgreSQL ${l.dbCpu.toFixed(2)} cores` : ''}, the players' busiest process ${l.playersCpu.toFixed(2)} (event loop p99 ${l.playersLoop.toFixed(1)} ms)${l.tripsPerStep > 0 ? `, ${l.tripsPerStep.toFixed(2)} round trips per step` : ''}` +
+  `${l.wal ? `, its log ${l.wal.kbPerStep.toFixed(1)} kB a step (${l.wal.pagesPerStep.toFixed(2)} whole pages), ${Math.round(l.wal.syncsPerSecond)} flushes a second` : ''}` +
   `; the other worlds ${l.othersCpu.toFixed(2)} cores, the machine ${l.machineBusy.toFixed(1)} of ${os.cpus().length} busy${l.stolen >= 0.05 ? `, ${l.stolen.toFixed(2)} stolen` : ''}`;
 
 /**
@@ -404,6 +429,10 @@ interface World {
   children: ChildProcess[];
   workers: ChildProcess[];
   postmaster: number | null;
+  /** The world's database, whose server's log is counted (PostgreSQL only). */
+  database: string | null;
+  /** Stops what the world alone used (its PostgreSQL server), once it is closed. */
+  release: (() => void) | null;
   /** Run before the players alone, and before the levels. */
   before: { alone?: () => Promise<void>; levels?: () => Promise<void> };
   best: Level | null;
@@ -418,6 +447,8 @@ async function openWorld(
   env: Record<string, string>,
   postmaster: number | null,
   before: World['before'] = {},
+  database: string | null = null,
+  release: (() => void) | null = null,
 ): Promise<World> {
   const servers = await Promise.all(
     Array.from({ length: processes }, () => forkReady('clusterServer.ts', { ...env, PORT: '0' })),
@@ -434,6 +465,8 @@ async function openWorld(
     children: servers.map((s) => s.child),
     workers,
     postmaster,
+    database,
+    release,
     before,
     best: null,
     alone: null,
@@ -449,6 +482,9 @@ async function closeWorld(w: World): Promise<void> {
   await Promise.all(
     w.children.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
   );
+  // A closed world's PostgreSQL server would go on checkpointing and vacuuming what its players
+  // changed, on the disk the worlds still climbing flush their commits to.
+  w.release?.();
 }
 
 /** A few players alone, each step granted: what one step costs with nobody else about. */
@@ -499,6 +535,7 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
   for (let attempt = 0; attempt < 2; attempt++) {
     await ask(children, { type: 'report' });
     const cpu0 = postgresCpu(postmaster);
+    const wal0 = await walCount(w.database);
     const othersPids = pidsOf(others.filter((o) => !o.closed));
     const others0 = processesCpu(othersPids);
     const machine0 = machineCpu();
@@ -511,6 +548,7 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
     const reports = await ask<ServerReport>(children, { type: 'report' });
     const wall = (performance.now() - t0) / 1000;
     const dbCpu = (postgresCpu(postmaster) - cpu0) / wall;
+    const wal1 = wal0 && (await walCount(w.database));
     const othersCpu = (processesCpu(othersPids) - others0) / wall;
     const machine1 = machineCpu();
     const got = await measured;
@@ -540,6 +578,14 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
       heapMb: Math.max(...reports.map((r) => r.heapMb)),
       cpu: reports.map((r) => r.cpu),
       dbCpu: postmaster === null ? 0 : dbCpu,
+      wal:
+        wal0 && wal1
+          ? {
+              kbPerStep: (wal1.bytes - wal0.bytes) / 1024 / Math.max(1, all.length),
+              pagesPerStep: (wal1.pages - wal0.pages) / Math.max(1, all.length),
+              syncsPerSecond: (wal1.syncs - wal0.syncs) / wall,
+            }
+          : null,
       tripsPerStep: postmaster === null ? 0 : trips / Math.max(1, all.length),
       othersCpu,
       machineBusy: (machine1.busy - machine0.busy) / wall,
@@ -699,15 +745,25 @@ async function main(): Promise<void> {
     // log flushes, checkpoints or vacuuming fall in its windows, and the server's CPU is its own.
     // Given TEST_DATABASE_URL, the worlds have databases of their own on that server instead.
     const shared = process.env.TEST_DATABASE_URL;
-    const postgresServer = async (): Promise<{ url: string; postmaster: number | null } | null> => {
-      if (shared) return { url: shared, postmaster: null };
+    const postgresServer = async (): Promise<{
+      url: string;
+      postmaster: number | null;
+      stop: (() => void) | null;
+    } | null> => {
+      if (shared) return { url: shared, postmaster: null, stop: null };
       // Commits flushed to disk, as SQLite's are: the same durability on both sides.
       const started = await startPostgres({ durable: true });
       if (!started.url) return null;
       const { url, dir: pgDir } = started;
-      cleanups.push(() => stopPostgres(pgDir));
+      let stopped = false;
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        stopPostgres(pgDir);
+      };
+      cleanups.push(stop);
       const pid = fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0];
-      return { url, postmaster: Number(pid) };
+      return { url, postmaster: Number(pid), stop };
     };
     const pgConfigs: {
       key: string;
@@ -730,7 +786,8 @@ async function main(): Promise<void> {
       }
       const { postmaster } = server;
       const database = await freshPostgresDatabase(server.url, 'game_bench');
-      cleanups.push(() => database.drop());
+      // A database on a server of its own goes with the server.
+      if (!server.stop) cleanups.push(() => database.drop());
       await seed(database.target, maxPlayers);
       trips ??= await tripsPerRequest(database.target);
       let target = database.target;
@@ -763,6 +820,8 @@ async function main(): Promise<void> {
           { DATABASE_URL: target, PG_ISOLATION: config.serializable ? 'serializable' : '' },
           postmaster,
           before,
+          database.target,
+          server.stop,
         ),
       );
     }

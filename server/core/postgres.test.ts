@@ -167,43 +167,28 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
     expect(await read()).toBe(10);
   });
 
-  it('lets own-row transactions asked in one turn, or while two are under way, share one commit; one that fails runs again alone, the others stand', async () => {
-    const keys = ['t1', 't2', 't3', 'o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
+  it('lets own-row transactions that come together share one commit; one that fails runs again alone, the others stand', async () => {
+    const keys = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
     for (const k of keys) await db.run("INSERT INTO world (key, data) VALUES (?, '0')", k);
+    const shared = db.sharedCommits;
     const runs = new Map<string, number>();
-    let gate: Promise<void> | null = null;
-    const bump = (key: string, fails: 'never' | 'first run' | 'always' = 'never') =>
+    const bump = (key: string, fails: 'never' | 'first run' | 'always') =>
       db.ownTransaction(async (tx) => {
         const n = (runs.get(key) ?? 0) + 1;
         runs.set(key, n);
         tx.run('UPDATE world SET data = ? WHERE key = ?', String(n), key);
-        if (gate && (key === 'o1' || key === 'o2')) await gate;
         if (fails === 'always' || (fails === 'first run' && n === 1)) throw new Error(`${key} refused`);
         return n;
       });
-    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-
-    // Asked in the same turn: one transaction, one commit.
-    let shared = db.sharedCommits;
-    expect(await Promise.all([bump('t1'), bump('t2'), bump('t3')])).toEqual([1, 1, 1]);
-    expect(db.sharedCommits).toBe(shared + 1);
-
-    // Two go alone, each in a turn of its own, and stay under way; the four asked meanwhile wait
-    // and go together once one of them ends.
-    shared = db.sharedCommits;
-    let open = () => {};
-    gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const first = bump('o1');
-    await nextTurn();
-    const second = bump('o2');
-    await nextTurn();
-    const rest = [bump('o3'), bump('o4', 'first run'), bump('o5', 'always'), bump('o6')];
-    await nextTurn();
-    expect(db.sharedCommits).toBe(shared);
-    open();
-    const outcomes = await Promise.allSettled([first, second, ...rest]);
+    // Two go at once, alone; the four that come meanwhile wait and go together.
+    const outcomes = await Promise.allSettled([
+      bump('o1', 'never'),
+      bump('o2', 'never'),
+      bump('o3', 'never'),
+      bump('o4', 'first run'),
+      bump('o5', 'always'),
+      bump('o6', 'never'),
+    ]);
     expect(db.sharedCommits).toBe(shared + 1);
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([
       1,

@@ -123,8 +123,6 @@ export class PgDb implements Db, WorldMemory {
   private readonly prepared = new Map<string, Prepared>();
   private readonly ownWaiting: OwnJob[] = [];
   private ownUnderWay = 0;
-  /** The own-row transactions asked in this turn of the loop start together at its end. */
-  private pumpDue = false;
   /** Shared transactions of more than one request run so far (for the tests). */
   sharedCommits = 0;
   private idTables = new Set<string>();
@@ -228,22 +226,15 @@ export class PgDb implements Db, WorldMemory {
   }
 
   /**
-   * Own-row transactions share commits. Those asked in one turn of the loop (the requests read
-   * from the sockets together) start at its end, together, while fewer than SHARED_COMMITS are
-   * under way; those that come while that many are, wait and go together, in arrival order, in
-   * the next one: one connection, their statements pipelined, one COMMIT. A lone player waits for
-   * nothing but the end of the turn, and under load a commit (and its flush to disk) serves many
-   * requests.
+   * Own-row transactions share commits: one that comes while fewer than SHARED_COMMITS are under
+   * way runs at once, on its own; the others wait and go together, in arrival order, in the next
+   * shared transaction: one connection, their statements pipelined, one COMMIT. A lone player
+   * waits for nothing, and under load a commit (and its flush to disk) serves many requests.
    */
   ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.ownWaiting.push({ work, resolve, reject } as OwnJob);
-      if (this.pumpDue) return;
-      this.pumpDue = true;
-      setImmediate(() => {
-        this.pumpDue = false;
-        this.pumpOwn();
-      });
+      this.pumpOwn();
     });
   }
 

@@ -548,9 +548,10 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
     const reports = await ask<ServerReport>(children, { type: 'report' });
     const wall = (performance.now() - t0) / 1000;
     const dbCpu = (postgresCpu(postmaster) - cpu0) / wall;
-    const wal1 = wal0 && (await walCount(w.database));
     const othersCpu = (processesCpu(othersPids) - others0) / wall;
     const machine1 = machineCpu();
+    // Read after the window's other figures, so that its connection falls outside them.
+    const wal1 = wal0 && (await walCount(w.database));
     const got = await measured;
     const all = got.flatMap((g) => g.samples.map((s) => s.ms));
     const sent = got.reduce((n, g) => n + g.sent, 0);
@@ -755,12 +756,8 @@ async function main(): Promise<void> {
       const started = await startPostgres({ durable: true });
       if (!started.url) return null;
       const { url, dir: pgDir } = started;
-      let stopped = false;
-      const stop = () => {
-        if (stopped) return;
-        stopped = true;
-        stopPostgres(pgDir);
-      };
+      // Stopping again (at the end, after the world closed) finds nothing left to stop.
+      const stop = () => stopPostgres(pgDir);
       cleanups.push(stop);
       const pid = fs.readFileSync(path.join(pgDir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0];
       return { url, postmaster: Number(pid), stop };

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, TEST_DATABASE_URL } from '../../test/helpers/server.ts';
 import { openDb, type Queryable } from './db.ts';
 import type { PgDb } from './postgres.ts';
@@ -205,6 +206,106 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
     // The shared commit was undone as a whole: what each wrote when it ran again alone stands,
     // and nothing of the one that always fails.
     expect(stored.map((r) => r.data)).toEqual(['1', '1', '2', '2', '0', '1']);
+  });
+
+  describe('an own-row transaction that only writes', () => {
+    let account = 0;
+    beforeAll(async () => {
+      const r = await db.run(
+        "INSERT INTO accounts (name, salt, hash, created_at) VALUES ('写者', ?, ?, 0)",
+        Buffer.alloc(1),
+        Buffer.alloc(1),
+      );
+      account = r.lastInsertRowid;
+      await db.run("INSERT INTO players (account_id, data) VALUES (?, 'a')", account);
+    });
+    const stored = async () => ({
+      data: (await db.get<{ data: string }>('SELECT data FROM players WHERE account_id = ?', account))?.data,
+      spent: (await db.get<{ spent: number }>('SELECT spent FROM energy_hours WHERE account_id = ?', account))
+        ?.spent,
+      stacks: await db.all('SELECT uid, count FROM stacks WHERE account_id = ? ORDER BY uid', account),
+    });
+    const spend = (tx: Queryable, n: number) =>
+      tx.run(
+        `INSERT INTO energy_hours (hour, account_id, spent) VALUES (1, ?, ?)
+         ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent`,
+        account,
+        n,
+      );
+    const stack = (tx: Queryable, uid: number) =>
+      tx.run(
+        `INSERT INTO stacks (account_id, uid, level, count) VALUES (?, ?, 0, 1)
+         ON CONFLICT (account_id, uid, level) DO UPDATE SET count = stacks.count + 1`,
+        account,
+        uid,
+      );
+
+    it('sends its writes of different tables as one statement between BEGIN and COMMIT, each told what it changed', async () => {
+      trips = 0;
+      const sent = vi.spyOn(pg.Client.prototype, 'query');
+      // Not waited for in the transaction, as a request's writes are not.
+      const { b, c } = await db.ownTransaction(async (tx) => {
+        tx.exactly(1, 'UPDATE players SET data = ? WHERE account_id = ? AND data = ?', 'b', account, 'a');
+        return {
+          b: spend(tx, 5),
+          c: tx.run('UPDATE stacks SET count = 9 WHERE account_id = ? AND uid = -1', account),
+        };
+      });
+      expect([trips, sent.mock.calls.length]).toEqual([1, 3]);
+      sent.mockRestore();
+      expect([(await b).changes, (await c).changes]).toEqual([1, 0]);
+      expect(await stored()).toMatchObject({ data: 'b', spent: 5 });
+    });
+
+    it('undoes all of it when a counted write finds its row changed, and runs again from its start', async () => {
+      let tries = 0;
+      await db.ownTransaction(async (tx) => {
+        tries++;
+        const seen = (await tx.get<{ data: string }>(
+          'SELECT data FROM players WHERE account_id = ?',
+          account,
+        ))!.data;
+        // Another process changes the record between this read and this write, the first time only.
+        if (tries === 1) await other.run("UPDATE players SET data = 'c' WHERE account_id = ?", account);
+        tx.exactly(
+          1,
+          'UPDATE players SET data = ? WHERE account_id = ? AND data = ?',
+          `${seen}!`,
+          account,
+          seen,
+        );
+        spend(tx, 1);
+      });
+      // Once: the energy of the first try was undone with its write.
+      expect([tries, await stored()]).toMatchObject([2, { data: 'c!', spent: 6 }]);
+      await expect(
+        db.ownTransaction(async (tx) => {
+          tx.exactly(
+            1,
+            'UPDATE players SET data = ? WHERE account_id = ? AND data = ?',
+            'x',
+            account,
+            'stale',
+          );
+          spend(tx, 100);
+        }),
+      ).rejects.toThrow();
+      expect(await stored()).toMatchObject({ data: 'c!', spent: 6 });
+    });
+
+    it('sends two writes of one table one after the other, and a write it waits for at once', async () => {
+      await db.ownTransaction(async (tx) => {
+        stack(tx, 7);
+        stack(tx, 7);
+        await stack(tx, 8);
+        stack(tx, 8);
+        spend(tx, 1);
+      });
+      expect((await stored()).stacks).toEqual([
+        { uid: 7, count: 2 },
+        { uid: 8, count: 2 },
+      ]);
+    });
   });
 
   it('gives back bytes as Buffers and names in the case they were written', async () => {

@@ -87,6 +87,23 @@ interface Prepared extends Translated {
   rename: Map<string, string> | undefined;
   /** The statement changes the world table, whose records are kept in memory. */
   writesWorld: boolean;
+  /**
+   * A plain write of one table (an insert, update or delete that returns nothing), which may go
+   * out as part of one statement with others (see PgTx): the game's SQL as written, the table,
+   * and the rows it must change (`exactly`).
+   */
+  write?: { sql: string; table: string; changes: number | undefined };
+}
+
+/** The table of a plain write, which another write of the same statement must not touch. */
+const WRITE_OF = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+([A-Za-z_][A-Za-z0-9_]*)\b/i;
+
+/** Writes of one task on different tables that leave as one statement. */
+interface GatheredWrite {
+  q: Prepared;
+  values: unknown[];
+  resolve: (r: pg.QueryResult) => void;
+  reject: (err: unknown) => void;
 }
 
 /** A statement that changes the world table. */
@@ -157,13 +174,41 @@ export class PgDb implements Db, WorldMemory {
     if (!q) {
       const t = translate(sql, exactly === undefined ? this.idTables : new Set());
       const text = exactly === undefined ? t.text : postgresExactly(t.text, exactly);
+      const table = WRITE_OF.exec(sql)?.[1];
+      const writesWorld = WRITES_WORLD.test(sql);
       q = {
         ...t,
         text,
         name: `g${this.prepared.size + 1}`,
         rename: t.mixedCase.length ? new Map(t.mixedCase.map((id) => [id.toLowerCase(), id])) : undefined,
-        writesWorld: WRITES_WORLD.test(sql),
+        writesWorld,
+        write:
+          table && !writesWorld && !t.returnsId && !/\bRETURNING\b/i.test(sql)
+            ? { sql, table: table.toLowerCase(), changes: exactly }
+            : undefined,
       };
+      this.prepared.set(key, q);
+    }
+    return q;
+  }
+
+  /**
+   * Plain writes of different tables as one statement: each a part of its WITH, all of them run
+   * on one snapshot and undone together should one fail (a part that must change so many rows
+   * and does not fails the statement). It answers one row, `cN` the rows the Nth changed.
+   */
+  together(writes: readonly Prepared[]): Prepared {
+    const key = `\u0001${writes.map((w) => w.name).join(',')}`;
+    let q = this.prepared.get(key);
+    if (!q) {
+      const parts = writes.map((w, i) => `s${i + 1} AS (${w.write!.sql} RETURNING 1)`);
+      const counts = writes.map((w, i) => {
+        const n = `(SELECT count(*) FROM s${i + 1})`;
+        const changes = w.write!.changes;
+        return `${changes === undefined ? n : `game_expect(${n}, ${changes})`} AS c${i + 1}`;
+      });
+      const t = translate(`WITH ${parts.join(', ')} SELECT ${counts.join(', ')}`, new Set());
+      q = { ...t, name: `g${this.prepared.size + 1}`, rename: undefined, writesWorld: false };
       this.prepared.set(key, q);
     }
     return q;
@@ -251,7 +296,7 @@ export class PgDb implements Db, WorldMemory {
 
   /** Runs the jobs in one transaction; should anything fail, each of them runs again on its own. */
   private async runShared(jobs: OwnJob[]): Promise<void> {
-    const alone = (j: OwnJob) => this.transaction(j.work).then(j.resolve, j.reject);
+    const alone = (j: OwnJob) => this.attempt(j.work, true).then(j.resolve, j.reject);
     if (jobs.length === 1) return alone(jobs[0]!);
     this.sharedCommits++;
     let client: pg.PoolClient;
@@ -261,10 +306,14 @@ export class PgDb implements Db, WorldMemory {
       await Promise.all(jobs.map(alone));
       return;
     }
-    const tx = new PgTx(this, client, true);
+    const tx = new PgTx(this, client, true, true);
     const out: unknown[] = [];
     try {
-      for (const j of jobs) out.push(await j.work(tx));
+      for (const j of jobs) {
+        out.push(await j.work(tx));
+        // Each request's writes go together, apart from the next one's (whose tables are the same).
+        tx.sendGathered();
+      }
       await tx.commit();
     } catch (err) {
       await tx.abandon(tx.failure ?? err);
@@ -274,10 +323,15 @@ export class PgDb implements Db, WorldMemory {
     for (const [i, j] of jobs.entries()) j.resolve(out[i]);
   }
 
-  async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.attempt(work, false);
+  }
+
+  /** Runs a transaction, again when it loses a race; `gather`: its writes may go as one statement. */
+  private async attempt<T>(work: (tx: Tx) => Promise<T>, gather: boolean): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const tx = new PgTx(this, client);
+      const tx = new PgTx(this, client, false, gather);
       try {
         const out = await work(tx);
         await tx.commit();
@@ -421,6 +475,8 @@ class PgTx implements Tx, WorldMemory {
   private readonly pending: Promise<unknown>[] = [];
   /** The connection's socket is holding what this task sends, to send it in one write. */
   private corked = false;
+  /** Writes held to go out together (see `gather`), in the order they were made. */
+  private gathered: GatheredWrite[] = [];
 
   constructor(
     private readonly db: PgDb,
@@ -432,6 +488,11 @@ class PgTx implements Tx, WorldMemory {
      * that the server works on it while the next is made.
      */
     private readonly coalesce = false,
+    /**
+     * An own-row transaction, whose writes are independent of each other (none reads what
+     * another writes): those a task makes on different tables leave as one statement.
+     */
+    private readonly gather = false,
   ) {}
 
   get held(): HeldPlayers | undefined {
@@ -489,13 +550,55 @@ class PgTx implements Tx, WorldMemory {
     this.client.connection.stream.uncork();
   }
 
-  private send(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
+  private send(q: Prepared, values: unknown[], write = false): Promise<pg.QueryResult> {
     if (this.done) return Promise.reject(new Error('statement after its transaction ended'));
+    if (write && this.gather && q.write) return this.gatherWrite(q, values);
+    // What was held goes first: the statements stay in the order they were made.
+    this.sendGathered();
+    return this.sendNow(q, values);
+  }
+
+  /**
+   * Holds a write to send it with the others this task makes; they go out when the transaction
+   * next reads or commits, or once the loop has run its turn (should the task wait for one).
+   */
+  private gatherWrite(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
+    // BEGIN goes at once all the same: PostgreSQL's backend wakes while the task goes on.
     this.hold();
-    if (!this.began) {
-      this.began = true;
-      this.track(this.sendText(this.db.begin));
+    this.beginOnce();
+    if (this.gathered.length === 0) setImmediate(() => this.sendGathered());
+    return this.track(
+      new Promise<pg.QueryResult>((resolve, reject) => this.gathered.push({ q, values, resolve, reject })),
+    );
+  }
+
+  /** Sends the writes held: as one statement, or one by one should two of them change one table. */
+  sendGathered(): void {
+    if (this.gathered.length === 0 || this.done) return;
+    const writes = this.gathered;
+    this.gathered = [];
+    if (writes.length === 1 || !oneEach(writes)) {
+      for (const w of writes) this.sendNow(w.q, w.values).then(w.resolve, w.reject);
+      return;
     }
+    answerTogether(
+      writes,
+      this.sendNow(
+        this.db.together(writes.map((w) => w.q)),
+        writes.flatMap((w) => w.values),
+      ),
+    );
+  }
+
+  private beginOnce(): void {
+    if (this.began) return;
+    this.began = true;
+    this.track(this.sendText(this.db.begin));
+  }
+
+  private sendNow(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
+    this.hold();
+    this.beginOnce();
     const out = this.track(this.counted(this.client.query({ name: q.name, text: q.text, values })));
     if (q.writesWorld) {
       // Every process drops its copies of the world once the change is committed; this one now,
@@ -521,14 +624,14 @@ class PgTx implements Tx, WorldMemory {
   run(sql: string, ...params: unknown[]): Promise<RunResult> {
     this.wrote = true;
     const q = this.db.prepare(sql);
-    const out = this.send(q, params).then((r) => result(q, r));
+    const out = this.send(q, params, true).then((r) => result(q, r));
     out.catch(() => {});
     return out;
   }
 
   exactly(changes: number, sql: string, ...params: unknown[]): Promise<void> {
     this.wrote = true;
-    const out = this.send(this.db.prepare(sql, changes), params).then(() => {});
+    const out = this.send(this.db.prepare(sql, changes), params, true).then(() => {});
     out.catch(() => {});
     return out;
   }
@@ -546,6 +649,7 @@ class PgTx implements Tx, WorldMemory {
    * wrote nothing is answered without waiting for its end; the connection goes back afterwards.
    */
   async commit(): Promise<void> {
+    this.sendGathered();
     this.done = true;
     if (!this.began) {
       this.release();
@@ -587,6 +691,8 @@ class PgTx implements Tx, WorldMemory {
 
   /** Undoes what was sent (if anything) and gives the connection back. */
   async abandon(cause: unknown): Promise<void> {
+    // Writes held never went out: nothing of them to undo.
+    for (const w of this.gathered.splice(0)) w.reject(cause);
     this.done = true;
     if (this.released) return;
     if (!this.began) {
@@ -606,6 +712,26 @@ class PgTx implements Tx, WorldMemory {
       this.release(true);
     }
   }
+}
+
+/** Whether no two of the writes change the same table (and so no row twice). */
+function oneEach(writes: readonly GatheredWrite[]): boolean {
+  const tables = new Set(writes.map((w) => w.q.write!.table));
+  return tables.size === writes.length;
+}
+
+/** Gives each write held its part of the answer of the statement that carried them all. */
+function answerTogether(writes: readonly GatheredWrite[], sent: Promise<pg.QueryResult>): void {
+  sent.then(
+    (r) => {
+      const row = r.rows[0] as Record<string, number>;
+      for (const [i, w] of writes.entries())
+        w.resolve({ ...r, rows: [], rowCount: Number(row[`c${i + 1}`]) });
+    },
+    (err) => {
+      for (const w of writes) w.reject(err);
+    },
+  );
 }
 
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PgDb> {

@@ -41,8 +41,10 @@ export interface Queryable {
    * lock held by someone else's request would hold up every transaction sharing its commit), so
    * that it may share its commit with other such transactions:
    * on PostgreSQL those arriving while others are under way commit together, in one transaction
-   * and one round trip; should one of them fail, each runs again on its own. Within a transaction,
-   * in the same one; on SQLite, `transaction` (whose commits are shared already).
+   * and one round trip; should one of them fail, each runs again on its own. Its writes must not
+   * depend on each other (none reading what another wrote): on PostgreSQL those it makes together
+   * on different tables go as one statement. Within a transaction, in the same one; on SQLite,
+   * `transaction` (whose commits are shared already).
    */
   ownTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /** Which backend answers. */

@@ -3,12 +3,13 @@
 // side in one run: one SQLite process; 1, 2 and 4 processes on one PostgreSQL database on loopback
 // (each world a throwaway server of its own; given TEST_DATABASE_URL, a database of its own on
 // that server); one process whose database is 1 ms away (a proxy holding each chunk 0.5 ms each
-// way, as a database on another machine would); and one process
-// whose transactions run serializable instead of with row locks. PostgreSQL flushes its commits
-// to disk, as SQLite does. All the worlds are up at once and climb the levels in turn, level by
-// level, each level in a new order, the players of the others keeping still while one is
-// measured: the machine's speed changes within minutes, and every configuration meets the same
-// minutes of it. For each: the p99 of the steps granted (a write) and of those refused
+// way, as a database on another machine would); and one process whose transactions run
+// serializable instead of with row locks. PostgreSQL flushes its commits to disk, as SQLite
+// does. All the worlds are up at once and climb the levels in turn, level by level, each level in
+// a new order, the players of the others keeping still while one is measured: the machine's
+// speed changes within minutes, and every configuration meets the same minutes of it. A window
+// missed while the machine's host took half a core or more is measured again without counting
+// (at most three times a level). For each: the p99 of the steps granted (a write) and of those refused
 // as too early (answered from memory), the event loop's delay (p99, and the longest) and busy
 // share of every process with its longest garbage-collector pause, the CPU of the processes, of
 // PostgreSQL and of the busiest process simulating players, what the other worlds and the whole
@@ -46,6 +47,13 @@ const SETTLE_MS = 4000;
 /** A step still unanswered this long after the window is unserved. */
 const GRACE_MS = 3000;
 const GOAL_MS = 25;
+/**
+ * A missed window in which the host took this many of the machine's cores (its "stolen" time)
+ * is measured again without counting, at most STOLEN_WINDOWS times a level: what it says is of
+ * the host, not of the world.
+ */
+const STOLEN_CORES = 0.5;
+const STOLEN_WINDOWS = 3;
 const WORKERS = 8;
 const PASSWORD = 'pw123';
 /**
@@ -532,6 +540,8 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   let level: Level | null = null;
   // A level missed once is measured again before the world stops: one slow moment is not a level.
+  // A window missed while the host took the machine's cores away is not counted as a try.
+  let stolenWindows = 0;
   for (let attempt = 0; attempt < 2; attempt++) {
     await ask(children, { type: 'report' });
     const cpu0 = postgresCpu(postmaster);
@@ -594,6 +604,13 @@ async function climb(w: World, players: number, others: World[]): Promise<boolea
     };
     console.log(`  ${label}: ${fmtLevel(level)}`);
     if (level.p99 <= GOAL_MS && level.unserved === 0) break;
+    if (level.stolen >= STOLEN_CORES && stolenWindows < STOLEN_WINDOWS) {
+      stolenWindows++;
+      attempt--;
+      console.log(
+        `  ${label}: the host took ${level.stolen.toFixed(2)} cores in that window: it does not count`,
+      );
+    }
   }
   if (!level || level.p99 > GOAL_MS || level.unserved > 0) return false;
   w.best = level;

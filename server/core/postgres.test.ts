@@ -228,7 +228,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
     const spend = (tx: Queryable, n: number) =>
       tx.run(
         `INSERT INTO energy_hours (hour, account_id, spent) VALUES (1, ?, ?)
-         ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent`,
+         ON CONFLICT (hour, account_id) DO UPDATE SET spent = energy_hours.spent + excluded.spent -- adds up`,
         account,
         n,
       );

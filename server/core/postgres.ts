@@ -183,7 +183,7 @@ export class PgDb implements Db, WorldMemory {
         rename: t.mixedCase.length ? new Map(t.mixedCase.map((id) => [id.toLowerCase(), id])) : undefined,
         writesWorld,
         write:
-          table && !writesWorld && !t.returnsId && !/\bRETURNING\b/i.test(sql)
+          table && !writesWorld && !t.returnsId && !/\bRETURNING\b|;/i.test(sql)
             ? { sql, table: table.toLowerCase(), changes: exactly }
             : undefined,
       };
@@ -201,7 +201,8 @@ export class PgDb implements Db, WorldMemory {
     const key = `\u0001${writes.map((w) => w.name).join(',')}`;
     let q = this.prepared.get(key);
     if (!q) {
-      const parts = writes.map((w, i) => `s${i + 1} AS (${w.write!.sql} RETURNING 1)`);
+      // On a line of its own, after any comment that ends the write's text.
+      const parts = writes.map((w, i) => `s${i + 1} AS (${w.write!.sql}\n RETURNING 1)`);
       const counts = writes.map((w, i) => {
         const n = `(SELECT count(*) FROM s${i + 1})`;
         const changes = w.write!.changes;

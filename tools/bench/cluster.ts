@@ -9,9 +9,9 @@
 // a new order, the players of the others keeping still while one is measured: the machine's
 // speed changes within minutes, and every configuration meets the same minutes of it. A window
 // missed while the machine's host took half a core or more is measured again without counting
-// (at most three times a level). For each: the p99 of the steps granted (a write) and of those refused
-// as too early (answered from memory), the event loop's delay (p99, and the longest) and busy
-// share of every process with its longest garbage-collector pause, the CPU of the processes, of
+// (at most three times a level). For each: the p99 of the steps granted (a write) and of those
+// refused as too early (answered from memory), the event loop's delay (p99, and the longest) and
+// busy share of every process with its longest garbage-collector pause, the CPU of the processes, of
 // PostgreSQL and of the busiest process simulating players, what the other worlds and the whole
 // machine used meanwhile, the round trips to the database per step, and the step times of a few
 // players alone beside a request answered without the database. A level's logins

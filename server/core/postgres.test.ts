@@ -293,7 +293,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL storage', () => {
       expect(await stored()).toMatchObject({ data: 'c!', spent: 6 });
     });
 
-    it('sends two writes of one table one after the other, and a write it waits for at once', async () => {
+    it('sends two writes of one table one after the other, and a write it waits for before its commit', async () => {
       await db.ownTransaction(async (tx) => {
         stack(tx, 7);
         stack(tx, 7);

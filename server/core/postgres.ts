@@ -15,6 +15,7 @@ import {
   POSTGRES_FUNCTIONS,
   postgresDdl,
   postgresExactly,
+  postgresTogether,
   type Translated,
   translate,
 } from './schema.ts';
@@ -201,14 +202,7 @@ export class PgDb implements Db, WorldMemory {
     const key = `\u0001${writes.map((w) => w.name).join(',')}`;
     let q = this.prepared.get(key);
     if (!q) {
-      // On a line of its own, after any comment that ends the write's text.
-      const parts = writes.map((w, i) => `s${i + 1} AS (${w.write!.sql}\n RETURNING 1)`);
-      const counts = writes.map((w, i) => {
-        const n = `(SELECT count(*) FROM s${i + 1})`;
-        const changes = w.write!.changes;
-        return `${changes === undefined ? n : `game_expect(${n}, ${changes})`} AS c${i + 1}`;
-      });
-      const t = translate(`WITH ${parts.join(', ')} SELECT ${counts.join(', ')}`, new Set());
+      const t = translate(postgresTogether(writes.map((w) => w.write!)), new Set());
       q = { ...t, name: `g${this.prepared.size + 1}`, rename: undefined, writesWorld: false };
       this.prepared.set(key, q);
     }
@@ -565,7 +559,6 @@ class PgTx implements Tx, WorldMemory {
    */
   private gatherWrite(q: Prepared, values: unknown[]): Promise<pg.QueryResult> {
     // BEGIN goes at once all the same: PostgreSQL's backend wakes while the task goes on.
-    this.hold();
     this.beginOnce();
     if (this.gathered.length === 0) setImmediate(() => this.sendGathered());
     return this.track(

@@ -293,6 +293,21 @@ export function postgresExactly(text: string, changes: number): string {
   return `WITH w AS (${text} RETURNING 1) SELECT game_expect(count(*), ${changes}) AS changes FROM w`;
 }
 
+/**
+ * Writes (as the game writes them, each on a table of its own) as one statement, each a part of
+ * its WITH: one row, `cN` the rows the Nth changed; a part that must change `changes` rows and
+ * does not fails the statement, as `postgresExactly` does.
+ */
+export function postgresTogether(writes: readonly { sql: string; changes: number | undefined }[]): string {
+  // RETURNING on a line of its own, after any comment that ends a write's text.
+  const parts = writes.map((w, i) => `s${i + 1} AS (${w.sql}\n RETURNING 1)`);
+  const counts = writes.map((w, i) => {
+    const n = `(SELECT count(*) FROM s${i + 1})`;
+    return `${w.changes === undefined ? n : `game_expect(${n}, ${w.changes})`} AS c${i + 1}`;
+  });
+  return `WITH ${parts.join(', ')} SELECT ${counts.join(', ')}`;
+}
+
 /** SQLite's functions that the game's SQL uses, and the row count check of `postgresExactly`. */
 export const POSTGRES_FUNCTIONS = `
 CREATE OR REPLACE FUNCTION json_extract(doc TEXT, path TEXT) RETURNS NUMERIC
